@@ -1,0 +1,41 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from './db.js';
+import { TokenService } from './identity/tokenService.js';
+import { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
+import { registerRemoteSettings } from './remoteSettings/remoteSettingsRoutes.js';
+import { registerWebApp } from './web/webAppRoutes.js';
+import type { ServerContext } from './context.js';
+
+export type ServerOptions = {
+  /** null keeps the database, keys and settings in memory (tests). */
+  dataDir: string | null;
+  /** Folder of the app's web build; null or a missing folder serves no app. */
+  webDir?: string | null;
+  logLevel?: string;
+};
+
+export type BuiltServer = { app: FastifyInstance; context: ServerContext };
+
+/** Builds the local backend with every module registered; the caller decides where it listens. */
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const app = Fastify({
+    logger: options.logLevel && options.logLevel !== 'silent' ? { level: options.logLevel } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  const db = openDatabase(options.dataDir);
+  const context: ServerContext = {
+    dataDir: options.dataDir,
+    db,
+    tokens: await TokenService.open(options.dataDir),
+    remoteSettings: new RemoteSettingsFile(options.dataDir),
+  };
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerRemoteSettings(app, context.remoteSettings);
+  // Module routes are registered here, one line each.
+
+  await registerWebApp(app, options.webDir ?? null);
+  return { app, context };
+}

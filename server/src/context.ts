@@ -1,0 +1,11 @@
+import type { Db } from './db.js';
+import type { TokenService } from './identity/tokenService.js';
+import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
+
+/** What the backend's modules share: opened once by `buildServer`, handed to every module's routes. */
+export type ServerContext = {
+  dataDir: string | null;
+  db: Db;
+  tokens: TokenService;
+  remoteSettings: RemoteSettingsFile;
+};

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK, type CryptoKey } from 'jose';
+
+const ISSUER = 'kelmor-local';
+const AUDIENCE = 'kelmor-app';
+const ALGORITHM = 'ES256';
+const KEY_FILE = path.join('keys', 'id-token-es256.json');
+const LIFETIME_SECONDS = 60 * 60;
+
+export type TokenClaims = {
+  uid: string;
+  phone?: string;
+  email?: string;
+};
+
+/**
+ * Signs and verifies the ID tokens of the local backend. The signing key is generated on the first
+ * start and kept in the data folder (readable by the owner only), so tokens survive a restart.
+ */
+export class TokenService {
+  private constructor(
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+  ) {}
+
+  static async open(dataDir: string | null): Promise<TokenService> {
+    const file = dataDir === null ? null : path.join(dataDir, KEY_FILE);
+    if (file !== null && fs.existsSync(file)) {
+      const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { privateJwk: JWK; publicJwk: JWK };
+      const privateKey = (await importJWK(stored.privateJwk, ALGORITHM)) as CryptoKey;
+      const publicKey = (await importJWK(stored.publicJwk, ALGORITHM)) as CryptoKey;
+      return new TokenService(privateKey, publicKey);
+    }
+    const { privateKey, publicKey } = await generateKeyPair(ALGORITHM, { extractable: true });
+    if (file !== null) {
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      const payload = { privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey) };
+      fs.writeFileSync(file, JSON.stringify(payload), { mode: 0o600 });
+    }
+    return new TokenService(privateKey, publicKey);
+  }
+
+  async sign(claims: TokenClaims, lifetimeSeconds = LIFETIME_SECONDS): Promise<string> {
+    const extra: Record<string, string> = {};
+    if (claims.phone) extra.phone_number = claims.phone;
+    if (claims.email) extra.email = claims.email;
+    return new SignJWT(extra)
+      .setProtectedHeader({ alg: ALGORITHM })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime(`${lifetimeSeconds}s`)
+      .sign(this.privateKey);
+  }
+
+  /** The claims of a valid token, or null for anything else (absent, forged, expired, malformed). */
+  async verify(token: string | undefined | null): Promise<TokenClaims | null> {
+    if (!token) return null;
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, { issuer: ISSUER, audience: AUDIENCE });
+      if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+      return {
+        uid: payload.sub,
+        phone: typeof payload.phone_number === 'string' ? payload.phone_number : undefined,
+        email: typeof payload.email === 'string' ? payload.email : undefined,
+      };
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The bearer token of an Authorization header, if any. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : undefined;
+}

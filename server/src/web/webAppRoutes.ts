@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/**
+ * Serves the app's web build. Addresses that are not files (the app's own page addresses) get the
+ * app's index page, so a reload or a shared link opens the right page; /api/ addresses never do.
+ */
+export async function registerWebApp(app: FastifyInstance, webDir: string | null): Promise<void> {
+  const index = webDir === null ? null : path.join(webDir, 'index.html');
+  if (webDir === null || index === null || !fs.existsSync(index)) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run "npm run build:web", then restart the backend.'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.raw.url ?? '/';
+    if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url.split('?')[0]) !== '') {
+      return reply.code(404).send({ error: 'not-found', message: `Nothing at ${request.method} ${url.split('?')[0]}` });
+    }
+    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+}
