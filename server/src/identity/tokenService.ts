@@ -1,6 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK, type CryptoKey } from 'jose';
+import {
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  SignJWT,
+  type JWK,
+  type JWTPayload,
+  type CryptoKey,
+} from 'jose';
 
 const ISSUER = 'kelmor-local';
 const AUDIENCE = 'kelmor-app';
@@ -54,6 +63,42 @@ export class TokenService {
       .setExpirationTime(`${lifetimeSeconds}s`)
       .sign(this.privateKey);
   }
+
+  /**
+   * Signs a token for another audience than the app's ID tokens (for example the account chooser's
+   * one-time provider credentials), so that neither kind is accepted in place of the other.
+   */
+  async signForAudience(
+    audience: string,
+    subject: string,
+    claims: Record<string, string>,
+    lifetimeSeconds: number,
+  ): Promise<string> {
+    if (audience === AUDIENCE) throw new Error('signForAudience is not for ID tokens');
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: ALGORITHM })
+      .setSubject(subject)
+      .setIssuer(ISSUER)
+      .setAudience(audience)
+      .setIssuedAt()
+      .setExpirationTime(`${lifetimeSeconds}s`)
+      .sign(this.privateKey);
+  }
+
+  /** The payload of a valid token of that audience (with a subject), or null. */
+  async verifyForAudience(audience: string, token: string): Promise<(JWTPayload & { sub: string }) | null> {
+    if (audience === AUDIENCE) return null;
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, { issuer: ISSUER, audience });
+      if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+      return payload as JWTPayload & { sub: string };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Lifetime of the ID tokens that `sign` issues by default. */
+  static readonly idTokenLifetimeSeconds = LIFETIME_SECONDS;
 
   /** The claims of a valid token, or null for anything else (absent, forged, expired, malformed). */
   async verify(token: string | undefined | null): Promise<TokenClaims | null> {

@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useObservable } from '../state/useObservable';
+import { appNavigator, type OpenSheet } from './AppNavigator';
+
+const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
+
+/** Draws the open sheets and dialogs above the pages, newest on top. */
+export function SheetHost() {
+  const { sheets } = useObservable(appNavigator);
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <SheetFrame key={sheet.key} sheet={sheet} />
+      ))}
+    </>
+  );
+}
+
+function SheetFrame({ sheet }: { sheet: OpenSheet }) {
+  const { height } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(0)).current;
+  const { options } = sheet;
+  const isDialog = options.presentation === 'dialog';
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [progress]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [isDialog ? 24 : height, 0] });
+  const sheetHeight = options.heightFraction ? { height: height * options.heightFraction } : null;
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Pressable
+          accessibilityLabel="close"
+          testID="sheet-backdrop"
+          style={[StyleSheet.absoluteFill, { backgroundColor: options.backdropColor ?? DEFAULT_BACKDROP }]}
+          onPress={options.dismissible ? () => sheet.close() : undefined}
+        />
+      </Animated.View>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={isDialog ? styles.dialogArea : styles.sheetArea}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          accessibilityViewIsModal
+          style={[isDialog ? styles.dialog : styles.sheet, sheetHeight, { transform: [{ translateY }] }]}
+        >
+          {sheet.render(sheet.close)}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetArea: { flex: 1, justifyContent: 'flex-end' },
+  dialogArea: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  sheet: { width: '100%', maxHeight: '100%' },
+  dialog: { width: '100%', maxWidth: 400 },
+});

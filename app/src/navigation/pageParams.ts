@@ -1,0 +1,10 @@
+/**
+ * Every page of the navigation stack and the inputs it is built with. A page is opened by pushing its
+ * name with its inputs (objects are fine: a right's document, a product map).
+ */
+export type PageParams = {
+  Splash: undefined;
+  Main: { firstName?: string; lastName?: string } | undefined;
+};
+
+export type PageName = keyof PageParams;

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { startupTexts } from '../texts/startupTexts';
+import { colors } from '../theme/colors';
+import { textStyles } from '../theme/textStyles';
+
+type Props = { reason: string; onRetry: () => void };
+
+/** Shown instead of a blank screen when start-up cannot complete. */
+export function StartupFailureScreen({ reason, onRetry }: Props) {
+  const detail =
+    reason === 'remote-settings'
+      ? startupTexts.failedSettings
+      : reason === 'dependencies'
+        ? startupTexts.failedDependencies
+        : startupTexts.failedServices;
+  return (
+    <View style={styles.page} testID="startup-failure">
+      <Text style={[textStyles.headline1, styles.center]}>{startupTexts.failedTitle}</Text>
+      <Text style={[textStyles.subtitle1, styles.center, styles.detail]}>{detail}</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry}>
+        <Text style={[textStyles.headline2, styles.buttonText]}>{startupTexts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  center: { textAlign: 'center' },
+  detail: { marginTop: 12, marginBottom: 24 },
+  button: { backgroundColor: colors.navy, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14 },
+  buttonText: { color: colors.white },
+});

@@ -1,0 +1,13 @@
+/** The colours that carry meaning across the app. */
+export const colors = {
+  navy: '#0A1034',
+  lightBlue: '#E6F0FF',
+  warningPink: '#FF5A78',
+  hiPayBlue: '#0A467E',
+  green: '#34A853',
+  orange: '#FF8A00',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey555: '#555555',
+  grey939: '#939598',
+} as const;

@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import { collectionPathSchema, documentPathSchema, documentQuerySchema, type DocumentQuery } from './documentQuery';
+import type { WireMap } from './documentValue';
+
+/** HTTP endpoints of the local document store (all POST with JSON bodies) and its live socket. */
+export const STORE_PATHS = {
+  get: '/api/store/get',
+  query: '/api/store/query',
+  write: '/api/store/write',
+  live: '/api/store/live',
+} as const;
+
+export type StoreErrorCode = 'invalid-argument' | 'permission-denied' | 'unauthenticated' | 'not-found' | 'internal';
+export type StoreErrorBody = { error: StoreErrorCode; message: string };
+
+/** A document on the wire: its path, id and data in the wire encoding. */
+export type WireDoc = { path: string; id: string; data: WireMap };
+
+export const getRequestSchema = z.strictObject({ path: documentPathSchema });
+export type GetRequest = { path: string };
+/** `data` is absent when the document does not exist. */
+export type GetResponse = { path: string; id: string; exists: boolean; data?: WireMap };
+
+export const queryRequestSchema = z.strictObject({ query: documentQuerySchema });
+export type QueryRequest = { query: DocumentQuery };
+export type QueryResponse = { docs: WireDoc[]; size: number };
+
+// The data maps are checked (and size-limited) by the store itself.
+const dataSchema = z.record(z.string(), z.unknown());
+export const writeRequestSchema = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.literal('set'), path: documentPathSchema, data: dataSchema }),
+  z.strictObject({ op: z.literal('merge'), path: documentPathSchema, data: dataSchema }),
+  z.strictObject({ op: z.literal('delete'), path: documentPathSchema }),
+]);
+export type WriteRequest =
+  | { op: 'set' | 'merge'; path: string; data: WireMap }
+  | { op: 'delete'; path: string };
+export type WriteResponse = { ok: true };
+
+// ---- live socket ----
+
+export const MAX_SUBSCRIPTIONS_PER_SOCKET = 256;
+export const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+
+const subscriptionIdSchema = z.string().min(1).max(64);
+
+/** Messages from the app. `auth` may be sent again whenever the signed-in identity changes. */
+export const clientMessageSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
+  z.strictObject({ type: z.literal('subscribe'), id: subscriptionIdSchema, query: documentQuerySchema }),
+  z.strictObject({ type: z.literal('unsubscribe'), id: subscriptionIdSchema }),
+]);
+export type ClientMessage =
+  | { type: 'auth'; token: string | null }
+  | { type: 'subscribe'; id: string; query: DocumentQuery }
+  | { type: 'unsubscribe'; id: string };
+
+export type WireChangeType = 'added' | 'modified' | 'removed';
+/** One change of a result; indexes are places in the previous and in the new result (-1 where absent). */
+export type WireChange = { type: WireChangeType; doc: WireDoc; oldIndex: number; newIndex: number };
+
+export type ServerMessage =
+  /** Answer to `auth`: the uid now in force (null for a guest), or why the token was refused. */
+  | { type: 'auth-result'; uid: string | null; error?: StoreErrorBody }
+  /** The full ordered result of a subscription and what changed since its previous event. */
+  | { type: 'snapshot'; id: string; docs: WireDoc[]; changes: WireChange[] }
+  /** The subscription has ended with this error; no more events follow for it. */
+  | { type: 'subscription-error'; id: string; error: StoreErrorBody }
+  /** A message that could not be understood. */
+  | { type: 'error'; error: StoreErrorBody };
+
+export { collectionPathSchema };
