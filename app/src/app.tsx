@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,15 +10,12 @@ import { SheetHost } from './navigation/SheetHost';
 import { MainScreen } from './screens/MainScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { colors } from './theme/colors';
-import { ubuntuFaces } from './theme/fonts';
 import { navigationTheme } from './theme/navigationTheme';
 
 const Stack = createNativeStackNavigator<PageParams>();
 
 /** The root view: theme, navigation stack (splash first) and the sheet layer. */
 export function KelmorApp() {
-  // The Ubuntu faces load in the background; text falls back to the system face until they arrive.
-  useFonts(ubuntuFaces);
   return (
     <SafeAreaProvider>
       <View style={styles.frame}>

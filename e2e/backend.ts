@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type BuiltServer } from '../server/src/app';
+
+export const WEB_DIR = path.resolve(import.meta.dirname, '..', 'app', 'dist');
+
+export type RunningBackend = BuiltServer & { url: string; dataDir: string; stop: () => Promise<void> };
+
+/** The local backend with the app's web build on an ephemeral port and a fresh data folder. */
+export async function startBackend(): Promise<RunningBackend> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error('No web build: run "npm run build:web" first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-'));
+  const built = await buildServer({ dataDir, webDir: WEB_DIR, logLevel: 'silent' });
+  await built.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = built.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The backend has no port');
+  return {
+    ...built,
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    stop: async () => {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { REMOTE_SETTINGS_PATH } from '../packages/contracts/src/remoteSettings';
+import { startBackend, type RunningBackend } from './backend';
+import { launchBrowser, phonePage, screenshot } from './browser';
+
+describe('start-up in the browser', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('shows the splash on light blue, then the main shell', async () => {
+    backend.context.remoteSettings.write({ android_update_version: '1.0.5', ios_update_version: '' });
+    const page = await phonePage(browser);
+    await page.goto(backend.url);
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    const background = await splash.evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(background, 'rgb(230, 240, 255)');
+    assert.equal(await page.getByRole('img', { name: 'Kelmor' }).count(), 1);
+    await screenshot(page, 'startup-01-splash');
+    await page.getByTestId('main-shell').waitFor();
+    assert.equal(await splash.count(), 0, 'the splash is gone once the shell shows');
+    await screenshot(page, 'startup-02-shell');
+
+    const stored = await page.evaluate(() => window.localStorage.getItem('APP_FORCE_UPDATE_CURRENT_VERSION'));
+    assert.equal(stored, '1.0.5');
+    await page.context().close();
+  });
+
+  it('activates the held values without a new fetch when reloaded within ten seconds', async () => {
+    const page = await phonePage(browser);
+    const fetches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(REMOTE_SETTINGS_PATH)) fetches.push(request.url());
+    });
+    await page.goto(backend.url);
+    await page.getByTestId('main-shell').waitFor();
+    assert.equal(fetches.length, 1);
+
+    backend.context.remoteSettings.write({ android_update_version: '2.0.0' });
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    assert.equal(fetches.length, 1, 'a start within the minimum interval does not fetch again');
+    const stored = await page.evaluate(() => window.localStorage.getItem('APP_FORCE_UPDATE_CURRENT_VERSION'));
+    assert.equal(stored, '1.0.5', 'the held values stay active');
+    await page.context().close();
+  });
+
+  it('offers a retry when the remote settings cannot be fetched', async () => {
+    const page = await phonePage(browser);
+    let refuse = true;
+    await page.route(`**${REMOTE_SETTINGS_PATH}`, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto(backend.url);
+    await page.getByTestId('startup-failure').waitFor();
+    await screenshot(page, 'startup-03-failure');
+    refuse = false;
+    await page.getByRole('button', { name: 'Дахин оролдох' }).click();
+    await page.getByTestId('main-shell').waitFor();
+    await page.context().close();
+  });
+});
