@@ -1,0 +1,39 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { IDENTITY_ERRORS } from '@kelmor/contracts/identity';
+import type { ServerContext } from '../context.js';
+import { AccountStore } from './accountStore.js';
+import { registerAuthRoutes } from './authRoutes.js';
+import { registerChooserRoutes } from './chooserRoutes.js';
+import { sendIdentityError } from './identityReplies.js';
+import { ProviderCredentials } from './providerCredentials.js';
+import { RefreshTokenStore } from './refreshTokenStore.js';
+import { registerSmsInboxRoutes } from './smsInboxRoutes.js';
+import { SmsVerifier } from './smsVerifier.js';
+
+/**
+ * Sign-in on the local backend: accounts and refresh tokens in the backend's database, SMS codes
+ * through the development inbox, Google and Apple through the local account chooser.
+ */
+export async function registerIdentity(app: FastifyInstance, context: ServerContext): Promise<void> {
+  await app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error(error);
+        return sendIdentityError(reply, 500, 'internal', 'The sign-in service failed. Try again.');
+      }
+      return sendIdentityError(reply, status, IDENTITY_ERRORS.invalidArgument, error.message);
+    });
+    const verifier = new SmsVerifier();
+    const credentials = new ProviderCredentials(context.tokens, context.db);
+    registerAuthRoutes(scope, {
+      accounts: new AccountStore(context.db),
+      refreshTokens: new RefreshTokenStore(context.db),
+      verifier,
+      credentials,
+      tokens: context.tokens,
+    });
+    registerChooserRoutes(scope, credentials);
+    registerSmsInboxRoutes(scope, verifier);
+  });
+}
