@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { collectionPathSchema, documentPathSchema, documentQuerySchema, type DocumentQuery } from './documentQuery';
+import { documentPathSchema, documentQuerySchema, type DocumentQuery } from './documentQuery';
 import type { WireMap } from './documentValue';
 
 /** HTTP endpoints of the local document store (all POST with JSON bodies) and its live socket. */
@@ -69,4 +69,3 @@ export type ServerMessage =
   /** A message that could not be understood. */
   | { type: 'error'; error: StoreErrorBody };
 
-export { collectionPathSchema };

@@ -1,0 +1,219 @@
+import type { Statement } from 'better-sqlite3';
+import { pathProblem, splitDocumentPath } from '@kelmor/contracts/documentPath';
+import { describeIssues, documentQuerySchema, type DocumentQuery } from '@kelmor/contracts/documentQuery';
+import { decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
+import type { Db } from '../db.js';
+import { querySql } from './querySql.js';
+import { indexStatements } from './storeIndexes.js';
+
+export type DocData = { [field: string]: unknown }; // string | number | boolean | null | Date | DocData | unknown[]
+export type StoredDoc = { path: string; id: string; data: DocData };
+export type DocChange = { path: string; before: DocData | null; after: DocData | null };
+export type { DocumentQuery };
+
+/** Bad input to the store (path, data or query); nothing was changed. */
+export class StoreInputError extends Error {
+  override name = 'StoreInputError';
+}
+
+type Row = { id: string; data: string };
+
+function checkPath(path: string, kind: 'collection' | 'document'): void {
+  const problem = pathProblem(path, kind);
+  if (problem) throw new StoreInputError(problem);
+}
+
+function toWire(data: DocData): WireMap {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new StoreInputError('document data must be a map');
+  try {
+    return encodeMap(data);
+  } catch (error) {
+    if (error instanceof DocumentValueError) throw new StoreInputError(error.message);
+    throw error;
+  }
+}
+
+function sortedMap(map: WireMap): WireMap {
+  return Object.fromEntries(Object.keys(map).sort().map((key) => [key, map[key]]));
+}
+
+function fromStored(json: string): DocData {
+  return decodeMap(JSON.parse(json));
+}
+
+/**
+ * The backend's document store on SQLite: one row per document (collection path, id, data as JSON in
+ * the wire encoding). Every write is committed before the call returns; listeners hear about changes
+ * after the commit, once per transaction.
+ */
+export class DocumentDb {
+  private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly statements = new Map<string, Statement>();
+  private pending: DocChange[] | null = null;
+  private readonly selectOne: Statement<[string, string], { data: string }>;
+  private readonly upsert: Statement<[string, string, string]>;
+  private readonly remove: Statement<[string, string]>;
+
+  constructor(private readonly db: Db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS documents (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      PRIMARY KEY (collection, id)
+    )`);
+    for (const statement of indexStatements()) db.exec(statement);
+    this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
+    this.upsert = db.prepare(
+      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+  }
+
+  get(path: string): StoredDoc | null {
+    checkPath(path, 'document');
+    const { collection, id } = splitDocumentPath(path);
+    const row = this.selectOne.get(collection, id);
+    return row ? { path, id, data: fromStored(row.data) } : null;
+  }
+
+  /** Replaces the document's fields (creating it when absent). */
+  set(path: string, data: DocData): void {
+    checkPath(path, 'document');
+    this.write(path, toWire(data));
+  }
+
+  /** Writes the given top-level fields, keeping the others (creating the document when absent). */
+  merge(path: string, data: DocData): void {
+    checkPath(path, 'document');
+    const fields = toWire(data);
+    this.transaction(() => {
+      const { collection, id } = splitDocumentPath(path);
+      const row = this.selectOne.get(collection, id);
+      const existing = row ? (JSON.parse(row.data) as WireMap) : {};
+      this.write(path, sortedMap({ ...existing, ...fields }));
+    });
+  }
+
+  delete(path: string): void {
+    checkPath(path, 'document');
+    const { collection, id } = splitDocumentPath(path);
+    this.transaction(() => {
+      const row = this.selectOne.get(collection, id);
+      if (!row) return;
+      this.remove.run(collection, id);
+      this.pending!.push({ path, before: fromStored(row.data), after: null });
+    });
+  }
+
+  query(q: DocumentQuery): StoredDoc[] {
+    const query = this.parseQuery(q);
+    const rows: Row[] = [];
+    for (const part of querySql(query)) {
+      const remaining = query.limit === undefined ? undefined : query.limit - rows.length;
+      if (remaining === 0) break;
+      const params = remaining === undefined ? part.params : [...part.params, remaining];
+      rows.push(...(this.prepared(part.sql).all(...params) as Row[]));
+    }
+    return rows.map((row) => ({ path: `${query.collection}/${row.id}`, id: row.id, data: fromStored(row.data) }));
+  }
+
+  /** Number of documents the query returns (its limit and cursor included). */
+  count(q: DocumentQuery): number {
+    const query = this.parseQuery(q);
+    let total = 0;
+    for (const part of querySql(query)) {
+      const remaining = query.limit === undefined ? undefined : query.limit - total;
+      if (remaining === 0) break;
+      const params = remaining === undefined ? part.params : [...part.params, remaining];
+      total += (this.prepared(`SELECT count(*) AS n FROM (${part.sql})`).get(...params) as { n: number }).n;
+    }
+    return total;
+  }
+
+  /** The SQLite plan of each statement of a query, one line per step (for benchmarks and tests). */
+  explain(q: DocumentQuery): string[][] {
+    const query = this.parseQuery(q);
+    return querySql(query).map((part) => {
+      const params = query.limit === undefined ? part.params : [...part.params, query.limit];
+      const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${part.sql}`).all(...params) as { detail: string }[];
+      return rows.map((row) => row.detail);
+    });
+  }
+
+  /** Runs `fn` as one transaction (nesting allowed); its changes are announced after the outermost commit. */
+  transaction<T>(fn: () => T): T {
+    const outermost = this.pending === null;
+    const pending = outermost ? [] : this.pending!;
+    const mark = pending.length;
+    this.pending = pending;
+    try {
+      const result = this.db.transaction(fn)();
+      if (outermost) {
+        this.pending = null;
+        this.announce(pending);
+      }
+      return result;
+    } catch (error) {
+      if (outermost) this.pending = null;
+      else pending.length = mark;
+      throw error;
+    }
+  }
+
+  onChange(listener: (changes: DocChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Drops every document (demo data reset); listeners hear a removal for each. */
+  clear(): void {
+    this.transaction(() => {
+      const rows = this.db.prepare('SELECT collection, id, data FROM documents').all() as { collection: string; id: string; data: string }[];
+      this.db.prepare('DELETE FROM documents').run();
+      for (const row of rows) this.pending!.push({ path: `${row.collection}/${row.id}`, before: fromStored(row.data), after: null });
+    });
+  }
+
+  private write(path: string, wire: WireMap): void {
+    const json = JSON.stringify(wire);
+    if (Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
+      throw new StoreInputError(`document ${path} is larger than ${MAX_DOCUMENT_BYTES / 1024} KiB`);
+    }
+    const { collection, id } = splitDocumentPath(path);
+    this.transaction(() => {
+      const row = this.selectOne.get(collection, id);
+      this.upsert.run(collection, id, json);
+      this.pending!.push({ path, before: row ? fromStored(row.data) : null, after: decodeMap(wire) });
+    });
+  }
+
+  private parseQuery(q: DocumentQuery): DocumentQuery {
+    const parsed = documentQuerySchema.safeParse(q);
+    if (!parsed.success) throw new StoreInputError(describeIssues(parsed.error));
+    return parsed.data;
+  }
+
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      // Query shapes come from callers; keep the cache bounded.
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private announce(changes: DocChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(changes);
+      } catch (error) {
+        console.error('DocumentDb____onChange____', error);
+      }
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { rankExpression, valueExpression } from './fieldExpressions.js';
+
+/**
+ * The expression indexes behind the app's queries. Each lists the equality fields first, then the sort
+ * (or range) field when there is one; the document id always closes the index, so pages sorted with the id
+ * tie-break and start-after cursors are served straight from the index.
+ */
+export const STORE_INDEXES: readonly (readonly string[])[] = [
+  // Product listings of a category: default order or one of the sorts, with brand / sub-category filters.
+  ...['order', 'price', 'point'].flatMap((sort) => [[sort], ['brandId', sort], ['subCatId', sort], ['brandId', 'subCatId', sort]]),
+  ['brandId'],
+  ['subCatId'],
+  ['brandId', 'subCatId'],
+  // Similar products: same brand and category, greater order.
+  ['brandId', 'category', 'order'],
+  // News by kind, newest first; lessons by type, newest first; bag lines newest first.
+  ['category', 'createdAt'],
+  ['LessonType', 'createdAt'],
+  ['createdAt'],
+  // Notification list: status equality with a not-equal filter on the audience.
+  ['status', 'type'],
+  // Rights on offer and the exchange-rate document.
+  ['valid', 'exchange'],
+  ['exchange'],
+  // The shell's live read of its own user record.
+  ['uid'],
+];
+
+function indexName(fields: readonly string[]): string {
+  return `documents_by_${fields.join('_')}`;
+}
+
+export function indexStatements(): string[] {
+  return STORE_INDEXES.map((fields) => {
+    const columns = fields.flatMap((field) => [rankExpression(field), valueExpression(field)]);
+    return `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${columns.join(', ')}, id)`;
+  });
+}
