@@ -1,0 +1,90 @@
+/**
+ * Who may read and write which collection: the one table that both the local backend's access check
+ * and the production rules are held to.
+ *
+ * Audiences:
+ * - `guest`: not signed in;
+ * - `signedIn`: signed in, but the own `users` record does not hold "isValid" true;
+ * - `member`: "isValid" true, "userType" anything but the business right;
+ * - `business`: "isValid" true and "userType" = the business right's id;
+ * - `otherUser`: a business member acting on documents that belong to another user. For collections
+ *   that belong to nobody this is simply a business member.
+ *
+ * Collection patterns: literal segments; `{id}` any document id; `{uid}` a user's uid, whose documents
+ * belong to that user; `{lessonType}` a top-level collection that some `abo` document's "redirect"
+ * names (never one of `RESERVED_COLLECTIONS`). A collection without a row is closed to everybody.
+ *
+ * Writes: a set or merge may change only the listed fields. The changed fields are those whose value
+ * differs between the document before and after the write, removed fields included; so a full set on
+ * a record must carry the fields it may not write unchanged, or it is refused. `ownerField`, when
+ * written, must hold the owner's uid.
+ */
+
+export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
+
+export const AUDIENCES = ['guest', 'signedIn', 'member', 'business', 'otherUser'] as const;
+export type Audience = (typeof AUDIENCES)[number];
+
+export type WriteOp = 'set' | 'merge' | 'delete';
+export type WriteGrant = { ops: readonly WriteOp[]; fields: readonly string[]; ownerField?: string };
+
+export type AccessRow = {
+  collection: string;
+  /**
+   * Whose documents these are: the document id's user (`users/{uid}`), or the user of the `{uid}`
+   * segment. Rows without an owner belong to nobody.
+   */
+  owner?: 'documentId' | 'uidSegment';
+  read: Readonly<Record<Audience, boolean>>;
+  write: Readonly<Record<Audience, WriteGrant | null>>;
+};
+
+/** Fields of the own `users` record that the app writes; "isValid", "userType", "cartItems" are the server's. */
+export const USER_WRITABLE_FIELDS = ['uid', 'firstname', 'lastname', 'kelmorCode', 'updatedAt', 'pushToken'] as const;
+/** Fields of a bag line `users/{uid}/card_products/{id}`. */
+export const BAG_LINE_FIELDS = ['productItem', 'quantity', 'createdAt'] as const;
+
+const everybody = { guest: true, signedIn: true, member: true, business: true, otherUser: true } as const;
+const signedInUsers = { guest: false, signedIn: true, member: true, business: true, otherUser: true } as const;
+const members = { guest: false, signedIn: false, member: true, business: true, otherUser: true } as const;
+const businessMembers = { guest: false, signedIn: false, member: false, business: true, otherUser: true } as const;
+const owners = { guest: false, signedIn: true, member: true, business: true, otherUser: false } as const;
+const nobodyWrites = { guest: null, signedIn: null, member: null, business: null, otherUser: null } as const;
+
+const ownRecord: WriteGrant = { ops: ['set', 'merge'], fields: USER_WRITABLE_FIELDS, ownerField: 'uid' };
+const ownBagLine: WriteGrant = { ops: ['set', 'merge', 'delete'], fields: BAG_LINE_FIELDS };
+const ownerWrites = (grant: WriteGrant) =>
+  ({ guest: null, signedIn: grant, member: grant, business: grant, otherUser: null }) as const;
+
+export const ACCESS_MATRIX: readonly AccessRow[] = [
+  { collection: 'carousel', read: everybody, write: nobodyWrites },
+  { collection: 'news', read: everybody, write: nobodyWrites },
+  { collection: 'paymentInfo', read: everybody, write: nobodyWrites },
+  { collection: 'category', read: members, write: nobodyWrites },
+  { collection: 'category/{id}/subCategory', read: members, write: nobodyWrites },
+  { collection: 'category/{id}/brands', read: members, write: nobodyWrites },
+  { collection: 'category/{id}/products', read: members, write: nobodyWrites },
+  { collection: 'products', read: members, write: nobodyWrites },
+  { collection: 'products/{id}/assets', read: members, write: nobodyWrites },
+  { collection: 'abo', read: businessMembers, write: nobodyWrites },
+  { collection: 'abo/{id}/lesson', read: businessMembers, write: nobodyWrites },
+  { collection: 'abo/{id}/lesson/{id}/assets', read: businessMembers, write: nobodyWrites },
+  { collection: '{lessonType}', read: businessMembers, write: nobodyWrites },
+  { collection: 'users', owner: 'documentId', read: owners, write: ownerWrites(ownRecord) },
+  { collection: 'users/{uid}/card_products', owner: 'uidSegment', read: owners, write: ownerWrites(ownBagLine) },
+  { collection: 'notifications', read: signedInUsers, write: nobodyWrites },
+];
+
+/**
+ * Top-level collections that a series' "redirect" can never open as lesson types: every collection
+ * with its own row, and those the server keeps to itself.
+ */
+export const RESERVED_COLLECTIONS: readonly string[] = [
+  ...new Set([
+    ...ACCESS_MATRIX.map((row) => row.collection.split('/')[0]).filter((first) => !first.startsWith('{')),
+    'payments',
+  ]),
+];
+
+/** A query on `users` is a read of the own record only when it pins "uid" to the caller by an equality filter. */
+export const USERS_QUERY_OWNER_FIELD = 'uid';
