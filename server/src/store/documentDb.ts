@@ -217,3 +217,18 @@ export class DocumentDb {
     }
   }
 }
+
+const shared = new WeakMap<Db, DocumentDb>();
+
+/**
+ * The one store of a database. Every module (routes, live queries, seed, operator commands) must write
+ * through the same instance, so that open live queries hear about every change.
+ */
+export function documentDbFor(db: Db): DocumentDb {
+  let store = shared.get(db);
+  if (!store) {
+    store = new DocumentDb(db);
+    shared.set(db, store);
+  }
+  return store;
+}
