@@ -4,6 +4,7 @@ import { TokenService } from './identity/tokenService.js';
 import { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
 import { registerRemoteSettings } from './remoteSettings/remoteSettingsRoutes.js';
 import { registerWebApp } from './web/webAppRoutes.js';
+import { registerDocumentStore } from './store/registerDocumentStore.js';
 import { registerIdentity } from './identity/identityModule.js';
 import type { ServerContext } from './context.js';
 
@@ -36,6 +37,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
+  registerDocumentStore(app, context);
   await registerIdentity(app, context);
 
   await registerWebApp(app, options.webDir ?? null);
