@@ -6,6 +6,9 @@ import { registerRemoteSettings } from './remoteSettings/remoteSettingsRoutes.js
 import { registerWebApp } from './web/webAppRoutes.js';
 import { registerDocumentStore } from './store/registerDocumentStore.js';
 import { registerIdentity } from './identity/identityModule.js';
+import { registerDemo } from './demo/registerDemo.js';
+import { registerAdmin } from './admin/adminRoutes.js';
+import type { SeedMode } from './demo/seedDemoData.js';
 import type { ServerContext } from './context.js';
 
 export type ServerOptions = {
@@ -14,6 +17,8 @@ export type ServerOptions = {
   /** Folder of the app's web build; null or a missing folder serves no app. */
   webDir?: string | null;
   logLevel?: string;
+  /** 'if-empty' writes the demo data into an empty store at start; tests get 'never' unless they ask. */
+  seed?: SeedMode;
 };
 
 export type BuiltServer = { app: FastifyInstance; context: ServerContext };
@@ -39,6 +44,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   // Module routes are registered here, one line each.
   registerDocumentStore(app, context);
   await registerIdentity(app, context);
+  registerDemo(app, context, options.seed);
+  registerAdmin(app, context);
 
   await registerWebApp(app, options.webDir ?? null);
   return { app, context };

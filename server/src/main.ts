@@ -1,8 +1,14 @@
 import { buildServer } from './app.js';
 import { readConfig } from './config.js';
+import { parseSeedMode } from './demo/seedDemoData.js';
 
 const config = readConfig();
-const { app } = await buildServer({ dataDir: config.dataDir, webDir: config.webDir, logLevel: config.logLevel });
+const { app } = await buildServer({
+  dataDir: config.dataDir,
+  webDir: config.webDir,
+  logLevel: config.logLevel,
+  seed: parseSeedMode(process.env.SEED),
+});
 await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;

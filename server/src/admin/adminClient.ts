@@ -1,0 +1,113 @@
+import { readConfig } from '../config.js';
+import { openDatabase } from '../db.js';
+import { publicOrigin } from '../demo/publicOrigin.js';
+import { AccountStore } from '../identity/accountStore.js';
+import { documentDbFor } from '../store/documentDb.js';
+import { readAdminEndpoint } from './adminEndpointFile.js';
+import { AdminOperations } from './adminOperations.js';
+import {
+  ADMIN_PATHS,
+  type AdminErrorBody,
+  type AdminUserRow,
+  type ResetResponse,
+  type UserChangeResponse,
+  type UsersResponse,
+} from './adminProtocol.js';
+import { readAdminSecret } from './adminSecret.js';
+
+export type AdminCommand =
+  | { kind: 'users' }
+  | { kind: 'grant'; uid: string; rightId: string }
+  | { kind: 'revoke'; uid: string }
+  | { kind: 'reset-demo' };
+
+export type AdminResult =
+  | { kind: 'users'; users: AdminUserRow[] }
+  | { kind: 'user'; user: AdminUserRow }
+  | { kind: 'reset'; documents: number };
+
+/** Where the command ran: in the running backend at that origin, or directly on the database file. */
+export type AdminOutcome = { via: { backend: string } | 'database'; result: AdminResult };
+
+export class AdminCommandError extends Error {
+  override name = 'AdminCommandError';
+}
+
+function request(command: AdminCommand): { method: 'GET' | 'POST'; path: string; body?: unknown } {
+  switch (command.kind) {
+    case 'users':
+      return { method: 'GET', path: ADMIN_PATHS.users };
+    case 'grant':
+      return { method: 'POST', path: ADMIN_PATHS.grant, body: { uid: command.uid, rightId: command.rightId } };
+    case 'revoke':
+      return { method: 'POST', path: ADMIN_PATHS.revoke, body: { uid: command.uid } };
+    case 'reset-demo':
+      return { method: 'POST', path: ADMIN_PATHS.resetDemo, body: {} };
+  }
+}
+
+function toResult(command: AdminCommand, body: unknown): AdminResult {
+  if (command.kind === 'users') return { kind: 'users', users: (body as UsersResponse).users };
+  if (command.kind === 'reset-demo') return { kind: 'reset', documents: (body as ResetResponse).documents };
+  return { kind: 'user', user: (body as UserChangeResponse).user };
+}
+
+function refused(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: string } }).cause;
+  return cause?.code === 'ECONNREFUSED';
+}
+
+/** Runs the command in the running backend; null when no backend is listening for this data folder. */
+async function viaBackend(dataDir: string, command: AdminCommand): Promise<AdminOutcome | null> {
+  const origin = readAdminEndpoint(dataDir);
+  if (origin === null) return null;
+  const secret = readAdminSecret(dataDir);
+  if (secret === null) throw new AdminCommandError(`The data folder ${dataDir} holds no admin secret.`);
+  const { method, path, body } = request(command);
+  let response: Response;
+  try {
+    response = await fetch(`${origin}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${secret}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(15_000),
+    });
+  } catch (error) {
+    if (refused(error)) return null; // a backend that stopped without removing its announcement
+    throw new AdminCommandError(`The backend at ${origin} did not answer: ${(error as Error).message}`);
+  }
+  const answer = (await response.json().catch(() => null)) as unknown;
+  if (!response.ok) {
+    const message = (answer as AdminErrorBody | null)?.message ?? `HTTP ${response.status}`;
+    throw new AdminCommandError(message);
+  }
+  return { via: { backend: origin }, result: toResult(command, answer) };
+}
+
+function direct(dataDir: string, env: NodeJS.ProcessEnv, command: AdminCommand): AdminOutcome {
+  const db = openDatabase(dataDir);
+  try {
+    const operations = new AdminOperations(documentDbFor(db), new AccountStore(db), () => publicOrigin(env));
+    const result: AdminResult =
+      command.kind === 'users'
+        ? { kind: 'users', users: operations.listUsers() }
+        : command.kind === 'grant'
+          ? { kind: 'user', user: operations.grant(command.uid, command.rightId) }
+          : command.kind === 'revoke'
+            ? { kind: 'user', user: operations.revoke(command.uid) }
+            : { kind: 'reset', documents: operations.resetDemo() };
+    return { via: 'database', result };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Runs an operator command on the data folder of DATA_DIR: through the running backend when one is
+ * up (so open apps see the change at once), otherwise directly on the database file.
+ */
+export async function runAdminCommand(command: AdminCommand, env: NodeJS.ProcessEnv = process.env): Promise<AdminOutcome> {
+  const { dataDir } = readConfig(env);
+  if (dataDir === null) throw new AdminCommandError('DATA_DIR is not set.');
+  return (await viaBackend(dataDir, command)) ?? direct(dataDir, env, command);
+}

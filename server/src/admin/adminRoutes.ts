@@ -1,0 +1,94 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { describeIssues } from '@kelmor/contracts/documentQuery';
+import type { ServerContext } from '../context.js';
+import { publicOrigin } from '../demo/publicOrigin.js';
+import { AccountStore } from '../identity/accountStore.js';
+import { bearerToken } from '../identity/tokenService.js';
+import { documentDbFor, StoreInputError } from '../store/documentDb.js';
+import { removeAdminEndpoint, writeAdminEndpoint } from './adminEndpointFile.js';
+import { AdminOperationError, AdminOperations } from './adminOperations.js';
+import {
+  ADMIN_PATHS,
+  grantRequestSchema,
+  revokeRequestSchema,
+  type AdminErrorBody,
+  type AdminErrorCode,
+  type ResetResponse,
+  type UserChangeResponse,
+  type UsersResponse,
+} from './adminProtocol.js';
+import { loadOrCreateAdminSecret, secretMatches } from './adminSecret.js';
+
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address));
+}
+
+function fail(reply: FastifyReply, status: number, error: AdminErrorCode, message: string) {
+  const body: AdminErrorBody = { error, message };
+  return reply.code(status).send(body);
+}
+
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) throw new AdminOperationError('invalid-argument', describeIssues(parsed.error));
+  return parsed.data;
+}
+
+/**
+ * The operator's endpoint of the running backend. The command line calls it so that grants,
+ * revocations and demo resets are written by this process, whose live queries then tell open apps.
+ * Only callers on this machine that present the secret from the data folder are served.
+ */
+export function registerAdmin(app: FastifyInstance, context: ServerContext): void {
+  const secret = loadOrCreateAdminSecret(context.dataDir);
+  let listeningPort: number | undefined;
+  const operations = new AdminOperations(documentDbFor(context.db), new AccountStore(context.db), () =>
+    publicOrigin(process.env, listeningPort),
+  );
+
+  let announced: string | null = null;
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) return;
+    listeningPort = address.port;
+    if (context.dataDir === null) return;
+    announced = `http://${address.family === 'IPv6' && address.address === '::1' ? '[::1]' : '127.0.0.1'}:${address.port}`;
+    writeAdminEndpoint(context.dataDir, announced);
+  });
+  app.addHook('onClose', async () => {
+    if (context.dataDir !== null && announced !== null) removeAdminEndpoint(context.dataDir, announced);
+  });
+
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return fail(reply, 403, 'permission-denied', 'The admin endpoint answers callers on this machine only.');
+      }
+      if (!secretMatches(bearerToken(request.headers.authorization), secret)) {
+        return fail(reply, 401, 'unauthenticated', 'Wrong or missing admin secret.');
+      }
+    });
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof AdminOperationError) {
+        return fail(reply, error.code === 'not-found' ? 404 : 400, error.code, error.message);
+      }
+      if (error instanceof StoreInputError) return fail(reply, 400, 'invalid-argument', error.message);
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return fail(reply, status, 'invalid-argument', error.message);
+      request.log.error(error);
+      return reply.code(500).send({ error: 'internal', message: 'The operation failed.' });
+    });
+
+    scope.get(ADMIN_PATHS.users, async (): Promise<UsersResponse> => ({ users: operations.listUsers() }));
+    scope.post(ADMIN_PATHS.grant, async (request): Promise<UserChangeResponse> => {
+      const { uid, rightId } = parse(grantRequestSchema, request.body);
+      return { user: operations.grant(uid, rightId) };
+    });
+    scope.post(ADMIN_PATHS.revoke, async (request): Promise<UserChangeResponse> => {
+      const { uid } = parse(revokeRequestSchema, request.body);
+      return { user: operations.revoke(uid) };
+    });
+    scope.post(ADMIN_PATHS.resetDemo, async (): Promise<ResetResponse> => ({ documents: operations.resetDemo() }));
+  });
+}
