@@ -5,7 +5,7 @@ import type { ChooserCredential } from '@kelmor/contracts/identity';
 import { buildServer, type BuiltServer } from '../server/src/app.js';
 import type { KeyValueStore } from '../app/src/platform/keyValue/KeyValueStore';
 import { credentialOfMessage, messageOfRedirect, stateOf } from '../app/src/platform/identity/chooserResult';
-import { IdentityError, type IdentityUser } from '../app/src/platform/identity/IdentityService';
+import type { IdentityError, IdentityUser } from '../app/src/platform/identity/IdentityService';
 import { LocalIdentityService, type LocalIdentityServiceOptions } from '../app/src/platform/identity/LocalIdentityService';
 
 function memoryStore(): KeyValueStore & { values: Map<string, string> } {

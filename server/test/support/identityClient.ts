@@ -11,7 +11,11 @@ export async function startServer(dataDir: string | null = null): Promise<Runnin
   return { ...built, base: `http://127.0.0.1:${address.port}` };
 }
 
-export type Answer = { status: number; body: any; headers: Headers };
+// Answers are JSON whose fields the tests check one by one.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
+export type Answer = { status: number; body: Json; headers: Headers };
 
 export async function postJson(base: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   const response = await fetch(base + path, {
@@ -42,7 +46,7 @@ export async function smsSignIn(base: string, phoneNumber: string): Promise<Answ
 export async function chooseAccount(
   base: string,
   fields: Record<string, string>,
-): Promise<{ status: number; message: any | null; html: string }> {
+): Promise<{ status: number; message: Json | null; html: string }> {
   const response = await fetch(`${base}/auth/chooser/choose`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
