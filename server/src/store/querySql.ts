@@ -1,5 +1,6 @@
 import { effectiveOrder, type DocumentQuery } from '@kelmor/contracts/documentQuery';
 import { TYPE_RANK, rankExpression, sortKeyOf, valueExpression } from './fieldExpressions.js';
+import { indexFor } from './storeIndexes.js';
 
 type Param = string | number;
 /** One SQL statement of a query plan; when the query has a limit, the executor binds the remaining count last. */
@@ -42,8 +43,11 @@ export function querySql(query: DocumentQuery): SqlPart[] {
   const dir = desc ? 'DESC' : 'ASC';
   const after = desc ? '<' : '>';
   const limit = query.limit !== undefined ? ' LIMIT ?' : '';
+  const equalityFields = (query.filters ?? []).filter((f) => f.op === '==').map((f) => f.field);
+  const index = equalityFields.length > 0 || order.field !== null ? indexFor(equalityFields, order.field) : null;
+  const source = index ? `documents INDEXED BY ${index}` : 'documents';
   const select = (conditions: string[], orderTerms: string[]) =>
-    `SELECT id, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${orderTerms.join(', ')}${limit}`;
+    `SELECT id, data FROM ${source} WHERE ${conditions.join(' AND ')} ORDER BY ${orderTerms.join(', ')}${limit}`;
 
   if (order.field === null) {
     if (query.startAfter) {

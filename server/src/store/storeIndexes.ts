@@ -26,6 +26,23 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['uid'],
 ];
 
+/**
+ * The index made for a query with these equality fields (in any order) and this sort or range field, if
+ * there is one. Queries name it explicitly: without statistics SQLite sometimes prefers an index that
+ * covers fewer of the filters.
+ */
+export function indexFor(equalityFields: readonly string[], rangedField: string | null): string | null {
+  const wanted = new Set(equalityFields);
+  if (wanted.size !== equalityFields.length) return null;
+  for (const fields of STORE_INDEXES) {
+    const last = fields[fields.length - 1];
+    const equalities = rangedField === null ? fields : fields.slice(0, -1);
+    if (rangedField !== null && last !== rangedField) continue;
+    if (equalities.length === wanted.size && equalities.every((field) => wanted.has(field))) return indexName(fields);
+  }
+  return null;
+}
+
 function indexName(fields: readonly string[]): string {
   return `documents_by_${fields.join('_')}`;
 }
