@@ -1,7 +1,6 @@
+import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import type { DemoDocument } from './demoDocument.js';
 
-/** The right that opens the lessons as well as the catalogue. */
-export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
 export const ORDINARY_RIGHT_ID = 'standardYearRight';
 export const RETIRED_RIGHT_ID = 'halfYearRight';
 export const EXCHANGE_RATE_ID = 'rubleExchangeRate';

@@ -1,6 +1,7 @@
+import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import { at, type DemoDocument } from './demoDocument.js';
 import { productRecord } from './productsDemo.js';
-import { BUSINESS_RIGHT_ID, ORDINARY_RIGHT_ID } from './rightsDemo.js';
+import { ORDINARY_RIGHT_ID } from './rightsDemo.js';
 
 /** Bag of the ordinary member: a real-priced product at quantity 1 and a cheap one at quantity 2. */
 const MEMBER_BAG: { productId: string; quantity: number; createdAt: string }[] = [

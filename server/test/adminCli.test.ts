@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { buildServer } from '../src/app.js';
+import { ADMIN_ENDPOINT_FILE, writeAdminEndpoint } from '../src/admin/adminEndpointFile.js';
+import { openDatabase } from '../src/db.js';
+import { DocumentDb, documentDbFor, type DocChange } from '../src/store/documentDb.js';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+/** A port that was free a moment ago and has no listener now. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+type CliResult = { code: number; stdout: string; stderr: string };
+
+async function cli(dataDir: string, ...args: string[]): Promise<CliResult> {
+  const env = { ...process.env, DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:8787' };
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/admin/adminCli.ts', ...args], { cwd: serverRoot, env });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+/** The user record as the database file holds it, read by a fresh connection. */
+function storedUser(dataDir: string, uid: string) {
+  const db = openDatabase(dataDir);
+  try {
+    return new DocumentDb(db).get(`users/${uid}`)?.data ?? null;
+  } finally {
+    db.close();
+  }
+}
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-cli-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('operator command line without a running backend', () => {
+  test('reset-demo, users, grant and revoke work on the database file', async () => {
+    const reset = await cli(dataDir, 'reset-demo');
+    assert.equal(reset.code, 0, reset.stderr);
+    assert.match(reset.stdout, /Demo data reset: \d+ documents, written to the database/);
+
+    const users = await cli(dataDir, 'users');
+    assert.equal(users.code, 0, users.stderr);
+    assert.match(users.stdout, /^demo-noright\s+\+97699110004\s+noright@demo\.kelmor\.mn\s+false$/m);
+    assert.match(users.stdout, /^demo-business\s+\S+\s+\S+\s+true\s+37beMNq4cGRJxwf99Yd6$/m);
+
+    const grant = await cli(dataDir, 'grant', 'demo-noright', 'standardYearRight');
+    assert.equal(grant.code, 0, grant.stderr);
+    assert.deepEqual([storedUser(dataDir, 'demo-noright')?.isValid, storedUser(dataDir, 'demo-noright')?.userType], [true, 'standardYearRight']);
+
+    const revoke = await cli(dataDir, 'revoke', 'demo-noright');
+    assert.equal(revoke.code, 0, revoke.stderr);
+    assert.deepEqual([storedUser(dataDir, 'demo-noright')?.isValid, storedUser(dataDir, 'demo-noright')?.userType], [false, '']);
+  });
+
+  test('refusals and usage errors exit non-zero and change nothing', async () => {
+    assert.equal((await cli(dataDir, 'reset-demo')).code, 0);
+    const cases: [string[], number, RegExp][] = [
+      [['grant', 'demo-noright', 'noSuchRight'], 1, /no right "noSuchRight"/],
+      [['grant', 'nobody', 'standardYearRight'], 1, /no user "nobody"/],
+      [['grant', 'demo-noright', 'a b'], 1, /Refused/],
+      [['grant', 'demo-noright'], 2, /Usage/],
+      [['drop-everything'], 2, /Usage/],
+      [[], 2, /Usage/],
+    ];
+    for (const [args, code, message] of cases) {
+      const result = await cli(dataDir, ...args);
+      assert.equal(result.code, code, args.join(' '));
+      assert.match(result.stderr, message, args.join(' '));
+    }
+    assert.equal(storedUser(dataDir, 'demo-noright')?.isValid, false);
+    assert.equal(storedUser(dataDir, 'nobody'), null);
+  });
+
+  test('a stale announcement of a stopped backend falls back to the database file', async () => {
+    assert.equal((await cli(dataDir, 'reset-demo')).code, 0);
+    fs.writeFileSync(path.join(dataDir, 'admin-secret'), `${'a'.repeat(64)}\n`, { mode: 0o600 });
+    writeAdminEndpoint(dataDir, `http://127.0.0.1:${await closedPort()}`);
+    const grant = await cli(dataDir, 'grant', 'demo-noright', 'standardYearRight');
+    assert.equal(grant.code, 0, grant.stderr);
+    assert.match(grant.stdout, /written to the database/);
+    assert.equal(storedUser(dataDir, 'demo-noright')?.isValid, true);
+  });
+});
+
+describe('operator command line with the backend running', () => {
+  test('commands go through the backend, whose live listeners see the change', async () => {
+    const server = await buildServer({ dataDir, seed: 'if-empty' });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const changes: DocChange[] = [];
+    documentDbFor(server.context.db).onChange((batch) => changes.push(...batch));
+    try {
+      const port = (server.app.server.address() as { port: number }).port;
+      const grant = await cli(dataDir, 'grant', 'demo-noright', '37beMNq4cGRJxwf99Yd6');
+      assert.equal(grant.code, 0, grant.stderr);
+      assert.match(grant.stdout, new RegExp(`through the backend at http://127\\.0\\.0\\.1:${port}`));
+      assert.deepEqual(
+        changes.map((c) => [c.path, c.after?.userType]),
+        [['users/demo-noright', '37beMNq4cGRJxwf99Yd6']],
+      );
+
+      const refused = await cli(dataDir, 'grant', 'demo-noright', 'noSuchRight');
+      assert.equal(refused.code, 1);
+      assert.match(refused.stderr, /no right "noSuchRight"/);
+    } finally {
+      await server.app.close();
+    }
+    assert.equal(fs.existsSync(path.join(dataDir, ADMIN_ENDPOINT_FILE)), false, 'the announcement is removed on close');
+  });
+});

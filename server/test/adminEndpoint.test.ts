@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildServer, type BuiltServer } from '../src/app.js';
+import { ADMIN_SECRET_FILE, readAdminSecret } from '../src/admin/adminSecret.js';
+import { ADMIN_PATHS } from '../src/admin/adminProtocol.js';
+import { documentDbFor, type DocChange, type DocumentDb } from '../src/store/documentDb.js';
+
+let dataDir: string;
+let server: BuiltServer;
+let store: DocumentDb;
+let secret: string;
+
+before(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-admin-'));
+  server = await buildServer({ dataDir, seed: 'if-empty' });
+  await server.app.ready();
+  store = documentDbFor(server.context.db);
+  secret = readAdminSecret(dataDir)!;
+});
+after(async () => {
+  await server.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function call(url: string, body?: unknown, options: { secret?: string | null; remoteAddress?: string } = {}) {
+  const presented = options.secret === undefined ? secret : options.secret;
+  return server.app.inject({
+    method: body === undefined ? 'GET' : 'POST',
+    url,
+    headers: presented === null ? {} : { authorization: `Bearer ${presented}` },
+    ...(body === undefined ? {} : { payload: body as object }),
+    remoteAddress: options.remoteAddress ?? '127.0.0.1',
+  });
+}
+
+const user = (uid: string) => store.get(`users/${uid}`)?.data ?? null;
+
+describe('admin endpoint', () => {
+  test('the secret is generated in the data folder, readable by its owner only', () => {
+    assert.match(secret, /^[0-9a-f]{64}$/);
+    assert.equal(fs.statSync(path.join(dataDir, ADMIN_SECRET_FILE)).mode & 0o777, 0o600);
+  });
+
+  test('refuses a missing or wrong secret and callers from other machines, changing nothing', async () => {
+    const cases: [string, Parameters<typeof call>[2], number][] = [
+      ['no secret', { secret: null }, 401],
+      ['wrong secret', { secret: 'f'.repeat(64) }, 401],
+      ['secret with a suffix', { secret: `${secret}0` }, 401],
+      ['another machine', { remoteAddress: '192.0.2.7' }, 403],
+    ];
+    for (const [name, options, status] of cases) {
+      const listing = await call(ADMIN_PATHS.users, undefined, options);
+      assert.equal(listing.statusCode, status, name);
+      assert.doesNotMatch(listing.body, /demo-member/, name);
+      const grant = await call(ADMIN_PATHS.grant, { uid: 'demo-noright', rightId: 'standardYearRight' }, options);
+      assert.equal(grant.statusCode, status, name);
+      assert.equal(user('demo-noright')?.isValid, false, name);
+    }
+  });
+
+  test('lists users with their account phone and e-mail', async () => {
+    const response = await call(ADMIN_PATHS.users);
+    assert.equal(response.statusCode, 200);
+    const rows = response.json().users as { uid: string; phone: string | null; isValid: boolean | null }[];
+    const member = rows.find((row) => row.uid === 'demo-member');
+    assert.deepEqual(member, {
+      uid: 'demo-member',
+      phone: '+97699110001',
+      email: 'member@demo.kelmor.mn',
+      isValid: true,
+      userType: 'standardYearRight',
+    });
+  });
+
+  test('grant refuses rights that do not exist and the exchange-rate document', async () => {
+    const cases: [string, number][] = [
+      ['noSuchRight', 404],
+      ['rubleExchangeRate', 400],
+    ];
+    for (const [rightId, status] of cases) {
+      const response = await call(ADMIN_PATHS.grant, { uid: 'demo-noright', rightId });
+      assert.equal(response.statusCode, status, rightId);
+      assert.deepEqual([user('demo-noright')?.isValid, user('demo-noright')?.userType], [false, undefined], rightId);
+    }
+  });
+
+  test('grant and revoke refuse unknown users without creating a record', async () => {
+    for (const [url, body] of [
+      [ADMIN_PATHS.grant, { uid: 'nobody-here', rightId: 'standardYearRight' }],
+      [ADMIN_PATHS.revoke, { uid: 'nobody-here' }],
+    ] as const) {
+      assert.equal((await call(url, body)).statusCode, 404, url);
+      assert.equal(user('nobody-here'), null, url);
+    }
+  });
+
+  test('malformed requests get a 400', async () => {
+    const bodies: unknown[] = [{ uid: 'demo-noright' }, { uid: '../users/x', rightId: 'standardYearRight' }, { uid: '', rightId: 'x' }, { uid: 'demo-noright', rightId: 'standardYearRight', isValid: true }];
+    for (const body of bodies) assert.equal((await call(ADMIN_PATHS.grant, body)).statusCode, 400, JSON.stringify(body));
+  });
+
+  test('grant and revoke write the record, and the store tells its listeners', async () => {
+    const changes: DocChange[] = [];
+    const stop = store.onChange((batch) => changes.push(...batch));
+    try {
+      const granted = await call(ADMIN_PATHS.grant, { uid: 'demo-noright', rightId: '37beMNq4cGRJxwf99Yd6' });
+      assert.equal(granted.statusCode, 200);
+      assert.deepEqual([user('demo-noright')?.isValid, user('demo-noright')?.userType], [true, '37beMNq4cGRJxwf99Yd6']);
+      assert.equal(user('demo-noright')?.firstname, 'Номин', 'other fields are kept');
+      const revoked = await call(ADMIN_PATHS.revoke, { uid: 'demo-noright' });
+      assert.equal(revoked.statusCode, 200);
+      assert.deepEqual([user('demo-noright')?.isValid, user('demo-noright')?.userType], [false, '']);
+    } finally {
+      stop();
+    }
+    assert.deepEqual(
+      changes.map((c) => [c.path, c.after?.isValid]),
+      [
+        ['users/demo-noright', true],
+        ['users/demo-noright', false],
+      ],
+    );
+  });
+
+  test('a retired right can still be granted: the operator confirms what was paid', async () => {
+    const response = await call(ADMIN_PATHS.grant, { uid: 'demo-incomplete', rightId: 'halfYearRight' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(user('demo-incomplete')?.userType, 'halfYearRight');
+  });
+
+  test('reset-demo restores the demo data', async () => {
+    store.merge('users/demo-member', { isValid: false });
+    const response = await call(ADMIN_PATHS.resetDemo, {});
+    assert.equal(response.statusCode, 200);
+    assert.ok(response.json().documents > 100);
+    assert.equal(user('demo-member')?.isValid, true);
+  });
+});
