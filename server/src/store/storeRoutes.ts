@@ -31,6 +31,9 @@ class StoreRequestError extends Error {
 }
 
 function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new StoreRequestError(400, 'invalid-argument', 'the request body must be a JSON object');
+  }
   const parsed = schema.safeParse(body);
   if (!parsed.success) throw new StoreRequestError(400, 'invalid-argument', describeIssues(parsed.error));
   return parsed.data;
