@@ -1,38 +1,30 @@
+import { lazy, Suspense } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { appNavigator } from './navigation/AppNavigator';
-import { linking } from './navigation/linking';
-import type { PageParams } from './navigation/pageParams';
-import { SheetHost } from './navigation/SheetHost';
-import { MainScreen } from './screens/MainScreen';
-import { SplashScreen } from './screens/SplashScreen';
+import { loadAppStack } from './navigation/loadAppStack';
+import { SplashScreen, SplashPicture } from './screens/SplashScreen';
+import { useObservable } from './state/useObservable';
 import { colors } from './theme/colors';
-import { navigationTheme } from './theme/navigationTheme';
 
-const Stack = createNativeStackNavigator<PageParams>();
+const AppStack = lazy(loadAppStack);
 
-/** The root view: theme, navigation stack (splash first) and the sheet layer. */
+/** The root view: the splash first, then the navigation stack with the main shell at its bottom. */
 export function KelmorApp() {
+  const { root } = useObservable(appNavigator);
   return (
     <SafeAreaProvider>
       <View style={styles.frame}>
         <View style={styles.phone}>
-          <NavigationContainer
-            ref={appNavigator.ref}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ enabled: false }}
-            onReady={() => appNavigator.onReady()}
-          >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'fade' }}>
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Main" component={MainScreen} />
-            </Stack.Navigator>
-            <SheetHost />
-          </NavigationContainer>
+          {root.page === 'Splash' ? (
+            <SplashScreen />
+          ) : (
+            // Should the stack's code still be on its way, the splash picture stays up until it is there.
+            <Suspense fallback={<SplashPicture />}>
+              <AppStack shellParams={root.params} />
+            </Suspense>
+          )}
         </View>
       </View>
       <StatusBar style="dark" />

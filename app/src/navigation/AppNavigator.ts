@@ -1,7 +1,7 @@
-import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Observable } from '../state/Observable';
 import type { PageName, PageParams } from './pageParams';
+import type { StackDriver } from './StackDriver';
 
 export type SheetOptions = {
   /** Colour behind the sheet (the shell's sheets use navy at 60 %). */
@@ -24,42 +24,51 @@ export type OpenSheet = {
 type Args<N extends PageName> = undefined extends PageParams[N] ? [params?: PageParams[N]] : [params: PageParams[N]];
 
 /** The one way view states move between pages and open sheets; built on React Navigation. */
-export class AppNavigator extends Observable<{ sheets: readonly OpenSheet[] }> {
-  readonly ref = createNavigationContainerRef<PageParams>();
+type NavigatorState = {
+  sheets: readonly OpenSheet[];
+  /** Before the splash hands over, the splash is the only page and the stack is not mounted. */
+  root: { page: 'Splash' } | { page: 'Main'; params: PageParams['Main'] };
+};
+
+export class AppNavigator extends Observable<NavigatorState> {
+  private driver: StackDriver | null = null;
   private nextKey = 1;
-  private pendingActions: Array<() => void> = [];
+  private pendingActions: Array<(stack: StackDriver) => void> = [];
 
   constructor() {
-    super({ sheets: [] });
+    super({ sheets: [], root: { page: 'Splash' } });
   }
 
   push<N extends PageName>(name: N, ...args: Args<N>): void {
-    this.whenReady(() => this.ref.dispatch(StackActions.push(name, args[0])));
+    this.whenReady((stack) => stack.push(name, args[0] as object | undefined));
   }
 
   replace<N extends PageName>(name: N, ...args: Args<N>): void {
-    this.whenReady(() => this.ref.dispatch(StackActions.replace(name, args[0])));
+    if (this.getSnapshot().root.page === 'Splash') {
+      if (name !== 'Main') throw new Error('The splash can only hand over to the main shell');
+      this.setState({ root: { page: 'Main', params: args[0] as PageParams['Main'] } });
+      return;
+    }
+    this.whenReady((stack) => stack.replace(name, args[0] as object | undefined));
   }
 
   pop(): void {
-    this.whenReady(() => {
-      if (this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+    this.whenReady((stack) => {
+      if (stack.canGoBack()) stack.pop();
     });
   }
 
   /** Back to the bottom page of the stack (the main shell). */
   popToFirst(): void {
-    this.whenReady(() => {
-      if (this.ref.canGoBack()) this.ref.dispatch(StackActions.popToTop());
+    this.whenReady((stack) => {
+      if (stack.canGoBack()) stack.popToTop();
     });
   }
 
   /** Replaces the whole stack with a fresh main shell (after a successful payment). */
   resetToShell(params?: PageParams['Main']): void {
     this.closeAllSheets();
-    this.whenReady(() =>
-      this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main', params, key: `Main-${this.nextKey++}` }] })),
-    );
+    this.whenReady((stack) => stack.reset([{ name: 'Main', params, key: `Main-${this.nextKey++}` }]));
   }
 
   /** Opens a sheet or dialog over the current page; resolves with its result (undefined when dismissed). */
@@ -89,15 +98,16 @@ export class AppNavigator extends Observable<{ sheets: readonly OpenSheet[] }> {
     for (const sheet of [...this.getSnapshot().sheets]) sheet.close();
   }
 
-  /** The navigation container calls this once it is ready; actions asked for earlier run then. */
-  onReady(): void {
+  /** The mounted stack attaches itself once it is ready; actions asked for earlier run then. */
+  attach(driver: StackDriver): void {
+    this.driver = driver;
     const pending = this.pendingActions;
     this.pendingActions = [];
-    for (const action of pending) action();
+    for (const action of pending) action(driver);
   }
 
-  private whenReady(action: () => void): void {
-    if (this.ref.isReady()) action();
+  private whenReady(action: (stack: StackDriver) => void): void {
+    if (this.driver?.isReady()) action(this.driver);
     else this.pendingActions.push(action);
   }
 }

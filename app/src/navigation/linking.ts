@@ -2,12 +2,15 @@ import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import type { PageParams } from './pageParams';
 
-/** Web addresses and deep links of the pages. The splash and the main shell share the start address. */
+/**
+ * Web addresses and deep links of the pages. The stack is mounted when the splash hands over, so the
+ * address the app was opened with is read then, with the main shell always below the page it names.
+ */
 export const linking: LinkingOptions<PageParams> = {
   prefixes: [Linking.createURL('/')],
   config: {
+    initialRouteName: 'Main',
     screens: {
-      Splash: '',
       Main: '',
     },
   },

@@ -5,13 +5,18 @@ import { SplashState } from './SplashState';
 
 const logo = require('../../assets/icons/kelmor.png') as number;
 
-export function SplashScreen() {
-  const state = useRef(new SplashState()).current;
+/** The logo centred on light blue: the splash page, and what shows while start-up runs. */
+export function SplashPicture({ onLayout, testID }: { onLayout?: () => void; testID?: string }) {
   return (
-    <View style={styles.page} testID="splash" onLayout={() => void state.checkFirstSeen()}>
+    <View style={styles.page} testID={testID} onLayout={onLayout}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelmor" />
     </View>
   );
+}
+
+export function SplashScreen() {
+  const state = useRef(new SplashState()).current;
+  return <SplashPicture testID="splash" onLayout={() => void state.checkFirstSeen()} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 import { settings } from '../../settings';
 import type { HostedServices } from './HostedServices';
+import { createLocalHostedServices } from './localHostedServices';
 
 let current: HostedServices | null = null;
 
 /** Initialises the default app of the hosted services once; later calls return the same services. */
 export async function initializeDefaultApp(): Promise<HostedServices> {
   if (current === null) {
-    const { createLocalHostedServices } = await import('./localHostedServices');
     current = createLocalHostedServices(settings.backendUrl);
   }
   return current;

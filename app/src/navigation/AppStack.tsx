@@ -1,0 +1,56 @@
+import { loadAsync } from 'expo-font';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MainScreen } from '../screens/MainScreen';
+import { ubuntuFaces } from '../theme/fonts';
+import { navigationTheme } from '../theme/navigationTheme';
+import { log } from '../log';
+import { appNavigator } from './AppNavigator';
+import { linking } from './linking';
+import type { PageParams } from './pageParams';
+import { SheetHost } from './SheetHost';
+import type { StackDriver } from './StackDriver';
+
+// The Ubuntu faces load in the background; text falls back to the system face until they arrive.
+loadAsync(ubuntuFaces).catch((error: unknown) => log('AppStack____loadFonts____', error));
+
+const Stack = createNativeStackNavigator<PageParams>();
+const ref = createNavigationContainerRef<PageParams>();
+
+const driver: StackDriver = {
+  isReady: () => ref.isReady(),
+  canGoBack: () => ref.canGoBack(),
+  push: (name, params) => ref.dispatch(StackActions.push(name, params)),
+  replace: (name, params) => ref.dispatch(StackActions.replace(name, params)),
+  pop: () => ref.dispatch(StackActions.pop()),
+  popToTop: () => ref.dispatch(StackActions.popToTop()),
+  reset: (routes) => ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes })),
+};
+
+type Props = { shellParams: PageParams['Main'] };
+
+/**
+ * The navigation stack, from the main shell up. It is loaded while the splash shows and mounted when
+ * the splash hands over, so the shell is the bottom page and going back from it leaves the app.
+ */
+export default function AppStack({ shellParams }: Props) {
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ enabled: false }}
+      onReady={() => appNavigator.attach(driver)}
+    >
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }}>
+        <Stack.Screen name="Main" component={MainScreen} initialParams={shellParams} />
+      </Stack.Navigator>
+      <SheetHost />
+    </NavigationContainer>
+  );
+}

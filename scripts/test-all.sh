@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Every check of the project, in the order CI runs them. Stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+bash scripts/ensure-chromium.sh
+
+step "type-check"
+npm run typecheck
+
+step "lint"
+npm run lint
+
+step "server tests"
+npm test -w @kelmor/server
+
+step "app unit tests"
+npm test -w @kelmor/app -- --ci
+
+if compgen -G "integration/*.test.ts" > /dev/null; then
+  step "integration tests (app adapters against a real local backend)"
+  node --import tsx --test --test-concurrency=1 integration/*.test.ts
+fi
+
+step "Android JS bundle"
+npm run export:android -w @kelmor/app > /dev/null
+
+step "web build"
+npm run build:web > /dev/null
+
+step "browser tests"
+npm run test:e2e
