@@ -1,29 +1,27 @@
-import { lazy, Suspense } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator } from './navigation/AppNavigator';
-import { loadAppStack } from './navigation/loadAppStack';
+import { useAppStack } from './navigation/loadAppStack';
 import { SplashScreen, SplashPicture } from './screens/SplashScreen';
 import { useObservable } from './state/useObservable';
 import { colors } from './theme/colors';
 
-const AppStack = lazy(loadAppStack);
-
 /** The root view: the splash first, then the navigation stack with the main shell at its bottom. */
 export function KelmorApp() {
   const { root } = useObservable(appNavigator);
+  const stack = useAppStack();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.frame}>
         <View style={styles.phone}>
           {root.page === 'Splash' ? (
             <SplashScreen />
-          ) : (
+          ) : stack === null ? (
             // Should the stack's code still be on its way, the splash picture stays up until it is there.
-            <Suspense fallback={<SplashPicture />}>
-              <AppStack shellParams={root.params} />
-            </Suspense>
+            <SplashPicture />
+          ) : (
+            <stack.default shellParams={root.params} />
           )}
         </View>
       </View>

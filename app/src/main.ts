@@ -5,7 +5,6 @@ import { GetAppSettingsTasker } from './controller/tasker/RemoteConfigTasker';
 import { injector } from './injector';
 import { log } from './log';
 import { initializeDefaultApp } from './platform/hostedServices/defaultApp';
-import { loadAppStack } from './navigation/loadAppStack';
 import { startupState } from './startup';
 
 let running: Promise<void> | null = null;
@@ -20,8 +19,6 @@ export function main(): Promise<void> {
 
 async function start(): Promise<void> {
   startupState.set({ phase: 'starting' });
-  // The pages' code loads while start-up runs; the splash waits for it only if it is late.
-  loadAppStack().catch((error: unknown) => log('main____loadAppStack____', error));
   try {
     await initializeDefaultApp();
   } catch (error) {

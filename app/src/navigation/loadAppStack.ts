@@ -1,10 +1,45 @@
-/** The stack's code is fetched once, started as early as possible so it is ready when the splash ends. */
-let loading: Promise<typeof import('./AppStack')> | null = null;
+import { useEffect, useState } from 'react';
+import type * as AppStackModule from './AppStack';
 
-export function loadAppStack(): Promise<typeof import('./AppStack')> {
-  loading ??= import('./AppStack').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+type Loaded = typeof AppStackModule;
+
+let loading: Promise<Loaded> | null = null;
+let loaded: Loaded | null = null;
+
+/** The stack's code is fetched once, started as early as possible so it is ready when the splash ends. */
+export function loadAppStack(): Promise<Loaded> {
+  loading ??= import('./AppStack').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/**
+ * The stack's module once it is there. A module that has already arrived is used in the same render
+ * (no suspense round, whose reveal React would hold back for a moment).
+ */
+export function useAppStack(): Loaded | null {
+  const [module, setModule] = useState<Loaded | null>(loaded);
+  useEffect(() => {
+    if (module !== null) return;
+    let active = true;
+    const retry = () => {
+      loadAppStack().then(
+        (arrived) => active && setModule(arrived),
+        () => active && setTimeout(retry, 1000),
+      );
+    };
+    retry();
+    return () => {
+      active = false;
+    };
+  }, [module]);
+  return module;
 }

@@ -1,4 +1,6 @@
+import { log } from '../log';
 import { appNavigator, type AppNavigator } from '../navigation/AppNavigator';
+import { loadAppStack } from '../navigation/loadAppStack';
 
 export const SPLASH_MILLIS = 500;
 
@@ -10,11 +12,14 @@ export class SplashState {
     private readonly navigator: AppNavigator = appNavigator,
     private readonly wait: (millis: number) => Promise<void> = (millis) =>
       new Promise((resolve) => setTimeout(resolve, millis)),
+    private readonly prepareShell: () => Promise<unknown> = loadAppStack,
   ) {}
 
   async checkFirstSeen(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // The pages' code loads while the splash shows, so the shell is ready when the wait ends.
+    this.prepareShell().catch((error: unknown) => log('SplashState____prepareShell____', error));
     await this.wait(SPLASH_MILLIS);
     this.navigator.replace('Main', {});
   }

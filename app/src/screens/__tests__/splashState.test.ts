@@ -7,9 +7,11 @@ describe('splash hand-over', () => {
 
   it('replaces itself with the main shell once, half a second after its first layout', async () => {
     const replace = jest.fn();
-    const state = new SplashState({ replace } as unknown as AppNavigator);
+    const prepareShell = jest.fn(async () => undefined);
+    const state = new SplashState({ replace } as unknown as AppNavigator, undefined, prepareShell);
     void state.checkFirstSeen();
     void state.checkFirstSeen(); // a second layout pass must not schedule a second hand-over
+    expect(prepareShell).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(SPLASH_MILLIS - 1);
     expect(replace).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
