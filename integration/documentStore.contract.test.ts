@@ -171,7 +171,7 @@ describe('queries', () => {
   });
 
   test('filters', async () => {
-    const cases: [string, ReturnType<typeof products>, string[]][] = [
+    const cases: [string, Query, string[]][] = [
       ['== text', products().where('brandId', '==', 'b1'), ['a', 'd', 'm2']],
       ['== number', products().where('order', '==', 2), ['c', 'd']],
       ['== does not match another type', products().where('price', '==', '10'), []],

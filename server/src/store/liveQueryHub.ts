@@ -16,8 +16,16 @@ type Subscription = { query: DocumentQuery; key: string; last: WireDoc[] };
 export class LiveClient {
   caller: Caller = null;
   readonly subscriptions = new Map<string, Subscription>();
-  constructor(readonly send: (message: ServerMessage) => void) {}
+  /** `sendText` takes a serialised `ServerMessage`. */
+  constructor(readonly sendText: (text: string) => void) {}
+
+  send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
 }
+
+/** One evaluated query of a round, with its serialised parts shared by every subscription to it. */
+type RoundResult = { docs: WireDoc[]; docsJson: string; changesSince: Map<WireDoc[], string | null> };
 
 function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -93,7 +101,7 @@ export class LiveQueryHub {
     this.flushScheduled = false;
     const touched = this.touched;
     this.touched = new Set();
-    const results = new Map<string, WireDoc[] | StoreErrorBody>();
+    const results = new Map<string, RoundResult | StoreErrorBody>();
     for (const client of this.clients) {
       for (const [id, subscription] of [...client.subscriptions]) {
         // Any write may change a right (a user record, a lesson type), so access is checked on every round.
@@ -101,22 +109,33 @@ export class LiveQueryHub {
         if (!touched.has(subscription.query.collection)) continue;
         let result = results.get(subscription.key);
         if (result === undefined) {
-          try {
-            result = this.store.query(subscription.query).map(toWireDoc);
-          } catch (error) {
-            result = this.errorOf(error);
-          }
+          result = this.evaluate(subscription.query);
           results.set(subscription.key, result);
         }
-        if (!Array.isArray(result)) {
+        if (!('docs' in result)) {
           this.fail(client, id, result);
           continue;
         }
-        const changes = diffResults(subscription.last, result);
-        if (changes.length === 0) continue;
-        subscription.last = result;
-        client.send({ type: 'snapshot', id, docs: result, changes });
+        // Subscriptions that saw the same previous result share the change list and its text.
+        let changesJson = result.changesSince.get(subscription.last);
+        if (changesJson === undefined) {
+          const changes = diffResults(subscription.last, result.docs);
+          changesJson = changes.length === 0 ? null : JSON.stringify(changes);
+          result.changesSince.set(subscription.last, changesJson);
+        }
+        if (changesJson === null) continue;
+        subscription.last = result.docs;
+        client.sendText(`{"type":"snapshot","id":${JSON.stringify(id)},"docs":${result.docsJson},"changes":${changesJson}}`);
       }
+    }
+  }
+
+  private evaluate(query: DocumentQuery): RoundResult | StoreErrorBody {
+    try {
+      const docs = this.store.query(query).map(toWireDoc);
+      return { docs, docsJson: JSON.stringify(docs), changesSince: new Map() };
+    } catch (error) {
+      return this.errorOf(error);
     }
   }
 

@@ -6,6 +6,7 @@ import { describeIssues } from '@kelmor/contracts/documentQuery';
 import { clientMessageSchema, MAX_SOCKET_MESSAGE_BYTES, STORE_PATHS, type ClientMessage, type ServerMessage } from '@kelmor/contracts/storeProtocol';
 import type { TokenService } from '../identity/tokenService.js';
 import { LiveClient, type LiveQueryHub } from './liveQueryHub.js';
+import { verifiedCaller } from './storeCaller.js';
 
 const HEARTBEAT_MS = 30_000;
 
@@ -37,10 +38,10 @@ export function registerLiveSocket(app: FastifyInstance, hub: LiveQueryHub, toke
 
   const handle = async (client: LiveClient, message: ClientMessage): Promise<void> => {
     if (message.type === 'auth') {
-      const claims = message.token === null ? null : await tokens.verify(message.token);
-      client.caller = claims ? { uid: claims.uid } : null;
+      const caller = message.token === null ? null : await verifiedCaller(message.token, tokens);
+      client.caller = caller ?? null;
       client.send(
-        message.token !== null && !claims
+        caller === undefined
           ? { type: 'auth-result', uid: null, error: { error: 'unauthenticated', message: 'the ID token is not valid' } }
           : { type: 'auth-result', uid: client.caller?.uid ?? null },
       );
@@ -53,8 +54,8 @@ export function registerLiveSocket(app: FastifyInstance, hub: LiveQueryHub, toke
   };
 
   sockets.on('connection', (socket: WebSocket) => {
-    const client = new LiveClient((message) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    const client = new LiveClient((text) => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
     });
     hub.connect(client);
     alive.add(socket);
