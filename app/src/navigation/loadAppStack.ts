@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { initializeDataServices } from '../platform/hostedServices/defaultApp';
 import type * as AppStackModule from './AppStack';
 
 type Loaded = typeof AppStackModule;
@@ -6,10 +7,13 @@ type Loaded = typeof AppStackModule;
 let loading: Promise<Loaded> | null = null;
 let loaded: Loaded | null = null;
 
-/** The stack's code is fetched once, started as early as possible so it is ready when the splash ends. */
+/**
+ * The stack's code and the data services it works with are fetched once, started as early as
+ * possible so they are ready when the splash ends.
+ */
 export function loadAppStack(): Promise<Loaded> {
-  loading ??= import('./AppStack').then(
-    (module) => {
+  loading ??= Promise.all([import('./AppStack'), initializeDataServices()]).then(
+    ([module]) => {
       loaded = module;
       return module;
     },

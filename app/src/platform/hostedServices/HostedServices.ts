@@ -1,7 +1,17 @@
+import type { DocumentStore } from '../documentStore/DocumentStore';
+import type { IdentityService } from '../identity/IdentityService';
 import type { RemoteSettings } from '../remoteSettings/RemoteSettings';
 
-/** The hosted services of the default app, chosen once at start-up: the local backend or Firebase. */
+export type HostedKind = 'local' | 'firebase';
+
+/** What start-up needs of the hosted services before the first frame: small, in the start-up code. */
 export type HostedServices = {
-  kind: 'local' | 'firebase';
+  kind: HostedKind;
   remoteSettings: RemoteSettings;
+};
+
+/** The data services, loaded with the pages' code while the splash shows. */
+export type DataServices = {
+  documentStore: DocumentStore;
+  identity: IdentityService;
 };

@@ -1,19 +1,40 @@
 import { settings } from '../../settings';
-import type { HostedServices } from './HostedServices';
+import type { DataServices, HostedServices } from './HostedServices';
 import { createLocalHostedServices } from './localHostedServices';
 
 let current: HostedServices | null = null;
+let data: DataServices | null = null;
+let dataLoading: Promise<DataServices> | null = null;
 
 /** Initialises the default app of the hosted services once; later calls return the same services. */
 export async function initializeDefaultApp(): Promise<HostedServices> {
-  if (current === null) {
-    current = createLocalHostedServices(settings.backendUrl);
-  }
+  current ??= createLocalHostedServices(settings.backendUrl);
   return current;
 }
 
-/** The services of the default app; only after `initializeDefaultApp` has completed. */
+/** The start-up services of the default app; only after `initializeDefaultApp` has completed. */
 export function defaultApp(): HostedServices {
   if (current === null) throw new Error('The hosted services are not initialised');
   return current;
+}
+
+/** Loads and creates the store and sign-in services once (their code is not part of start-up). */
+export function initializeDataServices(): Promise<DataServices> {
+  dataLoading ??= import('./localDataServices').then(
+    ({ createLocalDataServices }) => {
+      data = createLocalDataServices(settings.backendUrl);
+      return data;
+    },
+    (error: unknown) => {
+      dataLoading = null;
+      throw error;
+    },
+  );
+  return dataLoading;
+}
+
+/** The store and sign-in services; the pages are mounted only once they exist. */
+export function dataServices(): DataServices {
+  if (data === null) throw new Error('The data services are not loaded yet');
+  return data;
 }
