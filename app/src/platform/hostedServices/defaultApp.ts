@@ -1,9 +1,11 @@
 import { settings } from '../../settings';
 import type { DataServices, HostedServices } from './HostedServices';
 import { createLocalHostedServices } from './localHostedServices';
+import { setLoadedDataServices } from './loadedDataServices';
+
+export { dataServices } from './loadedDataServices';
 
 let current: HostedServices | null = null;
-let data: DataServices | null = null;
 let dataLoading: Promise<DataServices> | null = null;
 
 /** Initialises the default app of the hosted services once; later calls return the same services. */
@@ -22,7 +24,8 @@ export function defaultApp(): HostedServices {
 export function initializeDataServices(): Promise<DataServices> {
   dataLoading ??= import('./localDataServices').then(
     ({ createLocalDataServices }) => {
-      data = createLocalDataServices(settings.backendUrl);
+      const data = createLocalDataServices(settings.backendUrl);
+      setLoadedDataServices(data);
       return data;
     },
     (error: unknown) => {
@@ -31,10 +34,4 @@ export function initializeDataServices(): Promise<DataServices> {
     },
   );
   return dataLoading;
-}
-
-/** The store and sign-in services; the pages are mounted only once they exist. */
-export function dataServices(): DataServices {
-  if (data === null) throw new Error('The data services are not loaded yet');
-  return data;
 }
