@@ -8,6 +8,7 @@ import { registerDocumentStore } from './store/registerDocumentStore.js';
 import { registerIdentity } from './identity/identityModule.js';
 import { registerDemo } from './demo/registerDemo.js';
 import { registerAdmin } from './admin/adminRoutes.js';
+import { registerMessaging } from './messaging/messagingModule.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { ServerContext } from './context.js';
 
@@ -46,6 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await registerIdentity(app, context);
   registerDemo(app, context, options.seed);
   registerAdmin(app, context);
+  registerMessaging(app, context);
 
   await registerWebApp(app, options.webDir ?? null);
   return { app, context };

@@ -1,0 +1,42 @@
+import { z } from 'zod';
+
+/** Addresses of the local backend's messaging service (topic memberships of an installation). */
+export const MESSAGING_PATHS = {
+  subscribe: '/api/messaging/topics/subscribe',
+  unsubscribe: '/api/messaging/topics/unsubscribe',
+  /** The topics an installation belongs to; a POST so the token stays out of addresses and logs. */
+  memberships: '/api/messaging/topics/list',
+} as const;
+
+/** Topic names the messaging service accepts. */
+export const TOPIC_NAME = /^[A-Za-z0-9_.~%-]{1,900}$/;
+
+/**
+ * An installation token: random, made once by the app and kept on the device. It is the only proof of
+ * the installation, so it must be long enough not to be guessed.
+ */
+export const INSTALLATION_TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
+
+export const installationToken = z.string().regex(INSTALLATION_TOKEN, 'not an installation token');
+export const topicName = z.string().regex(TOPIC_NAME, 'a topic name is 1 to 900 of A-Z a-z 0-9 - _ . ~ %');
+
+export const topicRequest = z.object({ token: installationToken, topic: topicName });
+export type TopicRequest = z.infer<typeof topicRequest>;
+
+export const membershipsRequest = z.object({ token: installationToken });
+export type MembershipsRequest = z.infer<typeof membershipsRequest>;
+
+/** The installation's topics in name order. */
+export const membershipsResponse = z.object({ topics: z.array(z.string()) });
+export type MembershipsResponse = z.infer<typeof membershipsResponse>;
+
+/** Answer of a subscribe or unsubscribe request: whether the membership changed. */
+export const topicResponse = z.object({ topic: z.string(), changed: z.boolean() });
+export type TopicResponse = z.infer<typeof topicResponse>;
+
+export const MESSAGING_ERRORS = {
+  invalidArgument: 'invalid-argument',
+} as const;
+
+/** Every refused messaging request answers this body with a 4xx status. */
+export type MessagingErrorBody = { error: string; message: string };

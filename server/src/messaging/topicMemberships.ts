@@ -1,0 +1,48 @@
+import type { Db } from '../db.js';
+
+/**
+ * Which installations belong to which push topics, in the backend's database. An installation is
+ * known by its token alone; a membership is kept until the installation leaves the topic.
+ */
+export class TopicMemberships {
+  constructor(private readonly db: Db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS messaging_topic_members (
+        token TEXT NOT NULL,
+        topic TEXT NOT NULL,
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (token, topic)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS messaging_topic_members_topic ON messaging_topic_members (topic);
+    `);
+  }
+
+  /** Adds the installation to the topic; false when it already belonged to it. */
+  join(token: string, topic: string): boolean {
+    const result = this.db
+      .prepare('INSERT OR IGNORE INTO messaging_topic_members (token, topic, joined_at) VALUES (?, ?, ?)')
+      .run(token, topic, Date.now());
+    return result.changes > 0;
+  }
+
+  /** Takes the installation out of the topic; false when it did not belong to it. */
+  leave(token: string, topic: string): boolean {
+    return this.db.prepare('DELETE FROM messaging_topic_members WHERE token = ? AND topic = ?').run(token, topic).changes > 0;
+  }
+
+  /** The installation's topics in name order. */
+  topicsOf(token: string): string[] {
+    const rows = this.db
+      .prepare('SELECT topic FROM messaging_topic_members WHERE token = ? ORDER BY topic')
+      .all(token) as { topic: string }[];
+    return rows.map((row) => row.topic);
+  }
+
+  /** The installations of a topic (for delivering a message to it). */
+  membersOf(topic: string): string[] {
+    const rows = this.db
+      .prepare('SELECT token FROM messaging_topic_members WHERE topic = ? ORDER BY token')
+      .all(topic) as { token: string }[];
+    return rows.map((row) => row.token);
+  }
+}
