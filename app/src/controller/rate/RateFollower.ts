@@ -79,7 +79,7 @@ export class RateFollower {
     const amount = change.doc.data()?.amount;
     const rate = rateOf(amount);
     if (rate === null) {
-      logOnce('RateFollower____listenCurrency____', `${change.doc.path}.amount=${String(amount)}`, `not a rate, the rate stays ${this.held}`);
+      logOnce('RateFollower____listenCurrency____', `${change.doc.path}.amount=${JSON.stringify(amount) ?? 'missing'}`, `not a rate, the rate stays ${this.held}`);
       return;
     }
     if (rate === this.held) return;
