@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../documentStore/DocumentStore';
 import type { IdentityService } from '../identity/IdentityService';
+import type { Messaging } from '../messaging/Messaging';
 import type { RemoteSettings } from '../remoteSettings/RemoteSettings';
 
 export type HostedKind = 'local' | 'firebase';
@@ -10,8 +11,9 @@ export type HostedServices = {
   remoteSettings: RemoteSettings;
 };
 
-/** The data services, loaded with the pages' code while the splash shows. */
+/** The data services (store, sign-in, push messaging), loaded with the pages' code while the splash shows. */
 export type DataServices = {
   documentStore: DocumentStore;
   identity: IdentityService;
+  messaging: Messaging;
 };

@@ -1,9 +1,14 @@
 import { LocalDocumentStore } from '../documentStore/LocalDocumentStore';
 import { createLocalIdentityService } from '../identity/createLocalIdentityService';
 import { asyncStorageKeyValueStore } from '../keyValue/asyncStorageKeyValueStore';
+import { expoSecureCrypto } from '../crypto/expoSecureCrypto';
+import { LocalMessaging } from '../messaging/LocalMessaging';
 import type { DataServices } from './HostedServices';
 
-/** The local backend's store and sign-in: the store reads and writes as the signed-in account. */
+/**
+ * The local backend's store, sign-in and push topics: the store reads and writes as the signed-in
+ * account; the installation's topic memberships are kept by the backend.
+ */
 export function createLocalDataServices(baseUrl: string): DataServices {
   const identity = createLocalIdentityService(baseUrl, asyncStorageKeyValueStore);
   const documentStore = new LocalDocumentStore({
@@ -11,5 +16,10 @@ export function createLocalDataServices(baseUrl: string): DataServices {
     getIdToken: async () => (await identity.currentUser?.getIdToken()) ?? null,
   });
   identity.onIdTokenChanged(() => documentStore.identityChanged());
-  return { documentStore, identity };
+  const messaging = new LocalMessaging({
+    baseUrl,
+    storage: asyncStorageKeyValueStore,
+    randomBytes: expoSecureCrypto.randomBytes,
+  });
+  return { documentStore, identity, messaging };
 }

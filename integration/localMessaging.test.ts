@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { MESSAGING_PATHS } from '@kelmor/contracts/messaging';
+import type { KeyValueStore } from '../app/src/platform/keyValue/KeyValueStore';
+import { LocalMessaging } from '../app/src/platform/messaging/LocalMessaging';
+import type { MessagingError } from '../app/src/platform/messaging/Messaging';
+import { startBackend, type StoreBackend } from './storeHarness';
+
+function memoryStore(): KeyValueStore & { writes: string[] } {
+  const values = new Map<string, string>();
+  const writes: string[] = [];
+  return {
+    writes,
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(key);
+      values.set(key, value);
+    },
+    getAll: async () => Object.fromEntries(values),
+  };
+}
+
+/** A fetch whose requests are held until the test lets them go, so a test can see what reached the network. */
+function gatedFetch() {
+  const held: Array<() => void> = [];
+  const sent: string[] = [];
+  const impl: typeof fetch = async (input, init) => {
+    sent.push(`${new URL(String(input)).pathname} ${JSON.parse(String(init?.body)).topic}`);
+    await new Promise<void>((resolve) => held.push(resolve));
+    return fetch(input, init);
+  };
+  return {
+    impl,
+    sent,
+    releaseAll() {
+      for (const release of held.splice(0)) release();
+    },
+  };
+}
+
+const ticks = async (count: number) => {
+  for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe('LocalMessaging against the local backend', () => {
+  let backend: StoreBackend;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(() => backend.close());
+
+  async function topicsOf(token: string): Promise<string[]> {
+    const response = await fetch(backend.baseUrl + MESSAGING_PATHS.memberships, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    return ((await response.json()) as { topics: string[] }).topics;
+  }
+
+  test('the installation token is made once, kept in the device store and reused after a restart', async () => {
+    const storage = memoryStore();
+    const first = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
+    const [a, b] = await Promise.all([first.getToken(), first.getToken()]);
+    assert.equal(a, b);
+    assert.match(a, /^[0-9a-f]{64}$/);
+    assert.equal(storage.writes.length, 1);
+    assert.equal(await new LocalMessaging({ baseUrl: backend.baseUrl, storage }).getToken(), a);
+    assert.notEqual(await new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore() }).getToken(), a);
+  });
+
+  test('requests on one topic go out in the order asked, so the last one decides; other topics do not wait', async () => {
+    const gate = gatedFetch();
+    const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore(), fetchImpl: gate.impl });
+    const results = [
+      messaging.subscribeToTopic('authenticated'),
+      messaging.unsubscribeFromTopic('anonymous'),
+      messaging.subscribeToTopic('anonymous'),
+      messaging.unsubscribeFromTopic('authenticated'),
+    ];
+    await ticks(10);
+    // The first request of each topic is out; the later ones wait for it.
+    assert.deepEqual(gate.sent.sort(), [`${MESSAGING_PATHS.subscribe} authenticated`, `${MESSAGING_PATHS.unsubscribe} anonymous`]);
+    for (let round = 0; round < 10 && gate.sent.length < 4; round += 1) {
+      gate.releaseAll();
+      await ticks(10);
+    }
+    assert.equal(gate.sent.length, 4);
+    gate.releaseAll();
+    await Promise.all(results);
+    await messaging.settled();
+    assert.deepEqual(await topicsOf(await messaging.getToken()), ['anonymous']);
+  });
+
+  test('a malformed topic or an unreachable service rejects; a failed request does not hold up the next on its topic', async () => {
+    let calls = 0;
+    const failingOnce: typeof fetch = (input, init) => {
+      calls += 1;
+      return calls === 1 ? Promise.reject(new TypeError('connection refused')) : fetch(input, init);
+    };
+    const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore(), fetchImpl: failingOnce });
+    for (const topic of ['two words', '', 'x'.repeat(901)]) {
+      await assert.rejects(messaging.subscribeToTopic(topic), (error: MessagingError) => error.code === 'invalid-argument');
+    }
+    assert.equal(calls, 0, 'a malformed topic is refused before any request');
+
+    const refused = messaging.subscribeToTopic('all');
+    const next = messaging.subscribeToTopic('all');
+    await assert.rejects(refused, (error: MessagingError) => error.code === 'unavailable');
+    await next;
+    assert.deepEqual(await topicsOf(await messaging.getToken()), ['all']);
+  });
+});
