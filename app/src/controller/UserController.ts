@@ -1,0 +1,265 @@
+import { log, mask } from '../log';
+import type { SecureCrypto } from '../platform/crypto/SecureCrypto';
+import type { DocumentData, DocumentReference, DocumentStore } from '../platform/documentStore/DocumentStore';
+import {
+  IdentityError,
+  type AuthCredential,
+  type GoogleSignIn,
+  type IdentityService,
+  type IdentityUser,
+  type SignInResult,
+} from '../platform/identity/IdentityService';
+import type { Messaging } from '../platform/messaging/Messaging';
+import { accountTexts } from '../texts/accountTexts';
+import { NONCE_LENGTH, nonceFromRandomBytes } from './appleNonce';
+import type { UserButler } from './butler/UserButler';
+import { PushMessageCoordinator } from './coordinator/PushMessageCoordinator';
+import { withMongolianPrefix } from './phoneNumber';
+
+const INVALID_VERIFICATION_CODE = 'invalid-verification-code';
+
+/** The hosted services the identity controller works on. */
+export type UserControllerServices = {
+  identity: IdentityService;
+  documentStore: DocumentStore;
+  messaging: Messaging;
+};
+
+export type UserControllerOptions = {
+  /** Asked for at first use, never while the controller is being made. */
+  services: () => UserControllerServices;
+  /** The local user store of the service registry; asked for at first use. */
+  userButler: () => UserButler;
+  /** The secure random source (nonce) and SHA-256 (its hash for Apple). */
+  crypto: SecureCrypto;
+  /** The device clock, for "updatedAt". */
+  now?: () => Date;
+};
+
+/** Which local key a sign-in fills besides "USER_UID". */
+type SignInKind = { kind: 'phone' } | { kind: 'email'; email: string | null };
+
+/** The text to show for a refused SMS code. */
+export function handlePhoneVerificationError(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === INVALID_VERIFICATION_CODE ? accountTexts.invalidVerificationCode : accountTexts.verificationError;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The app's single owner of identity: sign-in by SMS code, Google account or Apple ID, the signed-in
+ * account's id in the local user store, the push audience topic, the user's own `users` record, and
+ * sign-out. A person who has not signed in is anonymous: the current uid is "".
+ */
+export class UserController {
+  private _authHandle: IdentityService | null = null;
+  private _googleSignInHandle: GoogleSignIn | null = null;
+  private _userButlerHandle: UserButler | null = null;
+  private _pmCoordinatorHandle: PushMessageCoordinator | null = null;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: UserControllerOptions) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  protected get _auth(): IdentityService {
+    this._authHandle ??= this.options.services().identity;
+    return this._authHandle;
+  }
+
+  protected get _googleSignIn(): GoogleSignIn {
+    this._googleSignInHandle ??= this._auth.googleSignIn;
+    return this._googleSignInHandle;
+  }
+
+  protected get _userButler(): UserButler {
+    this._userButlerHandle ??= this.options.userButler();
+    return this._userButlerHandle;
+  }
+
+  protected get _pmCoordinator(): PushMessageCoordinator {
+    if (this._pmCoordinatorHandle === null) {
+      const { messaging, documentStore } = this.options.services();
+      this._pmCoordinatorHandle = new PushMessageCoordinator({ messaging, documentStore, userButler: this._userButler });
+    }
+    return this._pmCoordinatorHandle;
+  }
+
+  protected _userDocument(uid: string): DocumentReference {
+    return this.options.services().documentStore.collection('users').doc(uid);
+  }
+
+  /**
+   * Starts SMS verification of the number ("+976" put in front unless it is there). `onCodeSent` gets the
+   * verification id; `onCompleted` follows an automatic sign-in; `onFailed` gets the service's message.
+   * Resolves once the service has accepted the request.
+   */
+  async signInWithPhone(
+    phoneNumber: string,
+    onCodeSent: (verificationId: string) => void,
+    onCompleted: () => void,
+    onFailed: (message: string | undefined) => void,
+  ): Promise<void> {
+    const number = withMongolianPrefix(phoneNumber);
+    log('UserController____signInWithPhone____', mask(number));
+    await this._auth.verifyPhoneNumber(number, {
+      codeSent: (verificationId) => onCodeSent(verificationId),
+      completed: (credential) => {
+        void this._completePhoneSignIn(credential, onCompleted, onFailed);
+      },
+      failed: (error) => onFailed(error.message),
+      timeout: () => undefined,
+    });
+  }
+
+  /** Signs in with the SMS code: null on success, else the text to show. */
+  async verifyPhoneAuth(verificationId: string, smsCode: string): Promise<string | null> {
+    let result: SignInResult;
+    try {
+      result = await this._auth.signInWithCredential(this._auth.phoneCredential(verificationId, smsCode));
+    } catch (error) {
+      if (!(error instanceof IdentityError)) throw error;
+      log('UserController____verifyPhoneAuth____', error.code);
+      return this.handlePhoneVerificationError(error);
+    }
+    if (!result.user) return accountTexts.phoneVerificationFailed;
+    await this._signInTail(result.user, { kind: 'phone' });
+    return null;
+  }
+
+  handlePhoneVerificationError(error: unknown): string {
+    return handlePhoneVerificationError(error);
+  }
+
+  /**
+   * Google account chooser, then sign-in with the account's tokens. False when the service signs nobody
+   * in; a cancelled chooser or a refused credential rejects, before anything is stored.
+   */
+  async signInWithGoogle(): Promise<boolean> {
+    const account = await this._googleSignIn.signIn();
+    if (!account) throw new IdentityError('sign-in-cancelled', 'The Google sign-in was cancelled.');
+    const { idToken, accessToken } = await account.authentication();
+    if (!idToken || !accessToken) throw new IdentityError('invalid-credential', 'The Google account gave no tokens.');
+    const result = await this._auth.signInWithCredential(this._auth.googleCredential({ idToken, accessToken }));
+    if (!result.user) return false;
+    await this._signInTail(result.user, { kind: 'email', email: result.user.email });
+    return true;
+  }
+
+  /**
+   * Sign in with Apple, bound to a fresh nonce. Any failure, cancellation included, answers false.
+   * Apple gives the names and the e-mail only at the first authorization: a later sign-in keeps the
+   * account's display name and e-mail as they are.
+   */
+  async signInWithApple(): Promise<boolean> {
+    try {
+      const rawNonce = this.generateNonce();
+      const nonce = await this.sha256ofString(rawNonce);
+      const apple = await this._auth.appleSignIn.getAppleIdCredential({ scopes: ['email', 'fullName'], nonce });
+      if (!apple.identityToken) throw new IdentityError('invalid-credential', 'Apple gave no identity token.');
+      const credential = this._auth.oauthCredential('apple.com', { idToken: apple.identityToken, rawNonce });
+      const { user } = await this._auth.signInWithCredential(credential);
+      if (!user) throw new IdentityError('user-not-found', 'The Apple credential signed nobody in.');
+      const displayName = [apple.givenName, apple.familyName].filter((part) => part).join(' ');
+      if (displayName !== '') await user.updateDisplayName(displayName);
+      if (apple.email) await user.updateEmail(apple.email);
+      await this._signInTail(user, { kind: 'email', email: apple.email ?? user.email });
+      return true;
+    } catch (error) {
+      log('UserController____signInWithApple____', errorText(error));
+      return false;
+    }
+  }
+
+  /** 32 characters drawn uniformly from the nonce alphabet by the secure random source. */
+  generateNonce(): string {
+    return nonceFromRandomBytes(this.options.crypto.randomBytes(NONCE_LENGTH));
+  }
+
+  /** SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits. */
+  sha256ofString(text: string): Promise<string> {
+    return this.options.crypto.sha256Hex(text);
+  }
+
+  /**
+   * The current uid, or "" when nobody is signed in. When the local store holds none but the identity
+   * service still has a signed-in user, that user is adopted (without switching the push topics).
+   */
+  async getAnonymousUserId(): Promise<string> {
+    const stored = this._userButler.getUserId();
+    if (stored !== '') return stored;
+    await this._auth.authStateReady();
+    const current = this._auth.currentUser;
+    if (!current) return '';
+    this._userButler.setUserId(current.uid);
+    return current.uid;
+  }
+
+  /**
+   * The current user's record with "uid" set; a map with "uid" alone when there is no record; null when
+   * nobody is signed in or the read fails.
+   */
+  async getCurrentUser(): Promise<DocumentData | null> {
+    try {
+      const uid = await this.getAnonymousUserId();
+      if (uid === '') return null;
+      const snapshot = await this._userDocument(uid).get();
+      return { ...(snapshot.data() ?? {}), uid };
+    } catch (error) {
+      log('UserController____getCurrentUser____', errorText(error));
+      return null;
+    }
+  }
+
+  /**
+   * Merge-writes the fields into the current user's record with "uid" and "updatedAt". Nothing is written
+   * while anonymous or for no fields; a failed write rejects.
+   */
+  async saveUserInfo(fields: DocumentData): Promise<void> {
+    const uid = this._userButler.getUserId();
+    if (uid === '' || Object.keys(fields).length === 0) return;
+    await this._userDocument(uid).set({ ...fields, uid, updatedAt: this.now() }, { merge: true });
+  }
+
+  /** Clears the local identity, moves the push audience to "anonymous" and signs out of the service. */
+  async signOut(): Promise<void> {
+    const butler = this._userButler;
+    butler.setUserId('');
+    butler.setPushToken('');
+    butler.setUserPhone('');
+    butler.setUserEmail('');
+    this._pmCoordinator.subscribeToAnonymous();
+    await this._auth.signOut();
+  }
+
+  /** Every successful sign-in ends here: local keys, the ID token into "USER_PUSH_TOKEN", the push audience. */
+  protected async _signInTail(user: IdentityUser, signIn: SignInKind): Promise<void> {
+    const butler = this._userButler;
+    butler.setUserId(user.uid);
+    if (signIn.kind === 'phone') butler.setUserPhone(user.phoneNumber ?? '');
+    else butler.setUserEmail(signIn.email ?? '');
+    butler.setPushToken(await user.getIdToken());
+    this._pmCoordinator.subscribeToAuthenticated();
+    log('UserController____signIn____', mask(user.uid));
+  }
+
+  private async _completePhoneSignIn(
+    credential: AuthCredential,
+    onCompleted: () => void,
+    onFailed: (message: string | undefined) => void,
+  ): Promise<void> {
+    try {
+      const { user } = await this._auth.signInWithCredential(credential);
+      if (!user) return;
+      await this._signInTail(user, { kind: 'phone' });
+    } catch (error) {
+      log('UserController____signInWithPhone____', errorText(error));
+      onFailed(error instanceof Error ? error.message : undefined);
+      return;
+    }
+    onCompleted();
+  }
+}
