@@ -10,9 +10,35 @@ export type AppSettings = {
   backendUrl: string;
   /** The running app's version as the stores know it; the web has no store version, so it is a setting. */
   appVersion: string;
+  /** The Firebase project the app runs on; null runs it on the local backend. */
+  firebase: FirebaseSettings | null;
 };
 
-type Extra = Partial<Record<keyof AppSettings, string>>;
+/**
+ * The Firebase web configuration (public by design: it names the project, it grants nothing; the access
+ * rules do) and, for tests, the emulators to talk to instead of the hosted services. Phones take the
+ * project from the native configuration files; the same values still switch them to Firebase.
+ */
+export type FirebaseSettings = {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  /** OAuth client id of the web application, which Google sign-in on phones asks its ID token for. */
+  googleWebClientId: string;
+  /** e.g. "http://127.0.0.1:9099"; empty for the hosted service. */
+  authEmulatorUrl: string;
+  /** "host:port"; empty for the hosted service. */
+  firestoreEmulatorHost: string;
+  /** "host:port"; empty for the hosted service. */
+  functionsEmulatorHost: string;
+};
+
+type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase'>, string>> & {
+  firebase?: Partial<FirebaseSettings>;
+};
 
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
@@ -26,7 +52,26 @@ function readSettings(): AppSettings {
     backendUrl:
       process.env.EXPO_PUBLIC_BACKEND_URL || extra.backendUrl || pageOrigin() || 'http://127.0.0.1:8787',
     appVersion: process.env.EXPO_PUBLIC_APP_VERSION || extra.appVersion || Constants.expoConfig?.version || '',
+    firebase: readFirebaseSettings(extra.firebase ?? {}),
   };
+}
+
+// Each EXPO_PUBLIC_ variable is named in full: the bundler inlines only such plain references.
+function readFirebaseSettings(extra: Partial<FirebaseSettings>): FirebaseSettings | null {
+  const firebase: FirebaseSettings = {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || extra.apiKey || '',
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || extra.projectId || '',
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID || extra.appId || '',
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || extra.authDomain || '',
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || extra.storageBucket || '',
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || extra.messagingSenderId || '',
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || extra.googleWebClientId || '',
+    authEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL || extra.authEmulatorUrl || '',
+    firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST || extra.firestoreEmulatorHost || '',
+    functionsEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_HOST || extra.functionsEmulatorHost || '',
+  };
+  // A project id and an app id say "run on Firebase"; without them the app runs on the local backend.
+  return firebase.projectId && firebase.appId ? firebase : null;
 }
 
 export const settings: AppSettings = readSettings();

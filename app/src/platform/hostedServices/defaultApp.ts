@@ -8,9 +8,17 @@ export { dataServices } from './loadedDataServices';
 let current: HostedServices | null = null;
 let dataLoading: Promise<DataServices> | null = null;
 
-/** Initialises the default app of the hosted services once; later calls return the same services. */
+/**
+ * Initialises the default app of the hosted services once; later calls return the same services. With a
+ * Firebase configuration the app runs on Firebase, and the Firebase SDK is loaded only then.
+ */
 export async function initializeDefaultApp(): Promise<HostedServices> {
-  current ??= createLocalHostedServices(settings.backendUrl);
+  if (current === null) {
+    const firebase = settings.firebase;
+    current = firebase
+      ? (await import('./firebaseHostedServices')).createFirebaseHostedServices(firebase)
+      : createLocalHostedServices(settings.backendUrl);
+  }
   return current;
 }
 
@@ -22,9 +30,8 @@ export function defaultApp(): HostedServices {
 
 /** Loads and creates the store and sign-in services once (their code is not part of start-up). */
 export function initializeDataServices(): Promise<DataServices> {
-  dataLoading ??= import('./localDataServices').then(
-    ({ createLocalDataServices }) => {
-      const data = createLocalDataServices(settings.backendUrl);
+  dataLoading ??= loadDataServices().then(
+    (data) => {
       setLoadedDataServices(data);
       return data;
     },
@@ -34,4 +41,10 @@ export function initializeDataServices(): Promise<DataServices> {
     },
   );
   return dataLoading;
+}
+
+async function loadDataServices(): Promise<DataServices> {
+  const firebase = settings.firebase;
+  if (firebase) return (await import('./firebaseDataServices')).createFirebaseDataServices(firebase);
+  return (await import('./localDataServices')).createLocalDataServices(settings.backendUrl);
 }
