@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach, describe, mock, test } from 'node
 import WebSocket from 'ws';
 import { MESSAGING_PATHS } from '@kelmor/contracts/messaging';
 import { UserButler } from '../app/src/controller/butler/UserButler';
+import { UpdateUserTasker } from '../app/src/controller/tasker/UpdateUserTasker';
 import { UserController } from '../app/src/controller/UserController';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
 import { credentialOfMessage, messageOfRedirect, stateOf } from '../app/src/platform/identity/chooserResult';
@@ -55,6 +56,7 @@ type Device = {
   butler: UserButler;
   identity: LocalIdentityService;
   messaging: LocalMessaging;
+  documentStore: LocalDocumentStore;
   /** The installation's topics as the backend keeps them, once every topic request has finished. */
   topics(): Promise<string[]>;
 };
@@ -87,6 +89,7 @@ async function newDevice(backend: StoreBackend, chooserFields: Record<string, st
     butler,
     identity,
     messaging,
+    documentStore,
     async topics() {
       await messaging.settled();
       const response = await fetch(backend.baseUrl + MESSAGING_PATHS.memberships, {
@@ -258,6 +261,22 @@ describe('UserController against the local backend', () => {
     assert.equal(backend.db.get('users/someone-else')?.data.firstname, undefined);
   });
 
+  test('UpdateUserTasker writes "pushToken" alone: the record is created if missing, other fields are kept', async () => {
+    const device = await newDevice(backend);
+    const typed = uniquePhone();
+    await smsSignIn(backend, device, typed, `+976${typed}`);
+    const uid = device.butler.getUserId();
+    const tasker = new UpdateUserTasker(device.documentStore);
+
+    await tasker.registerTokenWithAnonymousUser(uid, 'messaging-token-1');
+    assert.deepEqual(backend.db.get(`users/${uid}`)?.data, { pushToken: 'messaging-token-1' });
+    await device.controller.saveUserInfo({ firstname: 'Бат' });
+    await tasker.registerTokenWithAnonymousUser(uid, 'messaging-token-2');
+    const { updatedAt, ...fields } = backend.db.get(`users/${uid}`)?.data ?? {};
+    assert.ok(updatedAt instanceof Date);
+    assert.deepEqual(fields, { uid, firstname: 'Бат', pushToken: 'messaging-token-2' });
+  });
+
   test('an account the identity service still holds is adopted by getAnonymousUserId without switching topics', async () => {
     const device = await newDevice(backend);
     const typed = uniquePhone();
@@ -284,6 +303,14 @@ describe('UserController against the local backend', () => {
     assert.deepEqual({ ...localKeys(device.butler), pushToken: '' }, { uid: user?.uid, phone: '', email, pushToken: '' });
     assert.deepEqual(await device.topics(), ['authenticated']);
     assert.ok(!logLines.some((line) => line.includes(email)), 'the e-mail is not logged');
+  });
+
+  test('Apple without a name (a later authorization): the sign-in still succeeds and no display name is made up', async () => {
+    const email = `apple-${crypto.randomInt(1e9)}@example.mn`;
+    const device = await newDevice(backend, { account: 'new', email });
+    assert.equal(await device.controller.signInWithApple(), true);
+    assert.equal(device.identity.currentUser?.displayName, null);
+    assert.equal(device.butler.getUserEmail(), email);
   });
 
   test('Apple and Google: a cancelled chooser stores nothing (Apple answers false, Google rejects)', async () => {
