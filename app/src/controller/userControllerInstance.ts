@@ -1,6 +1,6 @@
 import { injector } from '../injector';
 import { expoSecureCrypto } from '../platform/crypto/expoSecureCrypto';
-import { dataServices } from '../platform/hostedServices/defaultApp';
+import { dataServices } from '../platform/hostedServices/loadedDataServices';
 import { UserButler } from './butler/UserButler';
 import { UserController } from './UserController';
 

@@ -1,0 +1,25 @@
+import { MessagingError, type Messaging } from './Messaging';
+
+/**
+ * Messaging for hosted services whose push client is not wired into the app yet: every request fails
+ * with "unavailable", so callers log the failure instead of believing a topic was joined.
+ */
+export class UnavailableMessaging implements Messaging {
+  constructor(private readonly reason: string) {}
+
+  getToken(): Promise<string> {
+    return Promise.reject(this.failure());
+  }
+
+  subscribeToTopic(): Promise<void> {
+    return Promise.reject(this.failure());
+  }
+
+  unsubscribeFromTopic(): Promise<void> {
+    return Promise.reject(this.failure());
+  }
+
+  private failure(): MessagingError {
+    return new MessagingError('unavailable', this.reason);
+  }
+}
