@@ -1,5 +1,6 @@
 import { pathProblem } from '@kelmor/contracts/documentPath';
 import { DocumentValueError, encodeMap, type WireMap } from '@kelmor/contracts/documentValue';
+import { firestorePlainValue } from '@kelmor/contracts/firestoreValue';
 import { diffResults } from '@kelmor/contracts/resultDiff';
 import type { WireDoc } from '@kelmor/contracts/storeProtocol';
 import {
@@ -42,38 +43,8 @@ export function firestoreError(error: unknown): DocumentStoreError {
   return new DocumentStoreError('internal', message);
 }
 
-function isMap(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/**
- * A value as the app's documents hold it: SDK timestamps become `Date`s; a document reference becomes its
- * path and a geographic point a map of its two numbers. Anything else the app cannot use reads as null.
- */
-export function plainValue(value: unknown): DocumentValue {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (value instanceof Date) return value;
-  if (Array.isArray(value)) return value.map(plainValue);
-  if (typeof value !== 'object') return null;
-  const shaped = value as { toDate?: unknown; path?: unknown; latitude?: unknown; longitude?: unknown; firestore?: unknown };
-  if (typeof shaped.toDate === 'function') return (shaped.toDate as () => Date).call(value);
-  if (typeof shaped.path === 'string' && shaped.firestore !== undefined) return shaped.path;
-  if (typeof shaped.latitude === 'number' && typeof shaped.longitude === 'number' && !isMap(value)) {
-    return { latitude: shaped.latitude, longitude: shaped.longitude };
-  }
-  if (!isMap(value)) return null;
-  const map: DocumentData = {};
-  for (const [key, item] of Object.entries(value)) {
-    Object.defineProperty(map, key, { value: plainValue(item), enumerable: true, writable: true, configurable: true });
-  }
-  return map;
-}
-
 function wireOf(raw: RawDocument): WireMap | undefined {
-  return raw.data === undefined ? undefined : encodeMap(plainValue(raw.data) as DocumentData);
+  return raw.data === undefined ? undefined : encodeMap(firestorePlainValue(raw.data) as DocumentData);
 }
 
 function wireDoc(raw: RawDocument): WireDoc {
