@@ -9,6 +9,7 @@ import { registerIdentity } from './identity/identityModule.js';
 import { registerDemo } from './demo/registerDemo.js';
 import { registerAdmin } from './admin/adminRoutes.js';
 import { registerMessaging } from './messaging/messagingModule.js';
+import { registerBagCounter } from './bag/bagCounter.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { ServerContext } from './context.js';
 
@@ -44,6 +45,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
   registerDocumentStore(app, context);
+  registerBagCounter(context);
   await registerIdentity(app, context);
   registerDemo(app, context, options.seed);
   registerAdmin(app, context);

@@ -9,6 +9,11 @@ import { indexStatements } from './storeIndexes.js';
 export type DocData = { [field: string]: unknown }; // string | number | boolean | null | Date | DocData | unknown[]
 export type StoredDoc = { path: string; id: string; data: DocData };
 export type DocChange = { path: string; before: DocData | null; after: DocData | null };
+/**
+ * Runs inside the transaction of every document write, after the write: what it writes commits (and
+ * is announced) together with it, and when it throws the whole write is undone.
+ */
+export type WriteHook = (change: DocChange, store: DocumentDb) => void;
 export type { DocumentQuery };
 
 /** Bad input to the store (path, data or query); nothing was changed. */
@@ -48,6 +53,7 @@ function fromStored(json: string): DocData {
  */
 export class DocumentDb {
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly writeHooks = new Set<WriteHook>();
   private readonly statements = new Map<string, Statement>();
   private pending: DocChange[] | null = null;
   private readonly selectOne: Statement<[string, string], { data: string }>;
@@ -101,7 +107,7 @@ export class DocumentDb {
       const row = this.selectOne.get(collection, id);
       if (!row) return;
       this.remove.run(collection, id);
-      this.pending!.push({ path, before: fromStored(row.data), after: null });
+      this.recordWrite({ path, before: fromStored(row.data), after: null });
     });
   }
 
@@ -167,6 +173,14 @@ export class DocumentDb {
     };
   }
 
+  /** Adds a hook that runs within every later write's transaction; returns its removal. */
+  onWrite(hook: WriteHook): () => void {
+    this.writeHooks.add(hook);
+    return () => {
+      this.writeHooks.delete(hook);
+    };
+  }
+
   /** Drops every document (demo data reset); listeners hear a removal for each. */
   clear(): void {
     this.transaction(() => {
@@ -185,8 +199,14 @@ export class DocumentDb {
     this.transaction(() => {
       const row = this.selectOne.get(collection, id);
       this.upsert.run(collection, id, json);
-      this.pending!.push({ path, before: row ? fromStored(row.data) : null, after: decodeMap(wire) });
+      this.recordWrite({ path, before: row ? fromStored(row.data) : null, after: decodeMap(wire) });
     });
+  }
+
+  /** Inside a write's transaction: the change waits for the announcement, and the write hooks run. */
+  private recordWrite(change: DocChange): void {
+    this.pending!.push(change);
+    for (const hook of [...this.writeHooks]) hook(change, this);
   }
 
   private parseQuery(q: DocumentQuery): DocumentQuery {
