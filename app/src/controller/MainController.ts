@@ -8,6 +8,7 @@ import {
   type QuerySnapshot,
   type Subscription,
 } from '../platform/documentStore/DocumentStore';
+import { inertSubscription } from '../platform/documentStore/inertSubscription';
 import { dataServices } from '../platform/hostedServices/loadedDataServices';
 import { log } from '../log';
 import { Observable } from '../state/Observable';
@@ -42,23 +43,6 @@ function withUid(snapshot: DocumentSnapshot): DocumentMap {
 function asStoreError(error: unknown): DocumentStoreError {
   if (error instanceof DocumentStoreError) return error;
   return new DocumentStoreError('internal', error instanceof Error ? error.message : String(error));
-}
-
-/** A live read that never started: it delivers nothing and can be cancelled, paused and resumed. */
-function inertSubscription(): Subscription {
-  let paused = false;
-  return {
-    cancel: () => undefined,
-    pause: () => {
-      paused = true;
-    },
-    resume: () => {
-      paused = false;
-    },
-    get isPaused() {
-      return paused;
-    },
-  };
 }
 
 /**

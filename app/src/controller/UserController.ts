@@ -1,6 +1,15 @@
 import { log, mask } from '../log';
 import type { SecureCrypto } from '../platform/crypto/SecureCrypto';
-import type { DocumentData, DocumentReference, DocumentStore } from '../platform/documentStore/DocumentStore';
+import {
+  DocumentStoreError,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+  type Subscription,
+} from '../platform/documentStore/DocumentStore';
+import { inertSubscription } from '../platform/documentStore/inertSubscription';
 import {
   IdentityError,
   type AuthCredential,
@@ -14,6 +23,8 @@ import { accountTexts } from '../texts/accountTexts';
 import { NONCE_LENGTH, nonceFromRandomBytes } from './appleNonce';
 import type { UserButler } from './butler/UserButler';
 import { PushMessageCoordinator } from './coordinator/PushMessageCoordinator';
+import { pathSegment } from './documentIds';
+import { bagTotals, type BagTotals } from './money/bagTotals';
 import { withMongolianPrefix } from './phoneNumber';
 
 const INVALID_VERIFICATION_CODE = 'invalid-verification-code';
@@ -32,7 +43,7 @@ export type UserControllerOptions = {
   userButler: () => UserButler;
   /** The secure random source (nonce) and SHA-256 (its hash for Apple). */
   crypto: SecureCrypto;
-  /** The device clock, for "updatedAt". */
+  /** The device clock, for "updatedAt" and a bag line's "createdAt". */
   now?: () => Date;
 };
 
@@ -52,7 +63,8 @@ function errorText(error: unknown): string {
 /**
  * The app's single owner of identity: sign-in by SMS code, Google account or Apple ID, the signed-in
  * account's id in the local user store, the push audience topic, the user's own `users` record, and
- * sign-out. A person who has not signed in is anonymous: the current uid is "".
+ * sign-out; and the shopping bag under that record. A person who has not signed in is anonymous: the
+ * current uid is "".
  */
 export class UserController {
   private _authHandle: IdentityService | null = null;
@@ -233,6 +245,69 @@ export class UserController {
     butler.setUserEmail('');
     this._pmCoordinator.subscribeToAnonymous();
     await this._auth.signOut();
+  }
+
+  // ---- The bag: `users/{uid}/card_products/{productId}`, one document per product ----
+
+  protected _bagLine(uid: string, productId: string): DocumentReference {
+    return this._userDocument(uid).collection('card_products').doc(pathSegment(productId, 'product id'));
+  }
+
+  /**
+   * Puts the product (its fields with its id under "uid") in the bag as a full write: a product that is
+   * already there gets the new quantity and moves to the top. Nothing happens while anonymous or for
+   * an empty product; a failed write rejects.
+   */
+  async addProductToCart(product: DocumentData, quantity: number): Promise<void> {
+    const uid = this._userButler.getUserId();
+    if (uid === '' || Object.keys(product).length === 0) return;
+    const productId = product.uid as string;
+    await this._bagLine(uid, productId).set({ productItem: { ...product }, quantity, createdAt: this.now() });
+  }
+
+  /** Whether the product is in the bag; false while anonymous or for no id. A failed read rejects. */
+  async checkProductInCart(productId: string): Promise<boolean> {
+    const uid = this._userButler.getUserId();
+    if (uid === '' || !productId) return false;
+    return (await this._bagLine(uid, productId).get()).exists;
+  }
+
+  /**
+   * Merge-writes the quantity (kept at 1 or more by the caller) into the product's bag line. A line
+   * that is no longer there (deleted meanwhile, say on another device) is not brought back as a
+   * quantity without its product. Nothing happens while anonymous or for no id.
+   */
+  async changeProductQuantity(productId: string, quantity: number): Promise<void> {
+    const uid = this._userButler.getUserId();
+    if (uid === '' || !productId) return;
+    const line = this._bagLine(uid, productId);
+    if (!(await line.get()).exists) return;
+    await line.set({ quantity }, { merge: true });
+  }
+
+  /** Deletes the product's bag line; nothing happens for no id or while anonymous. */
+  async removeProductFromBag(productId: string): Promise<void> {
+    const uid = this._userButler.getUserId();
+    if (uid === '' || !productId) return;
+    await this._bagLine(uid, productId).delete();
+  }
+
+  /**
+   * The bag, newest first, as a live read of the account signed in now. While anonymous nothing is
+   * delivered but an "unauthenticated" error.
+   */
+  getShoppingBagStream(next: (snapshot: QuerySnapshot) => void, error?: (error: DocumentStoreError) => void): Subscription {
+    const uid = this._userButler.getUserId();
+    if (uid === '') {
+      queueMicrotask(() => error?.(new DocumentStoreError('unauthenticated', 'nobody is signed in')));
+      return inertSubscription();
+    }
+    return this._userDocument(uid).collection('card_products').orderBy('createdAt', 'desc').onSnapshot(next, error);
+  }
+
+  /** The totals of the documents of one bag result set, in their order. */
+  getTotalAmount(bagDocuments: readonly DocumentSnapshot[]): BagTotals {
+    return bagTotals(bagDocuments.map((doc) => doc.data() ?? {}));
   }
 
   /** Every successful sign-in ends here: local keys, the ID token into "USER_PUSH_TOKEN", the push audience. */
