@@ -10,6 +10,10 @@ export type AppSettings = {
   backendUrl: string;
   /** The running app's version as the stores know it; the web has no store version, so it is a setting. */
   appVersion: string;
+  /** The support phone number the profile form names for corrections. */
+  supportPhone: string;
+  /** The app's id in Apple's App Store (the digits of its store address); empty opens no App Store page. */
+  appStoreId: string;
   /** The Firebase project the app runs on; null runs it on the local backend. */
   firebase: FirebaseSettings | null;
 };
@@ -40,6 +44,9 @@ type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase'>, string>> & {
   firebase?: Partial<FirebaseSettings>;
 };
 
+/** The demo support number, in the range of the local backend's demo accounts. */
+const DEMO_SUPPORT_PHONE = '99110000';
+
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   if (location?.origin && (location.protocol === 'http:' || location.protocol === 'https:')) return location.origin;
@@ -52,6 +59,8 @@ function readSettings(): AppSettings {
     backendUrl:
       process.env.EXPO_PUBLIC_BACKEND_URL || extra.backendUrl || pageOrigin() || 'http://127.0.0.1:8787',
     appVersion: process.env.EXPO_PUBLIC_APP_VERSION || extra.appVersion || Constants.expoConfig?.version || '',
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || extra.supportPhone || DEMO_SUPPORT_PHONE,
+    appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || extra.appStoreId || '',
     firebase: readFirebaseSettings(extra.firebase ?? {}),
   };
 }

@@ -46,7 +46,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         />
       </Animated.View>
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
         style={isDialog ? styles.dialogArea : styles.sheetArea}
         pointerEvents="box-none"
       >

@@ -1,0 +1,144 @@
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useObservable } from '../../state/useObservable';
+import { signInTexts } from '../../texts/signInTexts';
+import { colors } from '../../theme/colors';
+import { textStyles } from '../../theme/textStyles';
+import { DismissKeyboardArea } from './form/DismissKeyboardArea';
+import { ErrorLine } from './form/ErrorLine';
+import { FormField } from './form/FormField';
+import { NavyButton } from './form/NavyButton';
+import { OutlinedButton } from './form/OutlinedButton';
+import { AppleMark } from './icons/AppleMark';
+import { CloseIcon } from './icons/CloseIcon';
+import { GoogleMark } from './icons/GoogleMark';
+import { LoginFormState, type LoginFormHandlers } from './LoginFormState';
+
+export type LoginFormProps = LoginFormHandlers & {
+  /** Closes the sheet: true after a sign-in, nothing when the member closes it. */
+  close: (result?: true) => void;
+};
+
+/** Apple sign-in is offered where Sign in with Apple exists for the app: iPhones and the browser. */
+const offersApple = Platform.OS !== 'android';
+
+/**
+ * The sign-in sheet: a phone number and then the SMS code, or a Google or Apple account. Opened by the
+ * main shell with `appNavigator.openSheet((close) => <LoginForm {...handlers} close={close} />)`.
+ */
+export function LoginForm(props: LoginFormProps) {
+  // The handlers are the host's; the latest ones are used even if the host draws the form again.
+  const latest = useRef(props);
+  latest.current = props;
+  const [state] = useState(
+    () =>
+      new LoginFormState(
+        {
+          onSendCode: (phone) => latest.current.onSendCode(phone),
+          onVerifyCode: (code) => latest.current.onVerifyCode(code),
+          onGoogleSignIn: () => latest.current.onGoogleSignIn(),
+          onAppleSignIn: () => latest.current.onAppleSignIn(),
+        },
+        (result) => latest.current.close(result),
+      ),
+  );
+  const { phone, code, errorText, sending, codeRequested } = useObservable(state);
+
+  return (
+    <DismissKeyboardArea style={styles.sheet}>
+      <View testID="login-form">
+        <View style={styles.closeRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={signInTexts.close}
+            hitSlop={12}
+            testID="login-close"
+            onPress={() => state.closeSheet()}
+          >
+            <CloseIcon />
+          </Pressable>
+        </View>
+        <Text style={styles.title}>{signInTexts.title}</Text>
+        <View style={styles.phoneRow}>
+          <View style={styles.prefix}>
+            <Text style={styles.prefixText}>{signInTexts.phonePrefix}</Text>
+          </View>
+          <FormField
+            value={phone}
+            onChangeText={(text) => state.setPhone(text)}
+            hint={signInTexts.phoneHint}
+            keyboardType="email-address"
+            testID="login-phone"
+            flex
+          />
+        </View>
+        {codeRequested ? (
+          <View style={styles.gap}>
+            <FormField
+              value={code}
+              onChangeText={(text) => state.setCode(text)}
+              hint={signInTexts.codeHint}
+              keyboardType="visible-password"
+              testID="login-code"
+            />
+          </View>
+        ) : null}
+        {errorText !== '' ? (
+          <View style={styles.gap}>
+            <ErrorLine text={errorText} />
+          </View>
+        ) : null}
+        <View style={styles.gap}>
+          <NavyButton
+            label={codeRequested ? signInTexts.signIn : signInTexts.send}
+            busy={!codeRequested && sending}
+            onPress={() => void state.onMainButton()}
+            testID="login-main"
+          />
+        </View>
+        <View style={styles.gap}>
+          <OutlinedButton
+            label={signInTexts.google}
+            mark={<GoogleMark />}
+            onPress={() => void state.googleSignIn()}
+            testID="login-google"
+          />
+        </View>
+        {offersApple ? (
+          <View style={styles.gap}>
+            <OutlinedButton
+              label={signInTexts.apple}
+              mark={<AppleMark />}
+              onPress={() => void state.appleSignIn()}
+              testID="login-apple"
+            />
+          </View>
+        ) : null}
+      </View>
+    </DismissKeyboardArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 32,
+  },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  title: { ...textStyles.headline1, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  phoneRow: { flexDirection: 'row', gap: 10 },
+  prefix: {
+    height: 48,
+    paddingHorizontal: 14,
+    borderRadius: 4,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  prefixText: { ...textStyles.subtitle1, color: colors.black },
+  gap: { marginTop: 12 },
+});
