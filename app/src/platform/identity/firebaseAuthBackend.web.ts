@@ -5,6 +5,7 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   onIdTokenChanged,
+  PhoneAuthCredential,
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
@@ -33,8 +34,12 @@ export type FirebaseAuthOptions = {
 
 function sdkCredential(credential: AuthCredential): SdkCredential {
   switch (credential.providerId) {
-    case 'phone':
-      return PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
+    case 'phone': {
+      // The same as PhoneAuthProvider.credential, which the SDK's build for node leaves out.
+      const phone = PhoneAuthCredential.fromJSON({ verificationId: credential.verificationId, verificationCode: credential.smsCode });
+      if (!phone) throw new Error('The phone credential could not be made');
+      return phone;
+    }
     case 'google.com':
       return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
     case 'apple.com':

@@ -151,8 +151,8 @@ function rowRules(row: AccessRow): string[] {
 }
 
 /** The text of firestore.rules. */
-export function firestoreRules(): string {
-  const body = ACCESS_MATRIX.flatMap((row) => ['', ...rowRules(row)]);
+export function firestoreRules(matrix: readonly AccessRow[] = ACCESS_MATRIX): string {
+  const body = matrix.flatMap((row) => ['', ...rowRules(row)]);
   const lines = [
     "rules_version = '2';",
     '',

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, type Audience, type WriteOp } from '@kelmor/contracts/accessMatrix';
+import { firebaseRoot } from '../src/deployFiles';
+import { hostAndPort } from '../../../app/src/platform/firebase/hostAndPort';
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const LESSON_TYPES = 'productLessonTypes';
+/** The uid of each audience's caller (null: not signed in); other users aim at the documents of `victim`. */
+const CALLERS: Record<Audience, string | null> = {
+  guest: null,
+  signedIn: 'u-signed',
+  member: 'u-member',
+  business: 'u-business',
+  otherUser: 'u-business',
+};
+
+function reachable(address: string): Promise<boolean> {
+  if (!address) return Promise.resolve(false);
+  const { host, port } = hostAndPort(address);
+  return new Promise((resolve) => {
+    const socket = connect({ host, port, timeout: 1000 });
+    const done = (answer: boolean) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+    socket.once('timeout', () => done(false));
+  });
+}
+
+const running = await reachable(emulatorHost);
+const NOT_RUN = `NOT RUN: no Firestore emulator at FIRESTORE_EMULATOR_HOST="${emulatorHost}"; the rules were not checked against the access matrix`;
+
+function userRecord(uid: string, extra: Record<string, unknown>) {
+  return { uid, firstname: 'Bold', lastname: 'Dorj', kelmorCode: '123', cartItems: 1, ...extra };
+}
+
+function ownerFor(audience: Audience): string {
+  const caller = CALLERS[audience];
+  return caller === null || audience === 'otherUser' ? 'victim' : caller;
+}
+
+function target(pattern: string, owner: string): { collection: string; path: string } {
+  const collection = pattern.replace('{lessonType}', LESSON_TYPES).replaceAll('{id}', 'x1').replace('{uid}', owner);
+  return { collection, path: pattern === 'users' ? `users/${owner}` : `${collection}/d1` };
+}
+
+describe('firestore.rules against the access matrix (Firestore emulator)', () => {
+  if (!running) {
+    test('rules test', { skip: NOT_RUN }, () => undefined);
+    return;
+  }
+  let env: RulesTestEnvironment;
+
+  before(async () => {
+    const { host, port } = hostAndPort(emulatorHost);
+    env = await initializeTestEnvironment({
+      projectId: 'demo-kelmor-rules',
+      firestore: { host, port, rules: readFileSync(path.join(firebaseRoot, 'firestore.rules'), 'utf8') },
+    });
+  });
+
+  after(async () => {
+    await env?.cleanup();
+  });
+
+  async function seed(): Promise<void> {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      await db.doc('users/u-signed').set(userRecord('u-signed', { isValid: false }));
+      await db.doc('users/u-member').set(userRecord('u-member', { isValid: true, userType: 'ordinaryRight' }));
+      await db.doc('users/u-business').set(userRecord('u-business', { isValid: true, userType: BUSINESS_RIGHT_ID }));
+      await db.doc('users/victim').set(userRecord('victim', { isValid: true, userType: BUSINESS_RIGHT_ID }));
+      await db.doc('abo/series1').set({ name: 'Series', redirect: LESSON_TYPES, order: 1 });
+      for (const row of ACCESS_MATRIX) {
+        if (row.collection === 'users') continue;
+        for (const owner of ['u-signed', 'u-member', 'u-business', 'victim']) {
+          await db.doc(target(row.collection, owner).path).set({ name: 'doc', quantity: 1, productItem: { uid: 'p1' } });
+        }
+      }
+    });
+  }
+
+  function dbOf(audience: Audience) {
+    const caller = CALLERS[audience];
+    return (caller === null ? env.unauthenticatedContext() : env.authenticatedContext(caller)).firestore();
+  }
+
+  for (const row of ACCESS_MATRIX) {
+    test(`${row.collection}: each audience reads and writes as the matrix says`, async () => {
+      await seed();
+      for (const audience of AUDIENCES) {
+        const db = dbOf(audience);
+        const owner = ownerFor(audience);
+        const { collection, path: docPath } = target(row.collection, owner);
+        const expectRead = row.read[audience] ? assertSucceeds : assertFails;
+        await expectRead(db.doc(docPath).get());
+        const query = row.collection === 'users' ? db.collection(collection).where('uid', '==', owner) : db.collection(collection);
+        await expectRead(query.get());
+
+        const grant = row.write[audience];
+        const field = grant?.fields.find((name) => name !== grant.ownerField) ?? 'name';
+        for (const op of ['merge', 'set', 'delete'] as WriteOp[]) {
+          const ref = db.doc(docPath);
+          const current = (await env.withSecurityRulesDisabled(async (context) => (await context.firestore().doc(docPath).get()).data())) ?? {};
+          const write =
+            op === 'delete' ? ref.delete() : op === 'set' ? ref.set({ ...current, [field]: 2 }) : ref.set({ [field]: 2 }, { mergeFields: [field] });
+          const expected = grant !== null && grant.ops.includes(op);
+          await (expected ? assertSucceeds : assertFails)(write).catch((error: unknown) => {
+            assert.fail(`${audience} ${op} of "${field}" in ${docPath}: ${String(error)}`);
+          });
+          if (op === 'delete' && expected) await seed();
+        }
+      }
+    });
+  }
+
+  test('server-held fields of the own record stay the server\'s', async () => {
+    await seed();
+    const db = dbOf('member');
+    const own = db.doc('users/u-member');
+    for (const field of ['isValid', 'userType', 'cartItems', 'role']) {
+      await assertFails(own.set({ [field]: field === 'isValid' ? false : 'x' }, { mergeFields: [field] }));
+    }
+    await assertFails(own.set({ uid: 'victim' }, { mergeFields: ['uid'] }));
+    await assertSucceeds(own.set({ pushToken: 't', isValid: true }, { merge: true }));
+    await assertFails(dbOf('signedIn').doc('users/u-signed').set({ isValid: true }, { merge: true }));
+    await assertFails(dbOf('signedIn').collection('users').get());
+  });
+});

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, PhoneAuthCredential, signInWithCredential, signOut, type Auth } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { HEALTH_FUNCTION, type HealthReport, type HealthRequest } from '@kelmor/contracts/health';
+import { hostAndPort } from '../../../app/src/platform/firebase/hostAndPort';
+import { AUTH_EMULATOR_URL, emulatorSettings, FUNCTIONS_EMULATOR_HOST, sendVerificationCode, smsCodeFor } from './emulators';
+
+describe('the health callable on the Functions emulator', () => {
+  let app: FirebaseApp;
+  let auth: Auth;
+  let functions: Functions;
+  const callHealth = (request: HealthRequest) => httpsCallable<HealthRequest, HealthReport>(functions, HEALTH_FUNCTION)(request);
+
+  before(() => {
+    const config = emulatorSettings();
+    app = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: config.appId }, 'callable-test');
+    auth = getAuth(app);
+    connectAuthEmulator(auth, AUTH_EMULATOR_URL, { disableWarnings: true });
+    functions = getFunctions(app);
+    const { host, port } = hostAndPort(FUNCTIONS_EMULATOR_HOST);
+    connectFunctionsEmulator(functions, host, port);
+  });
+
+  after(async () => {
+    await deleteApp(app);
+  });
+
+  test('answers a caller without sign-in, without touching the store', async () => {
+    const { data } = await callHealth({});
+    assert.deepEqual(data, { status: 'ok', signedIn: false, store: 'unchecked' });
+  });
+
+  test('sees the verified ID token of a signed-in caller', async () => {
+    const verificationId = await sendVerificationCode(auth, '+97699110031');
+    const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: await smsCodeFor(verificationId) });
+    assert.ok(credential);
+    await signInWithCredential(auth, credential);
+    try {
+      const { data } = await callHealth(null);
+      assert.equal(data.signedIn, true);
+    } finally {
+      await signOut(auth);
+    }
+  });
+
+  test('refuses a malformed request as invalid-argument', async () => {
+    await assert.rejects(callHealth({ checkStore: 'yes' } as unknown as HealthRequest), (error: unknown) => {
+      assert.equal((error as { code?: string }).code, 'functions/invalid-argument');
+      return true;
+    });
+  });
+});

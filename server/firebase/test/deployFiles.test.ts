@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import { ACCESS_MATRIX, type AccessRow, type WriteGrant } from '@kelmor/contracts/accessMatrix';
+import { STORE_INDEXES } from '@kelmor/server/src/store/storeIndexes.js';
+import { deployFiles } from '../src/deployFiles.js';
+import { compositeIndexes } from '../src/indexes/firestoreIndexes.js';
+import { firestoreRules } from '../src/rules/firestoreRules.js';
+
+describe('generated deployment files', () => {
+  test('firestore.rules and firestore.indexes.json are what the generator writes now', () => {
+    for (const { file, text } of deployFiles()) {
+      assert.equal(readFileSync(file, 'utf8'), text, `${file} is stale: run npm run generate -w @kelmor/firebase`);
+    }
+  });
+
+  test('every composite index has its counterpart among the local backend\'s indexes', () => {
+    const local = new Set(STORE_INDEXES.map((fields) => fields.join(',')));
+    for (const index of compositeIndexes()) {
+      const fields = index.fields.map((field) => field.fieldPath).join(',');
+      assert.ok(local.has(fields), `${index.collectionGroup} (${fields}) has no local index`);
+    }
+  });
+
+  test('no two composite indexes are the same', () => {
+    const keys = compositeIndexes().map((index) => JSON.stringify(index));
+    assert.equal(new Set(keys).size, keys.length);
+  });
+});
+
+describe('rules from the matrix', () => {
+  const closed = { guest: false, signedIn: false, member: false, business: false, otherUser: false };
+  const noWrites = { guest: null, signedIn: null, member: null, business: null, otherUser: null };
+  const grant = (ops: WriteGrant['ops']): WriteGrant => ({ ops, fields: ['name'] });
+
+  const refused: { name: string; row: AccessRow; message: RegExp }[] = [
+    {
+      name: 'a grant that allows a set but not a merge (rules cannot tell them apart)',
+      row: { collection: 'things', read: closed, write: { ...noWrites, business: grant(['set']), otherUser: grant(['set']) } },
+      message: /set from a merge/,
+    },
+    {
+      name: 'a collection of nobody whose "otherUser" differs from "business"',
+      row: { collection: 'things', read: { ...closed, business: true }, write: noWrites },
+      message: /otherUser/,
+    },
+  ];
+  for (const { name, row, message } of refused) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => firestoreRules([row]), message);
+    });
+  }
+
+  test('every collection of the matrix has a rule, and nothing else is opened', () => {
+    const rules = firestoreRules();
+    const matches = [...rules.matchAll(/^ {4}match (\S+) \{$/gm)].map((match) => match[1]);
+    assert.equal(matches.length, ACCESS_MATRIX.length);
+    assert.match(rules, /match \/users\/\{uid\} \{\n\s+allow get: if isOwner\(uid\);/);
+  });
+});
