@@ -19,9 +19,6 @@ export type LoginFormProps = LoginFormHandlers & {
   close: (result?: true) => void;
 };
 
-/** Apple sign-in is offered where Sign in with Apple exists for the app: iPhones and the browser. */
-const offersApple = Platform.OS !== 'android';
-
 /**
  * The sign-in sheet: a phone number and then the SMS code, or a Google or Apple account. Opened by the
  * main shell with `appNavigator.openSheet((close) => <LoginForm {...handlers} close={close} />)`.
@@ -43,6 +40,8 @@ export function LoginForm(props: LoginFormProps) {
       ),
   );
   const { phone, code, errorText, sending, codeRequested } = useObservable(state);
+  // Sign in with Apple is offered where it exists for the app: iPhones and the browser, not Android.
+  const offersApple = Platform.OS !== 'android';
 
   return (
     <DismissKeyboardArea style={styles.sheet}>
