@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { getUserController } from '../controller/userControllerInstance';
+import { useObservable } from '../state/useObservable';
+import { bagTexts } from '../texts/bagTexts';
+import { colors } from '../theme/colors';
+import { ubuntu } from '../theme/fonts';
+import { ShoppingBagState, type BagListItem } from './bag/ShoppingBagState';
+import { OrderFooter } from './components/OrderFooter';
+import { ShoppingBagCard } from './components/ShoppingBagCard';
+
+type Props = {
+  /** Opens a product's page from its line; the hosts pass it once that page exists. */
+  onPressAction?: (productId: string) => void;
+};
+
+function itemKey(item: BagListItem): string {
+  return item.kind === 'line' ? `line-${item.id}` : item.kind;
+}
+
+/**
+ * The bag: one line per product, newest first, then the totals; or the empty-bag text. Hosted by the
+ * shell's bag tab and by the bag sheet of the product screens.
+ */
+export function ShoppingBagScreen({ onPressAction }: Props) {
+  const [state] = useState(() => new ShoppingBagState(getUserController()));
+  const { items, rate } = useObservable(state);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  return (
+    <FlatList
+      testID="shopping-bag"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={itemKey}
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item }) => {
+        if (item.kind === 'empty') return <Text style={styles.empty}>{bagTexts.emptyBag}</Text>;
+        if (item.kind === 'footer') return <OrderFooter totals={item.totals} rate={rate} />;
+        return (
+          <ShoppingBagCard
+            data={item.data}
+            id={item.id}
+            rate={rate}
+            onRemove={(id) => state.removeProduct(id)}
+            onChangeQuantity={(id, up) => state.changeQuantity(id, up)}
+            onPressAction={onPressAction}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 80 },
+  divider: { height: 1, backgroundColor: colors.lightBlue },
+  empty: { ...ubuntu(400), fontSize: 16, color: colors.grey555, textAlign: 'center', paddingVertical: 40, paddingHorizontal: 20 },
+});

@@ -1,0 +1,91 @@
+import { quantityOf, type BagTotals } from '../../controller/money/bagTotals';
+import { INITIAL_RATE, RateFollower } from '../../controller/rate/RateFollower';
+import type { UserController } from '../../controller/UserController';
+import { log } from '../../log';
+import type { DocumentData, DocumentStore, QuerySnapshot, Subscription } from '../../platform/documentStore/DocumentStore';
+import { Observable } from '../../state/Observable';
+
+/** The bag operations the bag list uses. */
+export type BagController = Pick<
+  UserController,
+  'getShoppingBagStream' | 'removeProductFromBag' | 'changeProductQuantity' | 'getTotalAmount'
+>;
+
+/** One row of the bag list: a bag line, the totals after the last line, or the empty-bag text. */
+export type BagListItem =
+  | { kind: 'line'; id: string; data: DocumentData }
+  | { kind: 'footer'; totals: BagTotals }
+  | { kind: 'empty' };
+
+export type ShoppingBagViewState = {
+  /** Tugrik per ruble; 1.0 until the first rate arrives. */
+  rate: number;
+  /** Empty until the first result set of the bag arrives. */
+  items: readonly BagListItem[];
+};
+
+/** The next quantity for a plus or a minus; null when a minus would go below 1 (nothing is written then). */
+export function nextQuantity(quantity: number, up: boolean): number | null {
+  if (up) return quantity + 1;
+  return quantity > 1 ? quantity - 1 : null;
+}
+
+/**
+ * The bag list's state: its own copy of the exchange rate and the live bag, drawn as one line per bag
+ * document (newest first) and the totals, or the empty-bag text. Lines change only when the bag's
+ * live read delivers; failed deletes and quantity changes are logged and not shown.
+ */
+export class ShoppingBagState extends Observable<ShoppingBagViewState> {
+  private readonly rateFollower: RateFollower;
+  private bag: Subscription | null = null;
+
+  constructor(
+    private readonly controller: BagController,
+    rateStore?: () => Pick<DocumentStore, 'collection'>,
+  ) {
+    super({ rate: INITIAL_RATE, items: [] });
+    this.rateFollower = new RateFollower((rate) => this.setState({ rate }), rateStore);
+  }
+
+  /** Starts the rate and the bag when the list opens; a second call keeps the running reads. */
+  open(): void {
+    this.listenCurrency();
+    this.bag ??= this.controller.getShoppingBagStream(this.showBag, (error) => log('ShoppingBagScreen____getShoppingBagStream____', error));
+  }
+
+  /** Stops both live reads for good when the list goes away. */
+  close(): void {
+    this.rateFollower.cancel();
+    this.bag?.cancel();
+    this.bag = null;
+  }
+
+  listenCurrency(): void {
+    this.rateFollower.listenCurrency();
+  }
+
+  /** Deletes the line at once, without waiting; the list changes when the bag read delivers. */
+  removeProduct(productId: string): void {
+    this.controller.removeProductFromBag(productId).catch((error: unknown) => log('ShoppingBagScreen____removeProduct____', error));
+  }
+
+  /** A line's plus (up) or minus, from the quantity the line shows now. */
+  changeQuantity(productId: string, up: boolean): void {
+    const line = this.getSnapshot().items.find((item) => item.kind === 'line' && item.id === productId);
+    if (line?.kind !== 'line') return;
+    const quantity = nextQuantity(quantityOf(line.data.quantity), up);
+    if (quantity === null) return;
+    this.controller
+      .changeProductQuantity(productId, quantity)
+      .catch((error: unknown) => log('ShoppingBagCard____changeQuantity____', error));
+  }
+
+  private readonly showBag = (snapshot: QuerySnapshot): void => {
+    if (snapshot.docs.length === 0) {
+      this.setState({ items: [{ kind: 'empty' }] });
+      return;
+    }
+    const lines: BagListItem[] = snapshot.docs.map((doc) => ({ kind: 'line', id: doc.id, data: doc.data() ?? {} }));
+    this.setState({ items: [...lines, { kind: 'footer', totals: this.controller.getTotalAmount(snapshot.docs) }] });
+  };
+}
