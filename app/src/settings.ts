@@ -16,6 +16,25 @@ export type AppSettings = {
   appStoreId: string;
   /** The Firebase project the app runs on; null runs it on the local backend. */
   firebase: FirebaseSettings | null;
+  /** The company's pictures, contacts and social pages: the home page's footer and the company page. */
+  company: CompanySettings;
+};
+
+export type CompanySettings = {
+  /** The picture above the footer at the end of the home page. */
+  footerPictureUrl: string;
+  /** The footer's banner picture about the company. */
+  aboutCoverUrl: string;
+  /** The seven pictures of the company page, in page order. */
+  aboutImageUrls: string[];
+  /** The footer's phone line, one or more numbers as shown. */
+  contactPhones: string;
+  contactAddress: string;
+  contactEmail: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  soundcloudUrl: string;
+  youtubeUrl: string;
 };
 
 /**
@@ -40,8 +59,9 @@ export type FirebaseSettings = {
   functionsEmulatorHost: string;
 };
 
-type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase'>, string>> & {
+type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company'>, string>> & {
   firebase?: Partial<FirebaseSettings>;
+  company?: Partial<CompanySettings>;
 };
 
 /** The demo support number, in the range of the local backend's demo accounts. */
@@ -55,13 +75,32 @@ function pageOrigin(): string | undefined {
 
 function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const backendUrl =
+    process.env.EXPO_PUBLIC_BACKEND_URL || extra.backendUrl || pageOrigin() || 'http://127.0.0.1:8787';
   return {
-    backendUrl:
-      process.env.EXPO_PUBLIC_BACKEND_URL || extra.backendUrl || pageOrigin() || 'http://127.0.0.1:8787',
+    backendUrl,
     appVersion: process.env.EXPO_PUBLIC_APP_VERSION || extra.appVersion || Constants.expoConfig?.version || '',
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || extra.supportPhone || DEMO_SUPPORT_PHONE,
     appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || extra.appStoreId || '',
     firebase: readFirebaseSettings(extra.firebase ?? {}),
+    company: { ...demoCompanySettings(backendUrl), ...extra.company },
+  };
+}
+
+/** Demo values: the pictures the local backend serves under /media/, invented contacts. */
+function demoCompanySettings(backendUrl: string): CompanySettings {
+  const media = (name: string) => `${backendUrl}/media/${name}`;
+  return {
+    footerPictureUrl: media('banner-3.svg'),
+    aboutCoverUrl: media('about-cover.svg'),
+    aboutImageUrls: [1, 2, 3, 4, 5, 6, 7].map((i) => media(`about-${i}.svg`)),
+    contactPhones: '7700-1234, 9911-2345',
+    contactAddress: 'Улаанбаатар, Сүхбаатар дүүрэг, 1-р хороо, Чингисийн өргөн чөлөө 12',
+    contactEmail: 'info@pellucor.mn',
+    facebookUrl: 'https://www.facebook.com/pellucorclub',
+    instagramUrl: 'https://www.instagram.com/pellucorclub',
+    soundcloudUrl: 'https://soundcloud.com/pellucorclub',
+    youtubeUrl: 'https://www.youtube.com/@pellucorclub',
   };
 }
 

@@ -6,7 +6,11 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AboutUsScreen } from '../screens/AboutUsScreen';
+import { BlogDetailScreen } from '../screens/BlogDetailScreen';
+import { BlogsScreen } from '../screens/BlogsScreen';
 import { MainScreen } from '../screens/MainScreen';
+import { VideoDetailScreen } from '../screens/VideoDetailScreen';
 import { ubuntuFaces } from '../theme/fonts';
 import { navigationTheme } from '../theme/navigationTheme';
 import { log } from '../log';
@@ -49,6 +53,10 @@ export default function AppStack({ shellParams }: Props) {
     >
       <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }}>
         <Stack.Screen name="Main" component={MainScreen} initialParams={shellParams} />
+        <Stack.Screen name="Blogs" component={BlogsScreen} />
+        <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
+        <Stack.Screen name="VideoDetail" component={VideoDetailScreen} />
+        <Stack.Screen name="AboutUs" component={AboutUsScreen} />
       </Stack.Navigator>
       <SheetHost />
     </NavigationContainer>

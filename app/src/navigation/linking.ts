@@ -12,6 +12,14 @@ export const linking: LinkingOptions<PageParams> = {
     initialRouteName: 'Main',
     screens: {
       Main: '',
+      Blogs: {
+        path: 'blogs/:isArticle',
+        parse: { isArticle: (kind: string) => kind !== 'videos' },
+        stringify: { isArticle: (isArticle: boolean) => (isArticle ? 'articles' : 'videos') },
+      },
+      BlogDetail: 'blog/:uid',
+      VideoDetail: 'video/:uid',
+      AboutUs: 'about',
     },
   },
 };

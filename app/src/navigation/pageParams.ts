@@ -5,6 +5,11 @@
 export type PageParams = {
   Splash: undefined;
   Main: { firstName?: string; lastName?: string } | undefined;
+  /** The list of articles (`isArticle`) or of video news. */
+  Blogs: { isArticle: boolean };
+  BlogDetail: { uid: string };
+  VideoDetail: { uid: string };
+  AboutUs: undefined;
 };
 
 export type PageName = keyof PageParams;

@@ -6,6 +6,11 @@ export const colors = {
   hiPayBlue: '#0A467E',
   green: '#34A853',
   orange: '#FF8A00',
+  /** The tags and links of the article and video pages. */
+  newsOrange: '#FF7B00',
+  lightGrey: '#EEEEEE',
+  darkGrey: '#333333',
+  fadedGrey: 'rgba(167, 167, 167, 0.7)',
   white: '#FFFFFF',
   black: '#000000',
   grey555: '#555555',

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { MainController } from '../controller/MainController';
+import { appNavigator } from '../navigation/AppNavigator';
+import { settings } from '../settings';
+import { useObservable } from '../state/useObservable';
+import { homeTexts } from '../texts/homeTexts';
+import { colors } from '../theme/colors';
+import { Footer } from './components/Footer';
+import { NetworkPicture } from './components/NetworkPicture';
+import { BannerCarousel } from './home/BannerCarousel';
+import { CategoryGrid } from './home/CategoryGrid';
+import { HomeState } from './home/HomeState';
+import { NewsSection } from './home/NewsSection';
+import { ValueStrip } from './home/ValueStrip';
+
+type Props = {
+  /** Someone is signed in. */
+  isLoggedIn: boolean;
+  /** The signed-in user's right is valid. */
+  isValid: boolean;
+};
+
+/** The home tab: banners, the brand values, categories for members, the news rows, the footer. */
+export function HomeScreen({ isLoggedIn, isValid }: Props) {
+  const { width } = useWindowDimensions();
+  const [state] = useState(() => new HomeState(MainController.instance()));
+  const { banners, textNews, videoNews, isRefreshing } = useObservable(state);
+  useEffect(() => state.start(), [state]);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      alwaysBounceVertical
+      testID="home-screen"
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void state.refresh()} tintColor={colors.navy} />}
+    >
+      <BannerCarousel banners={banners} width={width} onPress={(index) => void state.onBannerPress(index)} />
+      <ValueStrip />
+      {isLoggedIn && isValid ? <CategoryGrid width={width} /> : null}
+      <NewsSection
+        heading={homeTexts.newsHeading}
+        onSeeMore={() => appNavigator.push('Blogs', { isArticle: true })}
+        documents={textNews}
+        isArticle
+        width={width}
+        testID="text-news"
+      />
+      <NewsSection
+        heading={homeTexts.videoHeading}
+        onSeeMore={() => appNavigator.push('Blogs', { isArticle: false })}
+        documents={videoNews}
+        isArticle={false}
+        width={width}
+        testID="video-news"
+      />
+      <NetworkPicture uri={settings.company.footerPictureUrl} style={[styles.footerPicture, { width }]} />
+      <Footer />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  footerPicture: { aspectRatio: 16 / 9, marginTop: 24 },
+});

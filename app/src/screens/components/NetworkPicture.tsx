@@ -1,0 +1,31 @@
+import { Image, type ImageStyle } from 'expo-image';
+import type { StyleProp } from 'react-native';
+
+const placeholder = require('../../../assets/placeholder.png') as number;
+
+type Props = {
+  uri: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  /** Show the app's placeholder while the picture loads (default true). */
+  withPlaceholder?: boolean;
+  onError?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+/** A cached network picture cropped to fill its box; no address leaves the box empty. */
+export function NetworkPicture({ uri, style, withPlaceholder = true, onError, testID, accessibilityLabel }: Props) {
+  return (
+    <Image
+      source={uri ? { uri } : null}
+      placeholder={withPlaceholder ? placeholder : undefined}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      style={style}
+      onError={onError}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}

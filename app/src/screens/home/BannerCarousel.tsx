@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { NetworkPicture as Banner } from '../../controller/pictures';
+import { colors } from '../../theme/colors';
+import { NetworkPicture } from '../components/NetworkPicture';
+
+export const BANNER_ADVANCE_MILLIS = 10_000;
+
+type Props = { banners: Banner[]; width: number; onPress: (index: number) => void };
+
+/** The 16:9 banner area: empty without banners, otherwise pages that advance every 10 s, with dots. */
+export function BannerCarousel({ banners, width, onPress }: Props) {
+  const height = (width * 9) / 16;
+  const scroller = useRef<ScrollView>(null);
+  const [page, setPage] = useState(0);
+  const count = banners.length;
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => {
+      setPage((current) => {
+        const next = (current + 1) % count;
+        scroller.current?.scrollTo({ x: next * width, animated: true });
+        return next;
+      });
+    }, BANNER_ADVANCE_MILLIS);
+    return () => clearInterval(timer);
+  }, [count, width]);
+
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={{ width, height }} testID="banner-area">
+      {count > 0 ? (
+        <>
+          <ScrollView
+            ref={scroller}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onMomentumScrollEnd={settle}
+            onScrollEndDrag={settle}
+            scrollEventThrottle={16}
+          >
+            {banners.map((banner, index) => (
+              <Pressable
+                key={`${index}-${banner.uri}`}
+                accessibilityRole="link"
+                accessibilityLabel={`banner ${index + 1}`}
+                testID={`banner-${index}`}
+                onPress={() => onPress(index)}
+              >
+                <NetworkPicture uri={banner.uri} style={{ width, height }} />
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={styles.dots} pointerEvents="none">
+            {banners.map((banner, index) => (
+              <View key={`${index}-${banner.uri}`} style={[styles.dot, index === page && styles.activeDot]} />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  activeDot: { backgroundColor: colors.navy },
+});

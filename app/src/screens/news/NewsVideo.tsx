@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useEventListener } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { log } from '../../log';
+
+/**
+ * A network video that starts by itself once it is ready and does not loop, with the standard
+ * controls. Its box keeps the video's shape (16:9 until the shape is known) and stays empty until the
+ * video can play; the player is released when the page closes.
+ */
+export function NewsVideo({ uri }: { uri: string }) {
+  const player = useVideoPlayer(uri, (created) => {
+    created.loop = false;
+  });
+  const [ready, setReady] = useState(false);
+  const [aspectRatio, setAspectRatio] = useState(16 / 9);
+  const started = useRef(false);
+
+  useEventListener(player, 'statusChange', ({ status, error }) => {
+    if (status === 'error') log('VideoDetailScreen____video____', error?.message ?? 'cannot play');
+    if (status !== 'readyToPlay') return;
+    setReady(true);
+    if (started.current) return;
+    started.current = true;
+    player.play();
+  });
+  useEventListener(player, 'videoTrackChange', ({ videoTrack }) => {
+    const size = videoTrack?.size;
+    if (size && size.width > 0 && size.height > 0) setAspectRatio(size.width / size.height);
+  });
+  useEffect(() => {
+    if (player.status === 'readyToPlay' && !started.current) {
+      started.current = true;
+      setReady(true);
+      player.play();
+    }
+  }, [player]);
+
+  return (
+    <View style={[styles.box, { aspectRatio }]} testID="news-video">
+      <VideoView player={player} nativeControls contentFit="contain" style={[StyleSheet.absoluteFill, !ready && styles.hidden]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', backgroundColor: 'transparent' },
+  hidden: { opacity: 0 },
+});

@@ -1,0 +1,30 @@
+import { memo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHtml, { type RenderersProps } from 'react-native-render-html';
+import { log } from '../../log';
+import { launchInBrowser } from '../../platform/links/launchInBrowser';
+import { htmlStyle, IGNORED_TAGS } from './htmlStyle';
+
+const renderersProps: Partial<RenderersProps> = {
+  a: {
+    // A link opens outside the app, and only when it is a web, mail or phone address.
+    onPress: (_event, href) => {
+      launchInBrowser(href).catch((error: unknown) => log('RichText____openLink____', error));
+    },
+  },
+};
+
+/** HTML from the store drawn as text and pictures with the page's styles; nothing in it is run. */
+export const RichText = memo(function RichText({ html, inset }: { html: string; inset: number }) {
+  const { width } = useWindowDimensions();
+  if (!html) return null;
+  return (
+    <RenderHtml
+      contentWidth={Math.max(0, width - inset * 2)}
+      source={{ html }}
+      tagsStyles={htmlStyle}
+      ignoredDomTags={IGNORED_TAGS}
+      renderersProps={renderersProps}
+    />
+  );
+});

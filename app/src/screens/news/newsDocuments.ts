@@ -1,0 +1,17 @@
+import type { DocumentData, DocumentSnapshot, QuerySnapshot } from '../../platform/documentStore/DocumentStore';
+import type { DocumentMap } from '../../controller/MainController';
+import { readText } from '../../controller/fields';
+
+/** A news document's fields with its id under "uid", as the cards are built with. */
+export function newsMap(doc: DocumentSnapshot): DocumentMap {
+  return { ...(doc.data() ?? {}), uid: doc.id };
+}
+
+export function newsMaps(result: QuerySnapshot): DocumentMap[] {
+  return result.docs.map(newsMap);
+}
+
+/** A text field of a news document, "" when it is missing or no text. */
+export function newsText(data: DocumentData | null | undefined, field: string): string {
+  return readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '';
+}
