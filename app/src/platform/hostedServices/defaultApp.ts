@@ -10,13 +10,14 @@ let dataLoading: Promise<DataServices> | null = null;
 
 /**
  * Initialises the default app of the hosted services once; later calls return the same services. With a
- * Firebase configuration the app runs on Firebase, and the Firebase SDK is loaded only then.
+ * Firebase configuration the app runs on Firebase, and the Firebase SDK is loaded only then; a local build
+ * carries none of it in the code every start loads.
  */
 export async function initializeDefaultApp(): Promise<HostedServices> {
   if (current === null) {
     const firebase = settings.firebase;
     current = firebase
-      ? (await import('./firebaseHostedServices')).createFirebaseHostedServices(firebase)
+      ? (await import('./firebaseServices')).createFirebaseHostedServices(firebase)
       : createLocalHostedServices(settings.backendUrl);
   }
   return current;
@@ -45,6 +46,6 @@ export function initializeDataServices(): Promise<DataServices> {
 
 async function loadDataServices(): Promise<DataServices> {
   const firebase = settings.firebase;
-  if (firebase) return (await import('./firebaseDataServices')).createFirebaseDataServices(firebase);
+  if (firebase) return (await import('./firebaseServices')).createFirebaseDataServices(firebase);
   return (await import('./localDataServices')).createLocalDataServices(settings.backendUrl);
 }
