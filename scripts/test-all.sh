@@ -16,6 +16,13 @@ npm run lint
 step "server tests"
 npm test -w @kelmor/server
 
+step "Firebase deployment (types, generated rules and indexes)"
+npm run typecheck -w @kelmor/firebase
+npm test -w @kelmor/firebase
+
+step "Firebase emulator tests (Auth and Functions emulators, started and stopped here)"
+npm run test:emulators -w @kelmor/firebase
+
 step "app unit tests"
 npm test -w @kelmor/app -- --ci
 
@@ -29,6 +36,9 @@ npm run export:android -w @kelmor/app > /dev/null
 
 step "web build"
 npm run build:web > /dev/null
+
+step "bundle scan (no connection string, private key or server secret in the app bundles)"
+npm run test:bundles -w @kelmor/firebase
 
 step "browser tests"
 npm run test:e2e

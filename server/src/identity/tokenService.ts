@@ -14,7 +14,7 @@ import {
 const ISSUER = 'kelmor-local';
 const AUDIENCE = 'kelmor-app';
 const ALGORITHM = 'ES256';
-const KEY_FILE = path.join('keys', 'id-token-es256.json');
+export const KEY_FILE = path.join('keys', 'id-token-es256.json');
 const LIFETIME_SECONDS = 60 * 60;
 
 export type TokenClaims = {
