@@ -1,0 +1,28 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * app.json, plus the native Firebase set-up when the app is built for Firebase (a project id is given).
+ * The native SDKs read the project from Google's configuration files, whose places are build settings;
+ * without a Firebase project the native modules stay unconfigured and the app runs on the local backend.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const base = config as ExpoConfig;
+  if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return base;
+  const iosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME;
+  return {
+    ...base,
+    android: { ...base.android, googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './firebase/google-services.json' },
+    ios: {
+      ...base.ios,
+      googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist',
+      usesAppleSignIn: true,
+    },
+    plugins: [
+      ...(base.plugins ?? []),
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      'expo-apple-authentication',
+      iosUrlScheme ? ['@react-native-google-signin/google-signin', { iosUrlScheme }] : '@react-native-google-signin/google-signin',
+    ],
+  };
+};
