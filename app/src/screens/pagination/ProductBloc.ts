@@ -1,0 +1,132 @@
+import type { DocumentSnapshot } from '../../platform/documentStore/DocumentStore';
+import { log } from '../../log';
+import { FirebaseProvider } from './FirebaseProvider';
+import { isNetworkError, loadError, NoDataAvailableError } from './productErrors';
+import type { ProductFilter } from './productFilter';
+import { ReplayStream } from './ReplayStream';
+
+type Load = { kind: 'first' | 'next'; count: Promise<number> };
+
+/**
+ * The product list of one category, page by page: it keeps the query (filters and sort) and every
+ * document loaded so far, and publishes the whole list on `productStream` after each load. Each load
+ * resolves with the number of documents it brought; fewer than a page means there is no more.
+ *
+ * A failed load publishes its error and brings 0, keeping the documents loaded before. A next-page
+ * request while a load runs starts nothing and shares that load's count, so no page is appended twice;
+ * a first page that a newer first page overtook is dropped.
+ */
+export class ProductBloc {
+  readonly provider: FirebaseProvider;
+  readonly productStream = new ReplayStream<DocumentSnapshot[]>();
+  documentList: DocumentSnapshot[] | null = null;
+  orderField = 'order';
+  descending = false;
+  firstFilter: ProductFilter | null = null;
+  secondFilter: ProductFilter | null = null;
+
+  private running: Load | null = null;
+  /** Counts first-page loads: a result from an older one changes nothing. */
+  private generation = 0;
+
+  constructor(
+    readonly categoryId: string,
+    provider: FirebaseProvider = new FirebaseProvider(),
+  ) {
+    this.provider = provider;
+  }
+
+  /** New filters (either may be null); the sort goes back to `order` ascending. */
+  updateFilter(first: ProductFilter | null, second: ProductFilter | null): void {
+    this.firstFilter = first;
+    this.secondFilter = second;
+    this.orderField = 'order';
+    this.descending = false;
+  }
+
+  /** A new sort; the filters are dropped, so the list shows the whole category. */
+  updateOrderField(field: string, descending: boolean): void {
+    this.firstFilter = null;
+    this.secondFilter = null;
+    this.orderField = field;
+    this.descending = descending;
+  }
+
+  /** The first page with the current filters and sort. */
+  fetchFirstList(): Promise<number> {
+    const { categoryId, orderField, firstFilter, secondFilter, descending } = this;
+    return this._first(() => this.provider.fetchFirstList(categoryId, orderField, firstFilter, secondFilter, descending));
+  }
+
+  /** The first page with the current sort and no filters. */
+  fetchOrderedFirstList(): Promise<number> {
+    const { categoryId, orderField, descending } = this;
+    return this._first(() => this.provider.fetchOrderedFirstList(descending, categoryId, orderField));
+  }
+
+  /** The page after the last loaded document, with the current filters and sort. */
+  fetchNextMovies(): Promise<number> {
+    if (this.running !== null) return this.running.count;
+    const generation = this.generation;
+    const loaded = this.documentList ?? [];
+    const { categoryId, orderField, firstFilter, secondFilter, descending } = this;
+    return this._track('next', async () => {
+      try {
+        const page = await this.provider.fetchNextList(loaded, categoryId, orderField, firstFilter, secondFilter, descending);
+        if (generation !== this.generation) return 0;
+        const list = [...(this.documentList ?? []), ...page];
+        this.documentList = list;
+        this.productStream.add(list);
+        if (list.length === 0) {
+          this.productStream.addError(new NoDataAvailableError());
+          return 0;
+        }
+        return page.length;
+      } catch (failure) {
+        if (generation === this.generation) this._failed(failure);
+        return 0;
+      }
+    });
+  }
+
+  /** Whether a load is running now. */
+  get isLoading(): boolean {
+    return this.running !== null;
+  }
+
+  private _first(read: () => Promise<DocumentSnapshot[]>): Promise<number> {
+    const generation = ++this.generation;
+    return this._track('first', async () => {
+      try {
+        const page = await read();
+        if (generation !== this.generation) return page.length;
+        this.documentList = page;
+        this.productStream.add(page);
+        if (page.length === 0) {
+          this.productStream.addError(new NoDataAvailableError());
+          return 0;
+        }
+        return page.length;
+      } catch (failure) {
+        if (generation === this.generation) this._failed(failure);
+        return 0;
+      }
+    });
+  }
+
+  private _track(kind: Load['kind'], run: () => Promise<number>): Promise<number> {
+    const count = run();
+    const load: Load = { kind, count };
+    this.running = load;
+    void count.finally(() => {
+      if (this.running === load) this.running = null;
+    });
+    return count;
+  }
+
+  private _failed(failure: unknown): void {
+    const error = loadError(failure);
+    if (!isNetworkError(error)) log('ProductBloc____load____', error);
+    this.productStream.addError(error);
+  }
+}
