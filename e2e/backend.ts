@@ -2,18 +2,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuiltServer } from '../server/src/app';
+import type { SeedMode } from '../server/src/demo/seedDemoData';
 
 export const WEB_DIR = path.resolve(import.meta.dirname, '..', 'app', 'dist');
 
 export type RunningBackend = BuiltServer & { url: string; dataDir: string; stop: () => Promise<void> };
 
+export type BackendOptions = {
+  /** 'if-empty' starts with the demo data; by default the store starts empty. */
+  seed?: SeedMode;
+};
+
 /** The local backend with the app's web build on an ephemeral port and a fresh data folder. */
-export async function startBackend(): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('No web build: run "npm run build:web" first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-'));
-  const built = await buildServer({ dataDir, webDir: WEB_DIR, logLevel: 'silent' });
+  const built = await buildServer({ dataDir, webDir: WEB_DIR, logLevel: 'silent', seed: options.seed });
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const address = built.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The backend has no port');

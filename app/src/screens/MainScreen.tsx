@@ -1,35 +1,67 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from '../navigation/pageParams';
+import { useObservable } from '../state/useObservable';
 import { colors } from '../theme/colors';
-
-const logo = require('../../assets/icons/kelmor.png') as number;
+import { mainScreenDeps } from './main/mainScreenDeps';
+import { MainScreenState } from './main/MainScreenState';
+import { ShellTopBar } from './main/ShellTopBar';
+import { cartItemsOf } from './main/shellRules';
+import { tabPages } from './main/tabPages';
+import { BottomNavigation } from './widgets/BottomNavigation';
+import { UserDetailBottom } from './widgets/UserDetailBottom';
 
 type Props = NativeStackScreenProps<PageParams, 'Main'>;
 
-/** The main shell: the bottom page of the stack for the rest of the process. */
-export function MainScreen(_props: Props) {
+/**
+ * The main shell: the bottom page of the stack for the rest of the process. A top bar with the logo,
+ * the rate and the account button; the selected tab's page; the tab bar. The profile page, while it is
+ * due, takes the whole screen.
+ */
+export function MainScreen({ route }: Props) {
+  const [state] = useState(
+    () => new MainScreenState(mainScreenDeps(), { firstname: route.params?.firstName, lastname: route.params?.lastName }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useObservable(state);
+
+  if (snapshot.showUserDetails) {
+    return (
+      <View style={styles.page} testID="main-shell">
+        <UserDetailBottom
+          firstname={state.inputs.firstname}
+          lastname={state.inputs.lastname}
+          onSave={(lastname, firstname, kelmorCode) => state.saveUserDetails(lastname, firstname, kelmorCode)}
+          onClose={() => state.closeUserDetails()}
+        />
+      </View>
+    );
+  }
+
+  const page = state._getComponent();
+  const Page = tabPages[page];
   return (
     <SafeAreaView style={styles.page} testID="main-shell">
-      <View style={styles.topBar}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelmor" />
+      <ShellTopBar exchangeAmount={snapshot.exchangeAmount} onAccountPressed={() => void state.onAccountPressed()} />
+      <View style={styles.body} testID={`tab-page-${page}`}>
+        {/* Keyed by page: a page switched to is made anew, a page kept keeps its state. */}
+        <Page key={page} isLoggedIn={snapshot.isLoggedIn} isValid={snapshot.isValid} />
       </View>
-      <View style={styles.body} />
+      <BottomNavigation
+        currentIndex={snapshot.selectedIndex}
+        cartItems={cartItemsOf(snapshot.userData)}
+        onTap={(index) => void state._onItemTapped(index)}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  topBar: {
-    height: 56,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lightBlue,
-  },
-  logo: { width: 48, height: 48 },
   body: { flex: 1 },
 });

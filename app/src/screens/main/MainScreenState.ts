@@ -1,0 +1,374 @@
+import { isUpdateRequired, storedVersionsFor } from '../../controller/forceUpdate';
+import type { DocumentMap } from '../../controller/MainController';
+import { INITIAL_RATE, RateFollower } from '../../controller/rate/RateFollower';
+import { log, mask } from '../../log';
+import { Observable } from '../../state/Observable';
+import type { DocumentData, Subscription } from '../../platform/documentStore/DocumentStore';
+import { accountTexts } from '../../texts/accountTexts';
+import { profileTexts } from '../../texts/profileTexts';
+import type { LoginHandlers, MainScreenDeps, RightsSheetInput } from './shellPorts';
+import {
+  accountName,
+  hasValidRight,
+  isProfileComplete,
+  rightsSheetFirstName,
+  tabPageFor,
+  textField,
+  type TabPage,
+} from './shellRules';
+
+/** The shell's state; every change goes through `setState`, so the shell redraws after it. */
+export type MainScreenSnapshot = {
+  selectedIndex: number;
+  /** The signed-in user's record with "uid", or null when reading it failed. */
+  userData: DocumentData | null;
+  username: string;
+  /** The uid of the last login-status check; "" when signed out, "0" before the first check. */
+  currentUid: string;
+  verificationId: string;
+  paymentList: DocumentMap[];
+  isLoggedIn: boolean;
+  isValid: boolean;
+  /** The ruble exchange rate of the top bar. */
+  exchangeAmount: number;
+  updateShown: boolean;
+  /** The profile page replaces the whole shell. */
+  showUserDetails: boolean;
+  /** A notification page pushed by the shell is open. */
+  notificationOpen: boolean;
+};
+
+export type MainScreenInputs = { firstname?: string; lastname?: string };
+
+const INITIAL: MainScreenSnapshot = {
+  selectedIndex: 0,
+  userData: {},
+  username: '',
+  currentUid: '0',
+  verificationId: '',
+  paymentList: [],
+  isLoggedIn: false,
+  isValid: false,
+  exchangeAmount: INITIAL_RATE,
+  updateShown: false,
+  showUserDetails: false,
+  notificationOpen: false,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The main shell's view state: which tab page the body holds, the account flow (sign-in, rights,
+ * sign-out, profile), the force-update check and the live reads of the own record and the rate.
+ */
+export class MainScreenState extends Observable<MainScreenSnapshot> {
+  private readonly rate: RateFollower;
+  private userSubscription: Subscription | null = null;
+  /** Closes the rights sheet that is open, if one is. */
+  private closeRightsSheet: (() => void) | null = null;
+  private started = false;
+
+  constructor(
+    private readonly deps: MainScreenDeps,
+    readonly inputs: MainScreenInputs = {},
+  ) {
+    super(INITIAL);
+    this.rate = new RateFollower((rate) => this.setState({ exchangeAmount: rate }), deps.store);
+  }
+
+  // ---- Opening and closing ----
+
+  /** Opening order: the rate, then the version check, which goes on with the account start. */
+  start(): void {
+    if (this.started) {
+      // Mounted again after a dispose (the same shell): the paused live reads go on.
+      this.rate.resume();
+      this.userSubscription?.resume();
+      return;
+    }
+    this.started = true;
+    this.listenCurrency();
+    void this.checkVersion();
+  }
+
+  dispose(): void {
+    log('DISPOSING______');
+    this.userSubscription?.pause();
+    this.rate.pause();
+  }
+
+  // ---- Force update ----
+
+  async checkVersion(): Promise<void> {
+    let version: string;
+    try {
+      version = await this.deps.getAppVersion();
+    } catch (error) {
+      // Without the running version there is nothing to compare; the account start still runs.
+      log('MainScreen____checkVersion____', errorText(error));
+      await this.getAsyncFunction();
+      return;
+    }
+    const stored = storedVersionsFor(this.deps.platformOS, this.deps.sessionButler());
+    log('______', version);
+    log('______', stored.current);
+    log('______', stored.review);
+    if (isUpdateRequired(version, stored)) {
+      this.setState({ updateShown: true });
+      this.showDialogScreen();
+    }
+    await this.getAsyncFunction();
+  }
+
+  showDialogScreen(): void {
+    this.deps.sheets.openUpdateDialog();
+  }
+
+  // ---- Account ----
+
+  async checkUserLoginStatus(): Promise<boolean> {
+    const uid = await this.deps.account.getAnonymousUserId();
+    this.setState({ currentUid: uid });
+    return uid !== '';
+  }
+
+  /** The account start, run once after the version check. */
+  async getAsyncFunction(): Promise<void> {
+    const loggedIn = await this.checkUserLoginStatus();
+    this.setState({ isLoggedIn: loggedIn });
+    const rights = await this.deps.catalogue.getPaymentCollection();
+    this.setState({ paymentList: rights ?? [] });
+    const { updateShown } = this.getSnapshot();
+    if (!loggedIn && !updateShown) this._loginModalBottomSheet();
+    if (loggedIn && !updateShown) await this.getUserInfoForPayment();
+    if (loggedIn) this.listenUser();
+  }
+
+  /** The membership decision, from the given record or the one read now. */
+  async getUserInfoForPayment({ userData }: { userData?: DocumentData } = {}): Promise<void> {
+    const record = userData ?? (await this.deps.account.getCurrentUser());
+    this.setState({ userData: record });
+    if (record === null) {
+      this.setState({ isValid: false, username: '' });
+      return;
+    }
+    this.setState({ username: this.getUsername() });
+    if (hasValidRight(record)) {
+      this.setState({ isValid: true, isLoggedIn: true });
+      // A right that became valid while the rights sheet was open (granted outside the app): the offer is void.
+      this.closeRightsSheet?.();
+      if (isProfileComplete(record)) {
+        this.setState({ showUserDetails: false });
+      } else {
+        this.deps.sheets.clearAboveShell();
+        this.setState({ showUserDetails: true });
+      }
+      return;
+    }
+    this.setState({ isValid: false, isLoggedIn: true, showUserDetails: false });
+    if (!this.getSnapshot().notificationOpen && !this.getSnapshot().updateShown) this._paymentModalBottomSheet();
+  }
+
+  getUsername(): string {
+    const butler = this.deps.userButler();
+    return accountName(butler.getUserEmail(), butler.getUserPhone());
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.deps.account.signOut();
+    } catch (error) {
+      // The local identity is cleared before the service is asked, so the shell is signed out anyway.
+      log('MainScreen____logout____', errorText(error));
+    }
+    this.userSubscription?.cancel();
+    this.userSubscription = null;
+    this.setState({ username: '', isLoggedIn: false, isValid: false, currentUid: '0', userData: {} });
+  }
+
+  getVerificationId(id: string): void {
+    this.setState({ verificationId: id });
+  }
+
+  verificationFailed(_message: string | undefined): void {
+    this.notify();
+  }
+
+  // ---- Live reads ----
+
+  /** Reads the own record live; every changed document runs the membership decision. */
+  listenUser(): void {
+    this.userSubscription?.cancel();
+    const uid = this.getSnapshot().currentUid;
+    try {
+      this.userSubscription = this.deps
+        .store()
+        .collection('users')
+        .where('uid', '==', uid)
+        .limit(1)
+        .onSnapshot(
+          (snapshot) => {
+            for (const change of snapshot.docChanges) {
+              if (change.type === 'removed') continue;
+              const fields = change.doc.data();
+              if (fields !== undefined) void this.getUserInfoForPayment({ userData: { ...fields, uid: change.doc.id } });
+            }
+          },
+          (error) => log('MainScreen____listenUser____', error),
+        );
+    } catch (error) {
+      this.userSubscription = null;
+      log('MainScreen____listenUser____', errorText(error));
+    }
+    log('MainScreen____listenUser____', mask(uid));
+  }
+
+  listenCurrency(): void {
+    this.rate.listenCurrency();
+  }
+
+  // ---- Tabs ----
+
+  /** The page the body holds for the current state. */
+  _getComponent(): TabPage {
+    const { selectedIndex, isValid, isLoggedIn } = this.getSnapshot();
+    return tabPageFor(selectedIndex, isValid, isLoggedIn);
+  }
+
+  async _onItemTapped(index: number): Promise<void> {
+    this.setState({ selectedIndex: index });
+    const loggedIn = await this.checkUserLoginStatus();
+    if (!loggedIn) {
+      this._loginModalBottomSheet();
+      return;
+    }
+    if (!this.getSnapshot().isValid) this._paymentModalBottomSheet();
+  }
+
+  /** The top bar's account button. */
+  async onAccountPressed(): Promise<void> {
+    const loggedIn = await this.checkUserLoginStatus();
+    if (!loggedIn) this._loginModalBottomSheet();
+    else if (this.getSnapshot().isValid) this._logoutModalBottomSheet();
+    else this._paymentModalBottomSheet();
+  }
+
+  // ---- Sheets ----
+
+  _loginModalBottomSheet(): void {
+    this.deps.sheets
+      .openLogin((close) => this.loginHandlers(close))
+      .result.then(async (result) => {
+        if (result !== true) return;
+        await this.getUserInfoForPayment();
+        // The new account's uid is not known to the shell yet; its record is then read live, for a
+        // member too, so the bag count and later changes of the right reach the shell.
+        await this.checkUserLoginStatus();
+        this.listenUser();
+      })
+      .catch((error: unknown) => log('MainScreen____loginSheet____', errorText(error)));
+  }
+
+  private loginHandlers(close: (result: true) => void): LoginHandlers {
+    const { account } = this.deps;
+    return {
+      onSendCode: async (phone) => {
+        let failure: string | null = null;
+        try {
+          await account.signInWithPhone(
+            phone,
+            (id) => this.getVerificationId(id),
+            () => close(true),
+            (message) => {
+              failure = message || accountTexts.phoneVerificationFailed;
+              this.verificationFailed(message);
+            },
+          );
+        } catch (error) {
+          log('MainScreen____onSendCode____', errorText(error));
+          failure = accountTexts.phoneVerificationFailed;
+        }
+        return failure;
+      },
+      onVerifyCode: (code) => account.verifyPhoneAuth(this.getSnapshot().verificationId, code),
+      onGoogleSignIn: () => this.signInWith(() => account.signInWithGoogle()),
+      onAppleSignIn: () => this.signInWith(() => account.signInWithApple()),
+    };
+  }
+
+  /** A cancelled or refused sign-in leaves the sheet open: false, never an unhandled rejection. */
+  private async signInWith(signIn: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await signIn();
+    } catch (error) {
+      log('MainScreen____signIn____', errorText(error));
+      return false;
+    }
+  }
+
+  _paymentModalBottomSheet(): void {
+    this.deps.sheets.clearAboveShell();
+    const { paymentList, userData } = this.getSnapshot();
+    const sheet = this.deps.sheets.openRights((close) => this.rightsSheetInput(paymentList, userData, close));
+    this.closeRightsSheet = sheet.close;
+    void sheet.result.finally(() => {
+      if (this.closeRightsSheet === sheet.close) this.closeRightsSheet = null;
+    });
+  }
+
+  private rightsSheetInput(paymentList: DocumentMap[], userData: DocumentData | null, close: (result: true) => void): RightsSheetInput {
+    return {
+      options: paymentList,
+      firstname: rightsSheetFirstName(userData),
+      username: this.getUsername(),
+      onSignOut: async () => {
+        await this.logout();
+        close(true);
+      },
+      payFunction: (right) => void this.payFunction(right),
+    };
+  }
+
+  _logoutModalBottomSheet(): void {
+    const { userData } = this.getSnapshot();
+    const code = userData?.kelmorCode;
+    this.deps.sheets.openLogout((close) => ({
+      firstname: textField(userData, 'firstname'),
+      username: this.getUsername(),
+      kelmorCode: code === undefined || code === null ? null : String(code),
+      onSignOut: async () => {
+        await this.logout();
+        close(true);
+      },
+    }));
+  }
+
+  async payFunction(right: DocumentMap): Promise<void> {
+    const opened = this.deps.sheets.openPaymentScreen(right, false);
+    if (opened === null) {
+      log('MainScreen____payFunction____', 'no payment screen in this build');
+      return;
+    }
+    if ((await opened) === true) await this.getUserInfoForPayment();
+  }
+
+  // ---- Profile page ----
+
+  /** Saves the three profile fields and reads the record back; the text to show when the save failed. */
+  async saveUserDetails(lastname: string, firstname: string, kelmorCode: string): Promise<string | null> {
+    try {
+      await this.deps.account.saveUserInfo({ firstname, lastname, kelmorCode });
+    } catch (error) {
+      log('MainScreen____saveUserInfo____', errorText(error));
+      return profileTexts.saveFailed;
+    }
+    this.setState({ userData: await this.deps.account.getCurrentUser() });
+    return null;
+  }
+
+  closeUserDetails(): void {
+    this.setState({ showUserDetails: false });
+  }
+}

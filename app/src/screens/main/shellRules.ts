@@ -1,0 +1,67 @@
+import type { DocumentData } from '../../platform/documentStore/DocumentStore';
+
+/** The four tabs of the shell, by index. */
+export const TAB_COUNT = 4;
+
+/** The page the shell's body holds. */
+export type TabPage = 'home' | 'office' | 'notifications' | 'bag';
+
+/**
+ * The tab rule: the tabs other than home show their page only to a signed-in user whose right is
+ * valid; everyone else sees the home page, whatever tab is selected.
+ */
+export function tabPageFor(selectedIndex: number, isValid: boolean, isLoggedIn: boolean): TabPage {
+  if (selectedIndex === 0 || !isValid || !isLoggedIn) return 'home';
+  if (selectedIndex === 1) return 'office';
+  if (selectedIndex === 2) return 'notifications';
+  return 'bag';
+}
+
+const MONGOLIAN_PREFIX = '+976';
+
+/**
+ * The account name shown in the sheets: the e-mail when there is one; otherwise the phone number, for a
+ * "+976" number the part between its first and its second "+976" (for a normal number, all after it).
+ */
+export function accountName(email: string, phone: string): string {
+  if (email !== '') return email;
+  if (phone === '') return '';
+  if (!phone.startsWith(MONGOLIAN_PREFIX)) return phone;
+  const rest = phone.slice(MONGOLIAN_PREFIX.length);
+  const next = rest.indexOf(MONGOLIAN_PREFIX);
+  return next === -1 ? rest : rest.slice(0, next);
+}
+
+function present(record: DocumentData, field: string): boolean {
+  return record[field] !== undefined && record[field] !== null;
+}
+
+/** A member's profile is complete with a first name, a last name and a member code that is not "". */
+export function isProfileComplete(record: DocumentData): boolean {
+  return present(record, 'firstname') && present(record, 'lastname') && present(record, 'kelmorCode') && record.kelmorCode !== '';
+}
+
+/** The record says the paid right is valid: "isValid" is present and true. */
+export function hasValidRight(record: DocumentData): boolean {
+  return record.isValid === true;
+}
+
+export const NEW_USER_NAME = 'Шинэ хэрэглэгч';
+
+/** The first name the rights sheet shows: none without a record, "Шинэ хэрэглэгч" for a record without one. */
+export function rightsSheetFirstName(userData: DocumentData | null): string | null {
+  if (userData === null || Object.keys(userData).length === 0) return null;
+  return present(userData, 'firstname') ? String(userData.firstname) : NEW_USER_NAME;
+}
+
+/** A field of the record as text, or "" when it is absent. */
+export function textField(userData: DocumentData | null, field: string): string {
+  const value = userData?.[field];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The bag count of the record for the tab bar's badge; null without a record or without a count. */
+export function cartItemsOf(userData: DocumentData | null): number | null {
+  const value = userData?.cartItems;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}

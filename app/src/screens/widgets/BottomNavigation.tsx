@@ -1,0 +1,85 @@
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shellTexts } from '../../texts/shellTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { CartIcon, HomeIcon, NotificationIcon, OfficeIcon, type TabIconProps } from './tabIcons';
+
+export type BottomNavigationProps = {
+  onTap: (index: number) => void;
+  currentIndex: number;
+  /** The bag count on the bag image's badge; none shows a single space. */
+  cartItems: number | null;
+};
+
+const TABS: { label: string; Icon: ComponentType<TabIconProps> }[] = [
+  { label: shellTexts.tabHome, Icon: HomeIcon },
+  { label: shellTexts.tabOffice, Icon: OfficeIcon },
+  { label: shellTexts.tabNotifications, Icon: NotificationIcon },
+  { label: shellTexts.tabBag, Icon: CartIcon },
+];
+
+const BAG_INDEX = 3;
+
+/** The shell's tab bar: every label always shown; the current tab shows its active image. */
+export function BottomNavigation({ onTap, currentIndex, cartItems }: BottomNavigationProps) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TABS.map(({ label, Icon }, index) => {
+        const active = index === currentIndex;
+        return (
+          <Pressable
+            key={label}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={active}
+            style={styles.tab}
+            onPress={() => onTap(index)}
+          >
+            <View>
+              <Icon active={active} />
+              {index === BAG_INDEX ? (
+                <View style={styles.badge} testID="bag-badge">
+                  <Text style={styles.badgeText}>{cartItems === null ? ' ' : String(cartItems)}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    elevation: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  badge: {
+    position: 'absolute',
+    right: -9,
+    bottom: -5,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: colors.warningPink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...ubuntu(500), color: colors.white, fontSize: 12, lineHeight: 14 },
+  label: { ...ubuntu(400), color: colors.navy, fontSize: 12 },
+});
