@@ -9,20 +9,16 @@ import { ShoppingBagState, type BagListItem } from './bag/ShoppingBagState';
 import { OrderFooter } from './components/OrderFooter';
 import { ShoppingBagCard } from './components/ShoppingBagCard';
 
-type Props = {
-  /** Opens a product's page from its line; the hosts pass it once that page exists. */
-  onPressAction?: (productId: string) => void;
-};
-
 function itemKey(item: BagListItem): string {
   return item.kind === 'line' ? `line-${item.id}` : item.kind;
 }
 
 /**
  * The bag: one line per product, newest first, then the totals; or the empty-bag text. Hosted by the
- * shell's bag tab and by the bag sheet of the product screens.
+ * shell's bag tab and by the bag sheet of the product screens. A line opens its product's page once the
+ * stack has one (`onPressAction` of the line).
  */
-export function ShoppingBagScreen({ onPressAction }: Props) {
+export function ShoppingBagScreen() {
   const [state] = useState(() => new ShoppingBagState(getUserController()));
   const { items, rate } = useObservable(state);
 
@@ -49,7 +45,6 @@ export function ShoppingBagScreen({ onPressAction }: Props) {
             rate={rate}
             onRemove={(id) => state.removeProduct(id)}
             onChangeQuantity={(id, up) => state.changeQuantity(id, up)}
-            onPressAction={onPressAction}
           />
         );
       }}
