@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuiltServer } from '../server/src/app';
@@ -13,14 +14,30 @@ export type BackendOptions = {
   seed?: SeedMode;
 };
 
+/** A port that is free now: the demo data's media addresses must name the port before the backend listens. */
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** The local backend with the app's web build on an ephemeral port and a fresh data folder. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('No web build: run "npm run build:web" first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-e2e-'));
+  const port = await freePort();
+  // The demo media addresses are written with the origin of PORT (tests run one backend at a time).
+  process.env.PORT = String(port);
+  delete process.env.PUBLIC_ORIGIN;
   const built = await buildServer({ dataDir, webDir: WEB_DIR, logLevel: 'silent', seed: options.seed });
-  await built.app.listen({ host: '127.0.0.1', port: 0 });
+  await built.app.listen({ host: '127.0.0.1', port });
   const address = built.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The backend has no port');
   return {
