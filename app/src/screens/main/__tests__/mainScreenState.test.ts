@@ -75,7 +75,8 @@ async function shell(
   const steps: string[] = [];
   const reads: LiveRead[] = [];
   const opened: Opened[] = [];
-  let record = options.record === undefined ? { uid: options.uid, ...COMPLETE, isValid: true } : options.record;
+  let record: DocumentData | null =
+    options.record === undefined ? { uid: options.uid ?? '', ...COMPLETE, isValid: true } : options.record;
   let dialogs = 0;
   let clears = 0;
 
