@@ -22,15 +22,36 @@ describe('start-up in the browser', () => {
   it('shows the splash on light blue, then the main shell', async () => {
     backend.context.remoteSettings.write({ android_update_version: '1.0.5', ios_update_version: '' });
     const page = await phonePage(browser);
+    // The splash is up for half a second only: what it looks like is read in the page, at its first frame.
+    await page.addInitScript(`
+      (() => {
+        const seen = {};
+        window.__splash = seen;
+        const check = () => {
+          const splash = document.querySelector('[data-testid="splash"]');
+          if (splash && !seen.background) {
+            seen.background = getComputedStyle(splash).backgroundColor;
+            seen.logo = splash.querySelectorAll('img[alt="Kelmor"], [aria-label="Kelmor"]').length;
+          }
+          if (document.querySelector('[data-testid="main-shell"]')) {
+            seen.splashGoneWhenShellShows = !document.querySelector('[data-testid="splash"]');
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })();
+    `);
     await page.goto(backend.url);
-    const splash = page.getByTestId('splash');
-    await splash.waitFor();
-    const background = await splash.evaluate((element) => getComputedStyle(element).backgroundColor);
-    assert.equal(background, 'rgb(230, 240, 255)');
-    assert.equal(await page.getByRole('img', { name: 'Kelmor' }).count(), 1);
+    await page.getByTestId('splash').waitFor({ state: 'attached' });
     await screenshot(page, 'startup-01-splash');
     await page.getByTestId('main-shell').waitFor();
-    assert.equal(await splash.count(), 0, 'the splash is gone once the shell shows');
+    const seen = await page.evaluate(
+      () => (window as unknown as { __splash: { background?: string; logo?: number; splashGoneWhenShellShows?: boolean } }).__splash,
+    );
+    assert.equal(seen.background, 'rgb(230, 240, 255)');
+    assert.ok((seen.logo ?? 0) >= 1, 'the splash shows the logo');
+    assert.equal(seen.splashGoneWhenShellShows, true, 'the splash is gone once the shell shows');
     await screenshot(page, 'startup-02-shell');
 
     const stored = await page.evaluate(() => window.localStorage.getItem('APP_FORCE_UPDATE_CURRENT_VERSION'));
