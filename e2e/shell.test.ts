@@ -145,6 +145,7 @@ describe('the main shell in the browser', () => {
     await page.getByTestId('tab-page-bag').waitFor();
     await page.getByTestId('account-button').click();
     await page.getByTestId('logout-confirm').waitFor();
+    await settled(page);
     await screenshot(page, 'shell-05-granted-member');
     await page.context().close();
   });
