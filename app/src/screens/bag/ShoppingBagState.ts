@@ -36,15 +36,14 @@ export function nextQuantity(quantity: number, up: boolean): number | null {
  * live read delivers; failed deletes and quantity changes are logged and not shown.
  */
 export class ShoppingBagState extends Observable<ShoppingBagViewState> {
-  private readonly rateFollower: RateFollower;
+  private rateFollower: RateFollower | null = null;
   private bag: Subscription | null = null;
 
   constructor(
     private readonly controller: BagController,
-    rateStore?: () => Pick<DocumentStore, 'collection'>,
+    private readonly rateStore?: () => Pick<DocumentStore, 'collection'>,
   ) {
     super({ rate: INITIAL_RATE, items: [] });
-    this.rateFollower = new RateFollower((rate) => this.setState({ rate }), rateStore);
   }
 
   /** Starts the rate and the bag when the list opens; a second call keeps the running reads. */
@@ -53,14 +52,16 @@ export class ShoppingBagState extends Observable<ShoppingBagViewState> {
     this.bag ??= this.controller.getShoppingBagStream(this.showBag, (error) => log('ShoppingBagScreen____getShoppingBagStream____', error));
   }
 
-  /** Stops both live reads for good when the list goes away. */
+  /** Stops both live reads when the list goes away; opening again starts new ones. */
   close(): void {
-    this.rateFollower.cancel();
+    this.rateFollower?.cancel();
+    this.rateFollower = null;
     this.bag?.cancel();
     this.bag = null;
   }
 
   listenCurrency(): void {
+    this.rateFollower ??= new RateFollower((rate) => this.setState({ rate }), this.rateStore);
     this.rateFollower.listenCurrency();
   }
 

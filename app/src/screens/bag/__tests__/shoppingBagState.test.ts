@@ -132,6 +132,17 @@ describe('bag list state', () => {
     expect(bagSubscription.cancel).toHaveBeenCalled();
     expect(rateSubscription.cancel).toHaveBeenCalled();
   });
+
+  it('opened again after closing (a remount) follows the rate and the bag anew', () => {
+    const { state, rateEvent, deliver, controller } = harness();
+    state.open();
+    state.close();
+    state.open();
+    expect(controller.getShoppingBagStream).toHaveBeenCalledTimes(2);
+    rateEvent(40);
+    deliver(snapshotOf([]));
+    expect(state.getSnapshot()).toEqual({ rate: 40, items: [{ kind: 'empty' }] });
+  });
 });
 
 describe('bag line', () => {
