@@ -18,6 +18,17 @@ export type AppSettings = {
   firebase: FirebaseSettings | null;
   /** The company's pictures, contacts and social pages: the home page's footer and the company page. */
   company: CompanySettings;
+  /** Where members pay a right by bank transfer, and whom they ask about it. */
+  bankTransfer: BankTransferSettings;
+};
+
+export type BankTransferSettings = {
+  /** The name of the account holder the transfer goes to. */
+  recipient: string;
+  /** The account number at "Хаан банк". */
+  khanBankAccount: string;
+  /** The phone number for questions about a transfer. */
+  inquiryPhone: string;
 };
 
 export type CompanySettings = {
@@ -59,9 +70,10 @@ export type FirebaseSettings = {
   functionsEmulatorHost: string;
 };
 
-type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company'>, string>> & {
+type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company' | 'bankTransfer'>, string>> & {
   firebase?: Partial<FirebaseSettings>;
   company?: Partial<CompanySettings>;
+  bankTransfer?: Partial<BankTransferSettings>;
 };
 
 /** The demo support number, in the range of the local backend's demo accounts. */
@@ -84,6 +96,16 @@ function readSettings(): AppSettings {
     appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || extra.appStoreId || '',
     firebase: readFirebaseSettings(extra.firebase ?? {}),
     company: { ...demoCompanySettings(backendUrl), ...extra.company },
+    bankTransfer: readBankTransferSettings(extra.bankTransfer ?? {}),
+  };
+}
+
+/** The operator's transfer details; the demo values are invented. */
+function readBankTransferSettings(extra: Partial<BankTransferSettings>): BankTransferSettings {
+  return {
+    recipient: process.env.EXPO_PUBLIC_BANK_TRANSFER_RECIPIENT || extra.recipient || 'Пеллукор Клаб ХХК',
+    khanBankAccount: process.env.EXPO_PUBLIC_BANK_TRANSFER_KHAN_ACCOUNT || extra.khanBankAccount || '5012345678',
+    inquiryPhone: process.env.EXPO_PUBLIC_BANK_TRANSFER_INQUIRY_PHONE || extra.inquiryPhone || '7700-1234',
   };
 }
 

@@ -10,6 +10,8 @@ import { AboutUsScreen } from '../screens/AboutUsScreen';
 import { BlogDetailScreen } from '../screens/BlogDetailScreen';
 import { BlogsScreen } from '../screens/BlogsScreen';
 import { MainScreen } from '../screens/MainScreen';
+import { PaymentInfoScreen } from '../screens/PaymentInfoScreen';
+import { PaymentScreen } from '../screens/PaymentScreen';
 import { VideoDetailScreen } from '../screens/VideoDetailScreen';
 import { ubuntuFaces } from '../theme/fonts';
 import { navigationTheme } from '../theme/navigationTheme';
@@ -57,6 +59,8 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
         <Stack.Screen name="VideoDetail" component={VideoDetailScreen} />
         <Stack.Screen name="AboutUs" component={AboutUsScreen} />
+        <Stack.Screen name="Payment" component={PaymentScreen} />
+        <Stack.Screen name="PaymentInfo" component={PaymentInfoScreen} />
       </Stack.Navigator>
       <SheetHost />
     </NavigationContainer>

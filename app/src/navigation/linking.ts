@@ -2,6 +2,11 @@ import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import type { PageParams } from './pageParams';
 
+/** The id a right's page address names. */
+function rightIdOf(right: { uid?: unknown } | undefined): string {
+  return typeof right?.uid === 'string' ? right.uid : '';
+}
+
 /**
  * Web addresses and deep links of the pages. The stack is mounted when the splash hands over, so the
  * address the app was opened with is read then, with the main shell always below the page it names.
@@ -20,6 +25,9 @@ export const linking: LinkingOptions<PageParams> = {
       BlogDetail: 'blog/:uid',
       VideoDetail: 'video/:uid',
       AboutUs: 'about',
+      // A right's address names its id only; the pages go back to the shell when opened from one.
+      Payment: { path: 'payment/:right', stringify: { right: rightIdOf, upgrade: String } },
+      PaymentInfo: { path: 'payment-info/:right', stringify: { right: rightIdOf, upgrade: String } },
     },
   },
 };

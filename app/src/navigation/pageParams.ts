@@ -1,3 +1,5 @@
+import type { DocumentMap } from '../controller/MainController';
+
 /**
  * Every page of the navigation stack and the inputs it is built with. A page is opened by pushing its
  * name with its inputs (objects are fine: a right's document, a product map).
@@ -10,6 +12,10 @@ export type PageParams = {
   BlogDetail: { uid: string };
   VideoDetail: { uid: string };
   AboutUs: undefined;
+  /** The ways to pay for one right; `upgrade` when the business right is bought as an upgrade. */
+  Payment: { right: DocumentMap; upgrade: boolean };
+  /** The bank-transfer instructions for one right. */
+  PaymentInfo: { right: DocumentMap; upgrade: boolean };
 };
 
 export type PageName = keyof PageParams;

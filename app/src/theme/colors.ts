@@ -8,6 +8,8 @@ export const colors = {
   orange: '#FF8A00',
   /** The tags and links of the article and video pages. */
   newsOrange: '#FF7B00',
+  /** The pale amber behind the membership picture and the bank-transfer details. */
+  paleAmber: '#FFF4DC',
   lightGrey: '#EEEEEE',
   darkGrey: '#333333',
   fadedGrey: 'rgba(167, 167, 167, 0.7)',

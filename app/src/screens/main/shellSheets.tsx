@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { appNavigator, type SheetOptions } from '../../navigation/AppNavigator';
 import { LoginForm } from '../widgets/LoginForm';
 import { LogoutConfirm } from '../widgets/LogoutConfirm';
+import { openPaymentPage } from '../payment/openPaymentPage';
 import { UpdateModal } from '../widgets/UpdateModal';
-import { RightsSheetPending } from './RightsSheetPending';
+import { UserPaymentInfoHiPay } from '../widgets/UserPaymentInfoHiPay';
 import type { OpenedSheet, RightsSheetInput, ShellSheets } from './shellPorts';
 
 /** The shell's sheets sit on navy at 60 %. */
@@ -32,7 +33,7 @@ export const shellSheets: ShellSheets = {
     openWithInputs(handlers, (input, close) => <LoginForm {...input} close={close} />, SHEET_OPTIONS),
 
   openRights: (inputs) =>
-    openWithInputs<RightsSheetInput, string | true>(inputs, (input, close) => <RightsSheetPending {...input} close={close} />, SHEET_OPTIONS),
+    openWithInputs<RightsSheetInput, string | true>(inputs, (input, close) => <UserPaymentInfoHiPay {...input} close={close} />, SHEET_OPTIONS),
 
   openLogout: (inputs) =>
     openWithInputs(inputs, (input, close) => <LogoutConfirm {...input} close={close} />, SHEET_OPTIONS),
@@ -41,8 +42,8 @@ export const shellSheets: ShellSheets = {
     void appNavigator.openDialog((close) => <UpdateModal close={() => close()} />);
   },
 
-  // The app has no payment screen yet, so choosing a right opens nothing.
-  openPaymentScreen: () => null,
+  // The payment page takes the place of the rights sheet.
+  openPaymentScreen: (right, upgrade) => openPaymentPage(right, upgrade),
 
   clearAboveShell: () => {
     appNavigator.closeAllSheets();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme/colors';
+import { AboScreen } from '../AboScreen';
 import { HomeScreen } from '../HomeScreen';
 import { ShoppingBagScreen } from '../ShoppingBagScreen';
 import type { TabPage } from './shellRules';
@@ -19,7 +20,7 @@ function EmptyTabPage() {
  */
 export const tabPages: Record<TabPage, ComponentType<TabPageProps>> = {
   home: HomeScreen,
-  office: EmptyTabPage,
+  office: AboScreen,
   notifications: EmptyTabPage,
   bag: ShoppingBagScreen,
 };
