@@ -39,12 +39,14 @@ export function NewsVideo({ uri }: { uri: string }) {
 
   return (
     <View style={[styles.box, { aspectRatio }]} testID="news-video">
-      <VideoView player={player} nativeControls contentFit="contain" style={[StyleSheet.absoluteFill, !ready && styles.hidden]} />
+      <VideoView player={player} nativeControls contentFit="contain" style={[styles.player, !ready && styles.hidden]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: 'transparent' },
+  // A web <video> keeps its own size unless given one: it is sized explicitly, not by its edges.
+  player: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
 });
