@@ -18,6 +18,8 @@ export type AppSettings = {
   firebase: FirebaseSettings | null;
   /** The company's pictures, contacts and social pages: the home page's footer and the company page. */
   company: CompanySettings;
+  /** Where the product videos' thumbnails and watch pages are. */
+  video: VideoSettings;
   /** Where members pay a right by bank transfer, and whom they ask about it. */
   bankTransfer: BankTransferSettings;
 };
@@ -29,6 +31,13 @@ export type BankTransferSettings = {
   khanBankAccount: string;
   /** The phone number for questions about a transfer. */
   inquiryPhone: string;
+};
+
+export type VideoSettings = {
+  /** Thumbnails are "<thumbnailHost>/vi/<video id>/0.jpg". */
+  thumbnailHost: string;
+  /** Watch pages are "<siteUrl>/watch?v=<video id>". */
+  siteUrl: string;
 };
 
 export type CompanySettings = {
@@ -70,7 +79,8 @@ export type FirebaseSettings = {
   functionsEmulatorHost: string;
 };
 
-type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company' | 'bankTransfer'>, string>> & {
+type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company' | 'bankTransfer' | 'video'>, string>> & {
+  video?: Partial<VideoSettings>;
   firebase?: Partial<FirebaseSettings>;
   company?: Partial<CompanySettings>;
   bankTransfer?: Partial<BankTransferSettings>;
@@ -96,6 +106,7 @@ function readSettings(): AppSettings {
     appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || extra.appStoreId || '',
     firebase: readFirebaseSettings(extra.firebase ?? {}),
     company: { ...demoCompanySettings(backendUrl), ...extra.company },
+    video: readVideoSettings(extra.video ?? {}, backendUrl),
     bankTransfer: readBankTransferSettings(extra.bankTransfer ?? {}),
   };
 }
@@ -106,6 +117,14 @@ function readBankTransferSettings(extra: Partial<BankTransferSettings>): BankTra
     recipient: process.env.EXPO_PUBLIC_BANK_TRANSFER_RECIPIENT || extra.recipient || 'Пеллукор Клаб ХХК',
     khanBankAccount: process.env.EXPO_PUBLIC_BANK_TRANSFER_KHAN_ACCOUNT || extra.khanBankAccount || '5012345678',
     inquiryPhone: process.env.EXPO_PUBLIC_BANK_TRANSFER_INQUIRY_PHONE || extra.inquiryPhone || '7700-1234',
+  };
+}
+
+/** The demo backend stands in for the video site under /media/ (thumbnails and watch pages). */
+function readVideoSettings(extra: Partial<VideoSettings>, backendUrl: string): VideoSettings {
+  return {
+    thumbnailHost: process.env.EXPO_PUBLIC_VIDEO_THUMBNAIL_HOST || extra.thumbnailHost || `${backendUrl}/media`,
+    siteUrl: process.env.EXPO_PUBLIC_VIDEO_SITE_URL || extra.siteUrl || `${backendUrl}/media`,
   };
 }
 

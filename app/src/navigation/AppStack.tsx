@@ -10,6 +10,8 @@ import { AboutUsScreen } from '../screens/AboutUsScreen';
 import { BlogDetailScreen } from '../screens/BlogDetailScreen';
 import { BlogsScreen } from '../screens/BlogsScreen';
 import { MainScreen } from '../screens/MainScreen';
+import { ProductInfoScreen } from '../screens/ProductInfoScreen';
+import { ProductsScreen } from '../screens/ProductsScreen';
 import { PaymentInfoScreen } from '../screens/PaymentInfoScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
 import { VideoDetailScreen } from '../screens/VideoDetailScreen';
@@ -59,6 +61,8 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
         <Stack.Screen name="VideoDetail" component={VideoDetailScreen} />
         <Stack.Screen name="AboutUs" component={AboutUsScreen} />
+        <Stack.Screen name="Products" component={ProductsScreen} />
+        <Stack.Screen name="ProductInfo" component={ProductInfoScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
         <Stack.Screen name="PaymentInfo" component={PaymentInfoScreen} />
       </Stack.Navigator>

@@ -25,6 +25,11 @@ export const linking: LinkingOptions<PageParams> = {
       BlogDetail: 'blog/:uid',
       VideoDetail: 'video/:uid',
       AboutUs: 'about',
+      Products: {
+        path: 'category/:categoryId',
+        parse: { name: (name: string) => name || null },
+      },
+      ProductInfo: 'product/:uid',
       // A right's address names its id only; the pages go back to the shell when opened from one.
       Payment: { path: 'payment/:right', stringify: { right: rightIdOf, upgrade: String } },
       PaymentInfo: { path: 'payment-info/:right', stringify: { right: rightIdOf, upgrade: String } },

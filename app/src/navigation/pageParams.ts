@@ -16,6 +16,10 @@ export type PageParams = {
   Payment: { right: DocumentMap; upgrade: boolean };
   /** The bank-transfer instructions for one right. */
   PaymentInfo: { right: DocumentMap; upgrade: boolean };
+  /** The product list of one category; `name` is its title ("Products" when null). */
+  Products: { name: string | null; categoryId: string };
+  /** One product's page, by its document id. */
+  ProductInfo: { uid: string };
 };
 
 export type PageName = keyof PageParams;

@@ -37,7 +37,7 @@ export function HomeScreen({ isLoggedIn, isValid }: Props) {
     >
       <BannerCarousel banners={banners} width={width} onPress={(index) => void state.onBannerPress(index)} />
       <ValueStrip />
-      {isLoggedIn && isValid ? <CategoryGrid width={width} /> : null}
+      {isLoggedIn && isValid ? <CategoryGrid width={width} onOpen={(name, categoryId) => state.openCategory(name, categoryId)} /> : null}
       <NewsSection
         heading={homeTexts.newsHeading}
         onSeeMore={() => appNavigator.push('Blogs', { isArticle: true })}

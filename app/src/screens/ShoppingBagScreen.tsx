@@ -8,6 +8,7 @@ import { ubuntu } from '../theme/fonts';
 import { ShoppingBagState, type BagListItem } from './bag/ShoppingBagState';
 import { OrderFooter } from './components/OrderFooter';
 import { ShoppingBagCard } from './components/ShoppingBagCard';
+import { openProductPage } from './products/openProductPage';
 
 function itemKey(item: BagListItem): string {
   return item.kind === 'line' ? `line-${item.id}` : item.kind;
@@ -15,8 +16,8 @@ function itemKey(item: BagListItem): string {
 
 /**
  * The bag: one line per product, newest first, then the totals; or the empty-bag text. Hosted by the
- * shell's bag tab and by the bag sheet of the product screens. A line opens its product's page once the
- * stack has one (`onPressAction` of the line).
+ * shell's bag tab and by the bag sheet of the product screens. A line opens its product's page
+ * (`onPressAction` of the line), closing the bag sheet first.
  */
 export function ShoppingBagScreen() {
   const [state] = useState(() => new ShoppingBagState(getUserController()));
@@ -45,6 +46,7 @@ export function ShoppingBagScreen() {
             rate={rate}
             onRemove={(id) => state.removeProduct(id)}
             onChangeQuantity={(id, up) => state.changeQuantity(id, up)}
+            onPressAction={openProductPage}
           />
         );
       }}

@@ -1,6 +1,7 @@
 import type { DocumentMap, MainController } from '../../controller/MainController';
 import type { NetworkPicture } from '../../controller/pictures';
 import { log } from '../../log';
+import { appNavigator } from '../../navigation/AppNavigator';
 import { launchInBrowser } from '../../platform/links/launchInBrowser';
 import { Observable } from '../../state/Observable';
 import { newsMaps } from '../news/newsDocuments';
@@ -63,6 +64,11 @@ export class HomeState extends Observable<HomeViewState> {
 
   getBannersLink(): Promise<void> {
     return this.load('bannerLinks', () => this.source.getBannersLink());
+  }
+
+  /** A category tile opens the category's product list, titled with its name. */
+  openCategory(name: string | null, categoryId: string): void {
+    appNavigator.push('Products', { name, categoryId });
   }
 
   /** A banner tap opens its link outside the app; before the links have arrived it opens nothing. */

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getUserController } from '../controller/userControllerInstance';
+import type { PageParams } from '../navigation/pageParams';
+import { useObservable } from '../state/useObservable';
+import { catalogueTexts } from '../texts/catalogueTexts';
+import { colors } from '../theme/colors';
+import { ubuntu } from '../theme/fonts';
+import { BagTitleBar } from './components/BagTitleBar';
+import { CardProduct } from './components/CardProduct';
+import { productSheets } from './products/productSheets';
+import { ProductsState, type ProductItem } from './products/ProductsState';
+
+const sortIcon = require('../../assets/icons/sort.png') as number;
+const filterIcon = require('../../assets/icons/filter.png') as number;
+
+type Props = NativeStackScreenProps<PageParams, 'Products'>;
+
+/** The grid's cells: width to height 1 : 1.4, two to a row. */
+const CELL_RATIO = 1.4;
+const GAP = 10;
+/** Paging starts when the end of the grid is this many screen heights away, so cells are filled before they show. */
+const PAGING_DISTANCE = 2;
+
+type Cell = ProductItem | { id: '__tail__' };
+const TAIL: Cell = { id: '__tail__' };
+
+/** The products of one category in a two-column grid, with sort and filter at the bottom. */
+export function ProductsScreen({ route }: Props) {
+  const { name = null, categoryId } = route.params;
+  const [state] = useState(() => new ProductsState(name ?? null, categoryId, { account: getUserController(), sheets: productSheets }));
+  const view = useObservable(state);
+  const grid = useRef<FlatList<Cell>>(null);
+  const { width } = useWindowDimensions();
+  const cellWidth = (width - GAP * 3) / 2;
+  const rowHeight = cellWidth * CELL_RATIO + GAP;
+
+  useEffect(() => {
+    state.start();
+    state.attachGrid(() => grid.current?.scrollToOffset({ offset: 0, animated: false }));
+    return () => {
+      state.attachGrid(null);
+      state.stop();
+    };
+  }, [state]);
+
+  const cells = useMemo<Cell[] | null>(() => (view.products && view.products.length > 0 ? [...view.products, TAIL] : null), [view.products]);
+  const onReturn = useCallback(() => void state.getUserData(), [state]);
+  const renderItem = useCallback(
+    ({ item }: { item: Cell }) => (
+      <View style={{ width: cellWidth, height: cellWidth * CELL_RATIO, marginLeft: GAP }}>
+        {'data' in item ? (
+          <CardProduct data={item.data} id={item.id} exchangeRate={view.exchangeRate} onReturn={onReturn} />
+        ) : view.isLastPage ? null : (
+          <ActivityIndicator color={colors.navy} style={styles.tailSpinner} testID="grid-spinner" />
+        )}
+      </View>
+    ),
+    [cellWidth, view.exchangeRate, view.isLastPage, onReturn],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} testID="products-screen" edges={['top', 'bottom']}>
+      <BagTitleBar title={name ?? catalogueTexts.productsTitle} cartItems={state.cartItems} onBag={() => void state.openBag()} />
+      {cells === null ? (
+        <View style={styles.message} testID="grid-message">
+          {view.isLastPage ? <Text style={styles.messageText}>{catalogueTexts.noProducts}</Text> : <ActivityIndicator color={colors.navy} />}
+        </View>
+      ) : (
+        <FlatList
+          ref={grid}
+          testID="product-grid"
+          style={styles.grid}
+          contentContainerStyle={styles.gridContent}
+          data={cells}
+          numColumns={2}
+          keyExtractor={(cell) => cell.id}
+          renderItem={renderItem}
+          extraData={view.isLastPage}
+          getItemLayout={(_rows, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
+          ItemSeparatorComponent={RowGap}
+          onEndReached={() => void state._scrollListener()}
+          onEndReachedThreshold={PAGING_DISTANCE}
+          initialNumToRender={8}
+          maxToRenderPerBatch={12}
+          windowSize={11}
+        />
+      )}
+      <View style={styles.bottomBar}>
+        <BarButton label={catalogueTexts.sort} icon={sortIcon} testID="products-sort" onPress={() => state.openSort()} />
+        <View style={styles.barDivider} />
+        <BarButton label={catalogueTexts.filter} icon={filterIcon} testID="products-filter" onPress={() => state.openFilter()} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+function BarButton({ label, icon, testID, onPress }: { label: string; icon: number; testID: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" testID={testID} style={styles.barButton} onPress={onPress}>
+      <Image source={icon} style={styles.barIcon} />
+      <Text style={styles.barLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  grid: { flex: 1 },
+  gridContent: { paddingTop: GAP, paddingBottom: GAP },
+  rowGap: { height: GAP },
+  tailSpinner: { flex: 1 },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  messageText: { ...ubuntu(400), fontSize: 15, color: colors.grey555, textAlign: 'center' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightBlue,
+    backgroundColor: colors.white,
+  },
+  barButton: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  barIcon: { width: 20, height: 20 },
+  barLabel: { ...ubuntu(600), fontSize: 14, color: colors.navy },
+  barDivider: { width: 1, height: 28, backgroundColor: colors.lightBlue },
+});

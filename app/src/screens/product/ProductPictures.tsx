@@ -1,0 +1,79 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { placeholderPicture, type PictureDescription } from '../../controller/pictures';
+import { colors } from '../../theme/colors';
+import { pictureSource } from '../components/pictureSource';
+
+export const PICTURE_ADVANCE_MILLIS = 10_000;
+
+type Props = { pictures: readonly PictureDescription[] | undefined; width: number };
+
+/** The product's pictures in a square carousel that moves on every 10 s, with page dots. */
+export function ProductPictures({ pictures, width }: Props) {
+  const shown = pictures && pictures.length > 0 ? pictures : [placeholderPicture()];
+  const count = shown.length;
+  const scroller = useRef<ScrollView>(null);
+  const [page, setPage] = useState(0);
+
+  useEffect(() => {
+    setPage(0);
+    scroller.current?.scrollTo({ x: 0, animated: false });
+    if (count < 2) return;
+    const timer = setInterval(() => {
+      setPage((current) => {
+        const next = (current + 1) % count;
+        scroller.current?.scrollTo({ x: next * width, animated: true });
+        return next;
+      });
+    }, PICTURE_ADVANCE_MILLIS);
+    return () => clearInterval(timer);
+  }, [count, width, pictures]);
+
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={{ width, height: width }} testID="product-pictures">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={settle}
+        onScrollEndDrag={settle}
+        scrollEventThrottle={16}
+      >
+        {shown.map((picture, index) => {
+          const { source, placeholder, contentFit } = pictureSource(picture);
+          return (
+            <Image
+              key={`${index}-${picture.kind === 'network' ? picture.uri : picture.name}`}
+              source={source}
+              placeholder={placeholder}
+              placeholderContentFit="cover"
+              contentFit={contentFit ?? 'cover'}
+              cachePolicy="memory-disk"
+              style={{ width, height: width }}
+              testID="product-picture"
+            />
+          );
+        })}
+      </ScrollView>
+      {count > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {shown.map((_, index) => (
+            <View key={index} style={[styles.dot, index === page && styles.dotCurrent]} testID={index === page ? 'picture-dot-current' : 'picture-dot'} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { position: 'absolute', bottom: 12, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.lightBlue, borderWidth: 1, borderColor: colors.navy },
+  dotCurrent: { backgroundColor: colors.navy },
+});

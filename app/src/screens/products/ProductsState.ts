@@ -1,0 +1,234 @@
+import { INITIAL_RATE, RateFollower } from '../../controller/rate/RateFollower';
+import type { UserController } from '../../controller/UserController';
+import { log } from '../../log';
+import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../platform/documentStore/DocumentStore';
+import { Observable } from '../../state/Observable';
+import { PAGE_SIZE } from '../pagination/FirebaseProvider';
+import { ProductBloc } from '../pagination/ProductBloc';
+import { isNoDataAvailable } from '../pagination/productErrors';
+
+/** One product of the grid: its document id and fields, read once per document. */
+export type ProductItem = { id: string; data: DocumentData };
+
+export type ProductsViewState = {
+  /** Tugrik per ruble; 1.0 until the first rate arrives. */
+  exchangeRate: number;
+  /** The last load brought fewer than a page: there is nothing more to load. */
+  isLastPage: boolean;
+  /** The chosen sub-category's id, "" for none. */
+  selectedSubCategory: string;
+  /** The chosen brand's id, "" for none. */
+  selectedBrand: string;
+  /** The signed-in user's record; empty until read (and when there is none). */
+  userData: DocumentData;
+  /** The grid's products; null while there is no list to draw (not loaded yet, or the load failed). */
+  products: readonly ProductItem[] | null;
+};
+
+/** The sheets the list opens; each resolves when its sheet closes. */
+export type ProductSheets = {
+  openFilter(input: {
+    categoryId: string;
+    selectedSubCategory: string;
+    selectedBrand: string;
+    onApply: (subCategoryId: string, brandId: string) => void;
+    onClear: () => void;
+  }): { close: () => void };
+  openSort(onSort: (field: string, descending: boolean) => void): { close: () => void };
+  openBag(): Promise<void>;
+};
+
+export type ProductsDeps = {
+  account: Pick<UserController, 'getCurrentUser'>;
+  sheets: ProductSheets;
+  /** The bloc of the list; the real one on the app's store by default. */
+  makeBloc?: (categoryId: string) => ProductBloc;
+  /** The store of the exchange-rate read; the app's store by default. */
+  rateStore?: () => Pick<DocumentStore, 'collection'>;
+};
+
+/**
+ * The product list of one category: the grid fed by the paging bloc, paging at the end of the grid,
+ * one filter (sub-category or brand) or one sort at a time, the bag badge from the user's record, and
+ * the screen's own exchange rate.
+ *
+ * A new first page (filter, clear, sort) sets `isLastPage` from its own size, so a full page lets the
+ * grid page again; a sort also clears both filter selections, since it drops the filters. A failed
+ * next page keeps the products already shown.
+ */
+export class ProductsState extends Observable<ProductsViewState> {
+  productBloc: ProductBloc | null = null;
+  private rateFollower: RateFollower | null = null;
+  private stopStream: (() => void) | null = null;
+  private readonly items = new WeakMap<DocumentSnapshot, ProductItem>();
+  /** Counts first-page loads, so that a next page started before one cannot end the list. */
+  private firstLoads = 0;
+  private firstLoadRunning = false;
+  private scrollToTop: (() => void) | null = null;
+  private openSheet: { close: () => void } | null = null;
+
+  constructor(
+    readonly name: string | null,
+    readonly categoryId: string,
+    private readonly deps: ProductsDeps,
+  ) {
+    super({
+      exchangeRate: INITIAL_RATE,
+      isLastPage: false,
+      selectedSubCategory: '',
+      selectedBrand: '',
+      userData: {},
+      products: null,
+    });
+  }
+
+  /** Opening: the rate, the user's record, the bloc and its stream, then the first page. */
+  start(): void {
+    if (this.productBloc !== null) return;
+    this.listenCurrency();
+    void this.getUserData();
+    const bloc = (this.deps.makeBloc ?? ((id) => new ProductBloc(id)))(this.categoryId);
+    this.productBloc = bloc;
+    this.stopStream = bloc.productStream.listen({ next: this._showList, error: this._showError });
+    void this.getFirstData();
+  }
+
+  /** The screen went away: nothing reaches it afterwards. */
+  stop(): void {
+    this.rateFollower?.cancel();
+    this.rateFollower = null;
+    this.stopStream?.();
+    this.stopStream = null;
+    this.openSheet?.close();
+  }
+
+  /** The grid tells how to bring its first row back into view (null when it is gone). */
+  attachGrid(scrollToTop: (() => void) | null): void {
+    this.scrollToTop = scrollToTop;
+  }
+
+  listenCurrency(): void {
+    this.rateFollower ??= new RateFollower((exchangeRate) => this.setState({ exchangeRate }), this.deps.rateStore);
+    this.rateFollower.listenCurrency();
+  }
+
+  async getUserData(): Promise<void> {
+    const userData = await this.deps.account.getCurrentUser();
+    this.setState({ userData: userData ?? {} });
+  }
+
+  /** The bag badge: the record's "cartItems", 0 when absent. */
+  get cartItems(): number {
+    const count = this.getSnapshot().userData.cartItems;
+    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  }
+
+  getFirstData(): Promise<void> {
+    return this._firstPage((bloc) => bloc.fetchFirstList());
+  }
+
+  /** The grid reached its end: the next page, unless the list is complete. */
+  async _scrollListener(): Promise<void> {
+    const bloc = this.productBloc;
+    const { isLastPage, products } = this.getSnapshot();
+    if (bloc === null || isLastPage || products === null || products.length === 0) return;
+    const loads = this.firstLoads;
+    const count = await bloc.fetchNextMovies();
+    if (loads === this.firstLoads && count < PAGE_SIZE) this.setState({ isLastPage: true });
+  }
+
+  // ---- Filter and sort ----
+
+  openFilter(): void {
+    const { selectedSubCategory, selectedBrand } = this.getSnapshot();
+    this.openSheet = this.deps.sheets.openFilter({
+      categoryId: this.categoryId,
+      selectedSubCategory,
+      selectedBrand,
+      onApply: (subCategoryId, brandId) => void this.applyFilter(subCategoryId, brandId),
+      onClear: () => void this.clearFilter(),
+    });
+  }
+
+  openSort(): void {
+    this.openSheet = this.deps.sheets.openSort((field, descending) => void this.sortBy(field, descending));
+  }
+
+  /** Only one filter is active: the sheet passes "" for the other. */
+  async applyFilter(subCategoryId: string, brandId: string): Promise<void> {
+    this.setState({ selectedSubCategory: subCategoryId, selectedBrand: brandId });
+    this.scrollToTop?.();
+    this.productBloc?.updateFilter({ field: 'brandId', value: brandId }, { field: 'subCatId', value: subCategoryId });
+    this._closeSheet();
+    await this.getFirstData();
+  }
+
+  /** "Арилгах": the whole category in "order" again. */
+  async clearFilter(): Promise<void> {
+    this.setState({ selectedSubCategory: '', selectedBrand: '' });
+    this.scrollToTop?.();
+    this.productBloc?.updateFilter(null, null);
+    this._closeSheet();
+    await this.getFirstData();
+  }
+
+  /** A sort drops the filters, so the filter sheet shows none chosen either. */
+  async sortBy(field: string, descending: boolean): Promise<void> {
+    this.scrollToTop?.();
+    this._closeSheet();
+    this.productBloc?.updateOrderField(field, descending);
+    this.setState({ selectedSubCategory: '', selectedBrand: '' });
+    await this._firstPage((bloc) => bloc.fetchOrderedFirstList());
+  }
+
+  /** The bag sheet; when it closes the badge follows the bag. */
+  async openBag(): Promise<void> {
+    await this.deps.sheets.openBag();
+    await this.getUserData();
+  }
+
+  // ---- Loads ----
+
+  private async _firstPage(load: (bloc: ProductBloc) => Promise<number>): Promise<void> {
+    const bloc = this.productBloc;
+    if (bloc === null) return;
+    const mine = ++this.firstLoads;
+    this.firstLoadRunning = true;
+    let count: number;
+    try {
+      count = await load(bloc);
+    } finally {
+      if (mine === this.firstLoads) this.firstLoadRunning = false;
+    }
+    if (mine === this.firstLoads) this.setState({ isLastPage: count < PAGE_SIZE });
+  }
+
+  private readonly _showList = (docs: DocumentSnapshot[]): void => {
+    this.setState({ products: docs.map(this._item) });
+  };
+
+  /**
+   * An empty first page keeps its empty list; any other failure of a first page leaves no list to
+   * draw, while a failed next page keeps the products already on the screen.
+   */
+  private readonly _showError = (error: Error): void => {
+    if (isNoDataAvailable(error)) return;
+    log('ProductsScreen____productStream____', error);
+    const { products } = this.getSnapshot();
+    if (this.firstLoadRunning || products === null || products.length === 0) this.setState({ products: null });
+  };
+
+  private readonly _item = (doc: DocumentSnapshot): ProductItem => {
+    let item = this.items.get(doc);
+    if (item === undefined) {
+      item = { id: doc.id, data: doc.data() ?? {} };
+      this.items.set(doc, item);
+    }
+    return item;
+  };
+
+  private _closeSheet(): void {
+    this.openSheet?.close();
+    this.openSheet = null;
+  }
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { appNavigator, type SheetOptions } from '../../navigation/AppNavigator';
+import { openBagSheet } from '../bag/BagSheet';
+import { ProductSort } from '../bottomSheets/ProductSort';
+import { FilterModal } from '../widgets/FilterModal';
+import type { ProductSheets } from './ProductsState';
+
+/** Opens a sheet and hands back its close (the navigator's newest sheet is the one just opened). */
+function open(render: (close: () => void) => ReactNode, options: SheetOptions): { close: () => void } {
+  void appNavigator.openSheet((close) => render(() => close()), options);
+  const { sheets } = appNavigator.getSnapshot();
+  const sheet = sheets[sheets.length - 1]!;
+  return { close: () => sheet.close() };
+}
+
+/** The product list's sheets: filter, sort and the bag. */
+export const productSheets: ProductSheets = {
+  openFilter: (input) => open((close) => <FilterModal {...input} close={close} />, { heightFraction: 0.6 }),
+  openSort: (onSort) => open((close) => <ProductSort onSort={onSort} close={close} />, {}),
+  openBag: () => openBagSheet(),
+};

@@ -1,0 +1,25 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { IDENTITY_PATHS } from '../packages/contracts/src/identity';
+
+type SmsInbox = { messages: Array<{ phoneNumber: string; code: string }> };
+
+/** The newest SMS code the backend's development inbox holds for a local number ("99110001"). */
+export async function latestSmsCode(backendUrl: string, phone: string): Promise<string> {
+  const inbox = (await (await fetch(`${backendUrl}${IDENTITY_PATHS.smsInboxJson}`)).json()) as SmsInbox;
+  const message = [...inbox.messages].reverse().find((entry) => entry.phoneNumber === `+976${phone}`);
+  assert.ok(message, `an SMS code was sent to ${phone}`);
+  return message.code;
+}
+
+/** Signs in through the sign-in sheet that is open (or opening) on the page, with the code from the inbox. */
+export async function signInBySms(page: Page, backendUrl: string, phone: string): Promise<void> {
+  const form = page.getByTestId('login-form');
+  await form.waitFor();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-main').click();
+  await page.getByTestId('login-code').waitFor();
+  await page.getByTestId('login-code').fill(await latestSmsCode(backendUrl, phone));
+  await page.getByTestId('login-main').click();
+  await form.waitFor({ state: 'detached' });
+}
