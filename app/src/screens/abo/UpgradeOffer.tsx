@@ -40,7 +40,8 @@ export function UpgradeOffer({ businessRightStatus, onActivate, onRetry }: Props
       <View style={styles.gap30} />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !ready, busy: businessRightStatus === 'reading' }}
+        aria-disabled={!ready}
+        aria-busy={businessRightStatus === 'reading'}
         testID="upgrade-activate"
         disabled={!ready}
         style={({ pressed }) => [styles.button, { width: Math.max(0, width - 40) }, !ready && styles.disabled, pressed && styles.pressed]}

@@ -60,7 +60,7 @@ export function UserPaymentInfoHiPay({ options, firstname, username, onSignOut, 
           <Pressable
             key={right.uid}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             testID={`right-${right.uid}`}
             style={[styles.box, selected ? styles.boxSelected : styles.boxPlain]}
             onPress={() => state.selectRight(right)}
@@ -73,7 +73,7 @@ export function UserPaymentInfoHiPay({ options, firstname, username, onSignOut, 
       <View style={styles.gap20} />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: snapshot.selectedRightId === null }}
+        aria-disabled={snapshot.selectedRightId === null}
         testID="rights-create"
         style={({ pressed }) => [styles.button, styles.create, pressed && styles.pressed]}
         onPress={() => state.createRight()}
@@ -83,7 +83,7 @@ export function UserPaymentInfoHiPay({ options, firstname, username, onSignOut, 
       <View style={styles.gap5} />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy: snapshot.signingOut }}
+        aria-busy={snapshot.signingOut}
         testID="rights-sign-out"
         style={({ pressed }) => [styles.button, styles.signOut, pressed && styles.signOutPressed]}
         onPress={() => void state.signOut()}

@@ -83,7 +83,8 @@ describe('rights sheet', () => {
     expect(screen.getByText('50,000 ₮')).toBeOnTheScreen();
     expect(screen.getByText('120,000 ₮')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(`right-${business.uid}`));
-    expect(screen.getByTestId(`right-${business.uid}`).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId(`right-${business.uid}`)).toBeChecked();
+    expect(screen.getByTestId(`right-${ordinary.uid}`)).not.toBeChecked();
     fireEvent.press(screen.getByText('ЭРХ ҮҮСГЭХ'));
     expect(payFunction).toHaveBeenCalledWith(business);
     fireEvent.press(screen.getByTestId('rights-close'));
