@@ -161,7 +161,7 @@ describe('the home page, news pages and company page', () => {
     await page.context().close();
   });
 
-  it('shows a member the category grid', async () => {
+  it('shows a member the category grid, and a category opens its product list', async () => {
     const page = await phonePage(browser);
     await signInAsMember(page);
     await page.getByTestId('category-grid').waitFor();
@@ -170,6 +170,11 @@ describe('the home page, news pages and company page', () => {
     await page.getByTestId('category-grid').scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
     await screenshot(page, 'home-11-member-categories');
+    await page.getByTestId('card-category-health').click();
+    const list = page.getByTestId('products-screen');
+    await list.waitFor();
+    await list.getByText('Эрүүл мэнд', { exact: true }).waitFor();
+    await screenshot(page, 'home-12-category-products');
     await page.context().close();
   });
 
@@ -182,7 +187,7 @@ describe('the home page, news pages and company page', () => {
     assert.equal(await page.getByTestId('video-news-more').count(), 1);
     assert.equal(await page.getByTestId(/^card-video-/).count(), 0);
     await page.getByTestId('video-news').scrollIntoViewIfNeeded();
-    await screenshot(page, 'home-12-empty-video-row');
+    await screenshot(page, 'home-13-empty-video-row');
     await page.context().close();
   });
 });
