@@ -7,7 +7,8 @@ type SmsInbox = { messages: Array<{ phoneNumber: string; code: string }> };
 /** The newest SMS code the backend's development inbox holds for a local number ("99110001"). */
 export async function latestSmsCode(backendUrl: string, phone: string): Promise<string> {
   const inbox = (await (await fetch(`${backendUrl}${IDENTITY_PATHS.smsInboxJson}`)).json()) as SmsInbox;
-  const message = [...inbox.messages].reverse().find((entry) => entry.phoneNumber === `+976${phone}`);
+  // The inbox lists the newest message first.
+  const message = inbox.messages.find((entry) => entry.phoneNumber === `+976${phone}`);
   assert.ok(message, `an SMS code was sent to ${phone}`);
   return message.code;
 }

@@ -43,7 +43,7 @@ export const CardProduct = memo(function CardProduct({ data, id, exchangeRate, o
           {readText(data, 'name', source) ?? ''}
         </Text>
         <View style={styles.priceLine}>
-          <Text style={[styles.price, price.startsWith(' ') ? null : styles.vip]} numberOfLines={1} testID="card-product-price">
+          <Text style={[styles.price, price.startsWith(' ') ? null : styles.vip]} numberOfLines={1} testID="product-tile-price">
             {price}
           </Text>
           <Text style={styles.point} numberOfLines={1}>

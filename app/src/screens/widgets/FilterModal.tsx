@@ -48,7 +48,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
             <Pressable
               key={tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: view.tab === tab }}
+              aria-selected={view.tab === tab}
               testID={`filter-tab-${tab}`}
               style={[styles.tab, view.tab === tab && styles.tabShown]}
               onPress={() => state.showTab(tab)}
@@ -69,7 +69,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
                 return (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     testID={`filter-row-${item.uid}`}
                     style={[styles.row, selected && styles.rowSelected]}
                     onPress={() => state.choose(item.uid)}
