@@ -21,7 +21,7 @@ function catalogue(products: Record<string, Product>) {
   });
 }
 
-function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products = { tea: { uid: 'tea', name: 'Цай', price: 10 } }) {
+function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products: Record<string, Product> = { tea: { uid: 'tea', name: 'Цай', price: 10 } }) {
   const opened: string[] = [];
   const account = {
     getCurrentUser: jest.fn(async () => ({ uid: 'm', isValid: true, cartItems: 2 })),
