@@ -181,7 +181,11 @@ describe('catalogue browsing in the browser', () => {
     ] as const;
     for (const [index, { testId, field, descending }] of cases.entries()) {
       await page.getByTestId('products-sort').click();
-      if (index === 0) await screenshot(page, 'catalogue-06-sort-sheet');
+      if (index === 0) {
+        await page.getByTestId('product-sort').waitFor();
+        await page.waitForTimeout(400); // the sheet slides in
+        await screenshot(page, 'catalogue-06-sort-sheet');
+      }
       await page.getByTestId(testId).click();
       await waitForQueries(queries, index + 2);
       assert.deepEqual(queries[index + 1].orderBy, `${field} ${descending ? 'desc' : 'asc'}`);
