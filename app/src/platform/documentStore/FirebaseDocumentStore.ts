@@ -1,4 +1,3 @@
-import { pathProblem } from '@kelmor/contracts/documentPath';
 import { DocumentValueError, encodeMap, type WireMap } from '@kelmor/contracts/documentValue';
 import { firestorePlainValue } from '@kelmor/contracts/firestoreValue';
 import { diffResults } from '@kelmor/contracts/resultDiff';
@@ -12,15 +11,15 @@ import {
   type DocumentStore,
   type DocumentStoreErrorCode,
   type DocumentValue,
-  type OrderDirection,
-  type Query,
   type QuerySnapshot,
   type SetOptions,
   type Subscription,
-  type WhereOperator,
 } from './DocumentStore';
+import { DeliveringSubscription } from './deliveringSubscription';
 import type { FirestoreDriver, FirestoreQuery, RawDocument } from './firestoreDriverTypes';
 import { querySnapshotOf, WireDocumentSnapshot } from './localSnapshots';
+import { StoreQuery, type QueryState } from './storeQuery';
+import { checkPath, joinPath, lastSegment } from './storePaths';
 
 const PASSED_CODES: readonly DocumentStoreErrorCode[] = [
   'invalid-argument',
@@ -50,19 +49,6 @@ function wireOf(raw: RawDocument): WireMap | undefined {
 function wireDoc(raw: RawDocument): WireDoc {
   return { path: raw.path, id: raw.id, data: wireOf(raw) ?? {} };
 }
-
-function checkPath(path: string, kind: 'collection' | 'document'): void {
-  const problem = pathProblem(path, kind);
-  if (problem) throw new DocumentStoreError('invalid-argument', problem);
-}
-
-type QueryState = {
-  collection: string;
-  filters: { field: string; op: WhereOperator; value: DocumentValue }[];
-  orderBy?: { field: string; direction: OrderDirection };
-  limit?: number;
-  startAfter?: DocumentSnapshot;
-};
 
 /**
  * The query as the driver runs it. Without a cursor it is the caller's query as it stands. With one, the
@@ -113,11 +99,11 @@ class FirebaseDocumentReference implements DocumentReference {
     private readonly driver: FirestoreDriver,
     readonly path: string,
   ) {
-    this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.id = lastSegment(path);
   }
 
   collection(id: string): CollectionReference {
-    return new FirebaseQuery(this.driver, { collection: `${this.path}/${id}`, filters: [] });
+    return new FirebaseQuery(this.driver, { collection: joinPath(this.path, id), filters: [] });
   }
 
   async get(): Promise<DocumentSnapshot> {
@@ -153,36 +139,12 @@ class FirebaseDocumentReference implements DocumentReference {
   }
 }
 
-class FirebaseQuery implements CollectionReference {
-  readonly path: string;
-  readonly id: string;
-
+class FirebaseQuery extends StoreQuery {
   constructor(
     private readonly driver: FirestoreDriver,
-    private readonly state: QueryState,
+    state: QueryState,
   ) {
-    this.path = state.collection;
-    this.id = state.collection.slice(state.collection.lastIndexOf('/') + 1);
-  }
-
-  doc(id: string): DocumentReference {
-    return new FirebaseDocumentReference(this.driver, `${this.path}/${id}`);
-  }
-
-  where(field: string, op: WhereOperator, value: DocumentValue): Query {
-    return this.with({ filters: [...this.state.filters, { field, op, value }] });
-  }
-
-  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    return this.with({ orderBy: { field, direction } });
-  }
-
-  limit(count: number): Query {
-    return this.with({ limit: count });
-  }
-
-  startAfter(snapshot: DocumentSnapshot): Query {
-    return this.with({ startAfter: snapshot });
+    super(state);
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -199,41 +161,40 @@ class FirebaseQuery implements CollectionReference {
     return new FirebaseSubscription(this.driver, this.state, next, error);
   }
 
-  private with(change: Partial<QueryState>): FirebaseQuery {
+  protected documentAt(path: string): DocumentReference {
+    return new FirebaseDocumentReference(this.driver, path);
+  }
+
+  protected with(change: Partial<QueryState>): FirebaseQuery {
     return new FirebaseQuery(this.driver, { ...this.state, ...change });
   }
 }
 
-/**
- * One live read. It keeps the result it last delivered and lists each event's changes against it, so the
- * first event after a pause carries everything that changed meanwhile.
- */
-class FirebaseSubscription implements Subscription {
-  private delivered: WireDoc[] | null = null;
-  private latest: WireDoc[] | null = null;
-  private failure: DocumentStoreError | null = null;
-  private paused = false;
-  private ended = false;
+/** One live read on the driver's listener; the first event after a pause carries everything that changed meanwhile. */
+class FirebaseSubscription extends DeliveringSubscription {
+  protected readonly stopsAfterFailure = true;
   private stop: (() => void) | null = null;
 
   constructor(
     driver: FirestoreDriver,
     state: QueryState,
-    private readonly next: (snapshot: QuerySnapshot) => void,
-    private readonly onError?: (error: DocumentStoreError) => void,
+    next: (snapshot: QuerySnapshot) => void,
+    onError?: (error: DocumentStoreError) => void,
   ) {
+    super(next, onError);
     try {
       checkPath(state.collection, 'collection');
       this.stop = driver.listen(
         firestoreQuery(state),
         (docs) => {
+          let wire: WireDoc[];
           try {
-            this.latest = docs.map(wireDoc);
+            wire = docs.map(wireDoc);
           } catch (failure) {
             this.fail(firestoreError(failure));
             return;
           }
-          this.deliver();
+          this.receive(wire);
         },
         (failure) => this.fail(firestoreError(failure)),
       );
@@ -243,46 +204,7 @@ class FirebaseSubscription implements Subscription {
     }
   }
 
-  get isPaused(): boolean {
-    return this.paused;
-  }
-
-  cancel(): void {
-    if (this.ended) return;
-    this.ended = true;
+  protected stopReading(): void {
     this.stop?.();
-  }
-
-  pause(): void {
-    this.paused = true;
-  }
-
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    this.deliver();
-  }
-
-  private fail(error: DocumentStoreError): void {
-    if (this.ended) return;
-    this.failure = error;
-    this.deliver();
-  }
-
-  private deliver(): void {
-    if (this.ended || this.paused) return;
-    if (this.failure) {
-      this.cancel();
-      if (this.onError) this.onError(this.failure);
-      else console.warn('DocumentStore____onSnapshot____', this.failure.message);
-      return;
-    }
-    const latest = this.latest;
-    if (latest === null) return;
-    const first = this.delivered === null;
-    const changes = diffResults(this.delivered ?? [], latest);
-    if (!first && changes.length === 0) return;
-    this.delivered = latest;
-    this.next(querySnapshotOf(latest, changes));
   }
 }

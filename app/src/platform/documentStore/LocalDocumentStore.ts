@@ -1,4 +1,3 @@
-import { pathProblem } from '@kelmor/contracts/documentPath';
 import { effectiveOrder, type DocumentQuery, type QueryFilter } from '@kelmor/contracts/documentQuery';
 import { DocumentValueError, encodeMap, encodeValue } from '@kelmor/contracts/documentValue';
 import { diffResults } from '@kelmor/contracts/resultDiff';
@@ -7,7 +6,6 @@ import {
   type GetResponse,
   type QueryResponse,
   type StoreErrorBody,
-  type WireDoc,
   type WriteRequest,
 } from '@kelmor/contracts/storeProtocol';
 import {
@@ -18,16 +16,15 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentStoreErrorCode,
-  type DocumentValue,
-  type OrderDirection,
-  type Query,
   type QuerySnapshot,
   type SetOptions,
   type Subscription,
-  type WhereOperator,
 } from './DocumentStore';
+import { DeliveringSubscription } from './deliveringSubscription';
 import { LiveConnection, liveUrl, type SocketConstructor } from './liveConnection';
 import { querySnapshotOf, WireDocumentSnapshot } from './localSnapshots';
+import { StoreQuery, type QueryState } from './storeQuery';
+import { checkPath, joinPath, lastSegment } from './storePaths';
 
 export type LocalDocumentStoreOptions = {
   /** Address of the local backend, e.g. "http://127.0.0.1:8080". */
@@ -49,23 +46,6 @@ function asStoreError(error: unknown): DocumentStoreError {
   if (error instanceof DocumentValueError) return new DocumentStoreError('invalid-argument', error.message);
   return new DocumentStoreError('internal', error instanceof Error ? error.message : String(error));
 }
-
-function checkPath(path: string, kind: 'collection' | 'document'): void {
-  const problem = pathProblem(path, kind);
-  if (problem) throw new DocumentStoreError('invalid-argument', problem);
-}
-
-function joinPath(parent: string, child: string): string {
-  return `${parent}/${child}`;
-}
-
-type QueryState = {
-  collection: string;
-  filters: { field: string; op: WhereOperator; value: DocumentValue }[];
-  orderBy?: { field: string; direction: OrderDirection };
-  limit?: number;
-  startAfter?: DocumentSnapshot;
-};
 
 /** The document store of the local backend: one-shot reads and writes over HTTP, live reads over one socket. */
 export class LocalDocumentStore implements DocumentStore {
@@ -139,7 +119,7 @@ class LocalDocumentReference implements DocumentReference {
   ) {}
 
   get id(): string {
-    return this.path.slice(this.path.lastIndexOf('/') + 1);
+    return lastSegment(this.path);
   }
 
   collection(id: string): CollectionReference {
@@ -201,38 +181,12 @@ function describe(state: QueryState): DocumentQuery {
   return query;
 }
 
-class LocalQuery implements CollectionReference {
+class LocalQuery extends StoreQuery {
   constructor(
     private readonly store: LocalDocumentStore,
-    private readonly state: QueryState,
-  ) {}
-
-  get path(): string {
-    return this.state.collection;
-  }
-
-  get id(): string {
-    return this.path.slice(this.path.lastIndexOf('/') + 1);
-  }
-
-  doc(id: string): DocumentReference {
-    return this.store.doc(joinPath(this.path, id));
-  }
-
-  where(field: string, op: WhereOperator, value: DocumentValue): Query {
-    return this.with({ filters: [...this.state.filters, { field, op, value }] });
-  }
-
-  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    return this.with({ orderBy: { field, direction } });
-  }
-
-  limit(count: number): Query {
-    return this.with({ limit: count });
-  }
-
-  startAfter(snapshot: DocumentSnapshot): Query {
-    return this.with({ startAfter: snapshot });
+    state: QueryState,
+  ) {
+    super(state);
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -248,37 +202,31 @@ class LocalQuery implements CollectionReference {
     return new LiveSubscription(this.store, () => describe(this.state), next, error);
   }
 
-  private with(change: Partial<QueryState>): LocalQuery {
+  protected documentAt(path: string): DocumentReference {
+    return this.store.doc(path);
+  }
+
+  protected with(change: Partial<QueryState>): LocalQuery {
     return new LocalQuery(this.store, { ...this.state, ...change });
   }
 }
 
-/**
- * One live read. It keeps the result it last delivered and computes each event's changes against it, so
- * an event after a pause, a reconnection or a change of identity lists exactly what the listener has not
- * seen; a result equal to the delivered one is not delivered again.
- */
-class LiveSubscription implements Subscription {
+/** One live read on the backend's socket; the backend ends a read it reports as failed. */
+class LiveSubscription extends DeliveringSubscription {
+  protected readonly stopsAfterFailure = false;
   private id: string | null = null;
-  private delivered: WireDoc[] | null = null;
-  private latest: WireDoc[] | null = null;
-  private failure: DocumentStoreError | null = null;
-  private paused = false;
-  private ended = false;
 
   constructor(
     private readonly store: LocalDocumentStore,
     query: () => DocumentQuery,
-    private readonly next: (snapshot: QuerySnapshot) => void,
-    private readonly onError?: (error: DocumentStoreError) => void,
+    next: (snapshot: QuerySnapshot) => void,
+    onError?: (error: DocumentStoreError) => void,
   ) {
+    super(next, onError);
     try {
       const description = query();
       this.id = store.live().listen(description, {
-        result: (docs) => {
-          this.latest = docs;
-          this.deliver();
-        },
+        result: (docs) => this.receive(docs),
         error: (body) => this.fail(storeError(body)),
       });
     } catch (failure) {
@@ -287,46 +235,7 @@ class LiveSubscription implements Subscription {
     }
   }
 
-  get isPaused(): boolean {
-    return this.paused;
-  }
-
-  cancel(): void {
-    if (this.ended) return;
-    this.ended = true;
+  protected stopReading(): void {
     if (this.id !== null) this.store.live().stop(this.id);
-  }
-
-  pause(): void {
-    this.paused = true;
-  }
-
-  resume(): void {
-    if (!this.paused) return;
-    this.paused = false;
-    this.deliver();
-  }
-
-  private fail(error: DocumentStoreError): void {
-    if (this.ended) return;
-    this.failure = error;
-    this.deliver();
-  }
-
-  private deliver(): void {
-    if (this.ended || this.paused) return;
-    if (this.failure) {
-      this.ended = true;
-      if (this.onError) this.onError(this.failure);
-      else console.warn('DocumentStore____onSnapshot____', this.failure.message);
-      return;
-    }
-    const latest = this.latest;
-    if (latest === null) return;
-    const first = this.delivered === null;
-    const changes = diffResults(this.delivered ?? [], latest);
-    if (!first && changes.length === 0) return;
-    this.delivered = latest;
-    this.next(querySnapshotOf(latest, changes));
   }
 }
