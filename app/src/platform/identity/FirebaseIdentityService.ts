@@ -9,6 +9,7 @@ import {
   type PhoneVerificationHandlers,
   type SignInResult,
 } from './IdentityService';
+import { googleCredential, oauthCredential, phoneCredential } from './credentialMakers';
 
 /** The fields of an SDK user the app reads. */
 export type SdkUser = {
@@ -125,18 +126,9 @@ export class FirebaseIdentityService<U extends SdkUser = SdkUser> implements Ide
     }
   }
 
-  phoneCredential(verificationId: string, smsCode: string): AuthCredential {
-    return { providerId: 'phone', verificationId, smsCode };
-  }
-
-  googleCredential(tokens: { accessToken: string; idToken: string }): AuthCredential {
-    return { providerId: 'google.com', idToken: tokens.idToken, accessToken: tokens.accessToken };
-  }
-
-  oauthCredential(providerId: 'apple.com', tokens: { idToken: string; rawNonce: string }): AuthCredential {
-    if (providerId !== 'apple.com') throw new IdentityError('invalid-provider-id', `Unknown provider ${String(providerId)}`);
-    return { providerId, idToken: tokens.idToken, rawNonce: tokens.rawNonce };
-  }
+  readonly phoneCredential = phoneCredential;
+  readonly googleCredential = googleCredential;
+  readonly oauthCredential = oauthCredential;
 
   async signInWithCredential(credential: AuthCredential): Promise<SignInResult> {
     const user = await mapped(() => this.backend.signInWithCredential(credential));

@@ -23,6 +23,7 @@ import {
   type PhoneVerificationHandlers,
   type SignInResult,
 } from './IdentityService';
+import { googleCredential, oauthCredential, phoneCredential } from './credentialMakers';
 
 const SESSION_KEY = 'identity.session';
 const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
@@ -160,18 +161,9 @@ export class LocalIdentityService implements IdentityService {
     unrefTimer(timer);
   }
 
-  phoneCredential(verificationId: string, smsCode: string): AuthCredential {
-    return { providerId: 'phone', verificationId, smsCode };
-  }
-
-  googleCredential(tokens: { accessToken: string; idToken: string }): AuthCredential {
-    return { providerId: 'google.com', idToken: tokens.idToken, accessToken: tokens.accessToken };
-  }
-
-  oauthCredential(providerId: 'apple.com', tokens: { idToken: string; rawNonce: string }): AuthCredential {
-    if (providerId !== 'apple.com') throw new IdentityError('invalid-provider-id', `Unknown provider ${String(providerId)}`);
-    return { providerId, idToken: tokens.idToken, rawNonce: tokens.rawNonce };
-  }
+  readonly phoneCredential = phoneCredential;
+  readonly googleCredential = googleCredential;
+  readonly oauthCredential = oauthCredential;
 
   async signInWithCredential(credential: AuthCredential): Promise<SignInResult> {
     await this.restored;
