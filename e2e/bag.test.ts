@@ -1,51 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { encodeMap } from '../packages/contracts/src/documentValue';
 import { STORE_PATHS } from '../packages/contracts/src/storeProtocol';
 import { documentDbFor } from '../server/src/store/documentDb';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { phonePage, screenshot } from './browser';
+import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
+import { signInBySms } from './memberSignIn';
 
-/** The version the web build runs as, stored as the current release so that no update prompt shows. */
-const RUNNING_VERSION = '1.0.0';
 /** The business member of the demo data: a valid right and an empty bag. */
 const MEMBER = { phone: '99110002', uid: 'demo-business' };
 const STORE_WRITE = STORE_PATHS.write;
 
 describe('the bag in the browser', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ seed: 'if-empty' });
-    backend.context.remoteSettings.write({ android_update_version: RUNNING_VERSION });
-    browser = await launchBrowser();
+  const suite = browserSuite({
+    seed: 'if-empty',
+    prepare: (backend) => backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION }),
   });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  async function latestCode(phone: string): Promise<string> {
-    const inbox = (await (await fetch(`${backend.url}/dev/sms.json`)).json()) as { messages: { phoneNumber: string; code: string }[] };
-    const message = inbox.messages.find((candidate) => candidate.phoneNumber === `+976${phone}`);
-    assert.ok(message, `an SMS code was sent to ${phone}`);
-    return message.code;
-  }
-
-  /** Signs in through the open sign-in sheet with the SMS code from the backend's inbox. */
-  async function signInBySms(page: Page, phone: string): Promise<void> {
-    const form = page.getByTestId('login-form');
-    await form.waitFor();
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByTestId('login-main').click();
-    await page.getByTestId('login-code').waitFor();
-    await page.getByTestId('login-code').fill(await latestCode(phone));
-    await page.getByTestId('login-main').click();
-    await form.waitFor({ state: 'detached' });
-  }
 
   /**
    * Puts a product in the bag the way the add-to-bag sheet does: a full write of the bag line over the
@@ -55,9 +26,9 @@ describe('the bag in the browser', () => {
     const session = await page.evaluate(() => window.localStorage.getItem('identity.session'));
     const idToken = (JSON.parse(session ?? '{}') as { idToken?: string }).idToken;
     assert.ok(idToken, 'the page holds a session');
-    const product = documentDbFor(backend.context.db).get(`products/${productId}`);
+    const product = documentDbFor(suite.backend.context.db).get(`products/${productId}`);
     assert.ok(product, `demo product ${productId}`);
-    const response = await fetch(backend.url + STORE_WRITE, {
+    const response = await fetch(suite.backend.url + STORE_WRITE, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
       body: JSON.stringify({
@@ -73,13 +44,13 @@ describe('the bag in the browser', () => {
   const badge = (page: Page, count: number) => page.getByTestId('bag-badge').filter({ hasText: String(count) }).waitFor();
 
   it('a member adds two products, changes a quantity, deletes one; list, totals and badge follow; the bag outlives a sign-out', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(suite.browser);
     const writes: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith(STORE_WRITE)) writes.push(request.postData() ?? '');
     });
-    await page.goto(backend.url);
-    await signInBySms(page, MEMBER.phone);
+    await page.goto(suite.backend.url);
+    await signInBySms(page, suite.backend.url, MEMBER.phone);
     await page.getByTestId('tab-3').click();
     await page.getByText('Таны сагс хоосон байна!').waitFor();
     await badge(page, 0);
@@ -133,7 +104,7 @@ describe('the bag in the browser', () => {
     await page.getByTestId('logout-sign-out').click();
     await page.getByTestId('logout-confirm').waitFor({ state: 'detached' });
     await page.getByTestId('account-button').click();
-    await signInBySms(page, MEMBER.phone);
+    await signInBySms(page, suite.backend.url, MEMBER.phone);
     await page.getByTestId('tab-3').click();
     await line(page, 'health-02').waitFor();
     assert.equal(await page.locator('[data-testid^="bag-line-health"]').count(), 1);

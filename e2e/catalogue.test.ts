@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { STORE_PATHS, type QueryRequest, type QueryResponse } from '../packages/contracts/src/storeProtocol';
 import { demoProducts } from '../server/src/demo/productsDemo';
 import { documentDbFor } from '../server/src/store/documentDb';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { phonePage, screenshot } from './browser';
+import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 import { signInBySms } from './memberSignIn';
 
-/** The version the web build runs as, stored as the current release so that no update prompt shows. */
-const RUNNING_VERSION = '1.0.0';
 /** The ordinary member of the demo data: a valid right and two bag lines (health-01, health-04). */
 const MEMBER_PHONE = '99110001';
 
@@ -20,32 +18,28 @@ const sortedIds = (key: (p: (typeof health)[number]) => number, descending = fal
   [...health].sort((a, b) => (descending ? key(b) - key(a) : key(a) - key(b))).map((p) => p.id);
 
 describe('catalogue browsing in the browser', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
+  const suite = browserSuite({
+    seed: 'if-empty',
+    prepare: (backend) => {
+      backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION });
+      // A sub-category without products, for the empty result.
+      documentDbFor(backend.context.db).set('category/health/subCategory/health-empty', { name: 'Шинэ ангилал' });
+    },
+  });
   /** The signed-in member's browser storage, so that each test starts signed in without another SMS. */
   let memberStorage: BrowserContextOptions['storageState'];
 
   before(async () => {
-    backend = await startBackend({ seed: 'if-empty' });
-    backend.context.remoteSettings.write({ android_update_version: RUNNING_VERSION });
-    // A sub-category without products, for the empty result.
-    documentDbFor(backend.context.db).set('category/health/subCategory/health-empty', { name: 'Шинэ ангилал' });
-    browser = await launchBrowser();
-    const page = await phonePage(browser);
-    await page.goto(backend.url);
-    await signInBySms(page, backend.url, MEMBER_PHONE);
+    const page = await phonePage(suite.browser);
+    await page.goto(suite.backend.url);
+    await signInBySms(page, suite.backend.url, MEMBER_PHONE);
     memberStorage = await page.context().storageState();
     await page.context().close();
   });
 
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   /** A signed-in member's page, with every product-list query of `categoryId` and its answer written down. */
   async function memberPage(categoryId: string): Promise<{ page: Page; queries: PageQuery[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: memberStorage });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: memberStorage });
     const page = await context.newPage();
     const queries: PageQuery[] = [];
     page.on('response', async (response) => {
@@ -61,7 +55,7 @@ describe('catalogue browsing in the browser', () => {
         size: answer.size,
       });
     });
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId(`card-category-${categoryId}`).click();
     await page.getByTestId('product-grid').waitFor();
     return { page, queries };
@@ -239,18 +233,18 @@ describe('catalogue browsing in the browser', () => {
   });
 
   it('a product address opens the page for a member and leads a guest to sign in first', async () => {
-    const page = await phonePage(browser);
-    await page.goto(`${backend.url}/product/health-10`);
+    const page = await phonePage(suite.browser);
+    await page.goto(`${suite.backend.url}/product/health-10`);
     await page.getByTestId('login-form').waitFor();
     await page.getByTestId('product-members-only').waitFor();
     await page.waitForTimeout(400); // the sign-in sheet slides in
     await screenshot(page, 'catalogue-10-link-guest');
-    await signInBySms(page, backend.url, MEMBER_PHONE);
+    await signInBySms(page, suite.backend.url, MEMBER_PHONE);
     await page.getByTestId('product-details').waitFor();
     await page.getByTestId('product-details').getByText(health.find((p) => p.id === 'health-10')!.full.name as string, { exact: true }).first().waitFor();
     await screenshot(page, 'catalogue-11-link-member');
 
-    await page.goto(`${backend.url}/product/health-12`);
+    await page.goto(`${suite.backend.url}/product/health-12`);
     await page.getByTestId('product-details').waitFor();
     assert.equal(await page.getByTestId('login-form').count(), 0, 'a member goes straight to the product');
     await page.getByTestId('app-bar-back').click();

@@ -1,44 +1,30 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { seedDemoData } from '../server/src/demo/seedDemoData';
 import { documentDbFor } from '../server/src/store/documentDb';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
-
-/** The web build's version: stored as the current release, so no update prompt covers the page. */
-const APP_VERSION = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'app', 'app.json'), 'utf8')) as {
-  expo: { version: string };
-}).expo.version;
+import { phonePage, screenshot } from './browser';
+import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 
 /** The demo banners by "order": the second one is the autumn banner. */
 const SECOND_BANNER_LINK = 'https://www.kelmor.example/autumn';
 const OUTSIDE_PAGE = 'https://www.kelmor.example/**';
 
 describe('the home page, news pages and company page', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ seed: 'if-empty' });
-    // The demo media addresses name the port the backend really listens on.
-    seedDemoData(documentDbFor(backend.context.db), backend.url);
-    backend.context.remoteSettings.write({ android_update_version: APP_VERSION, android_update_review: '' });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
+  const suite = browserSuite({
+    seed: 'if-empty',
+    prepare: (backend) => {
+      // The demo media addresses name the port the backend really listens on.
+      seedDemoData(documentDbFor(backend.context.db), backend.url);
+      backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION, android_update_review: '' });
+    },
   });
 
   /** A guest's visit: the shell offers the sign-in sheet first; closing it leaves the home page. */
   async function openAsGuest(): Promise<Page> {
-    const page = await phonePage(browser);
+    const page = await phonePage(suite.browser);
     await page.context().route(OUTSIDE_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('login-form').waitFor();
     await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('login-form').waitFor({ state: 'detached' });
@@ -47,7 +33,7 @@ describe('the home page, news pages and company page', () => {
   }
 
   async function signInAsMember(page: Page): Promise<void> {
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('login-form').waitFor();
     const [chooser] = await Promise.all([page.waitForEvent('popup'), page.getByText('GOOGLE ХАЯГААР НЭВТРЭХ').click()]);
     await chooser.getByRole('button', { name: 'Гишүүн (энгийн эрхтэй)' }).click();
@@ -134,8 +120,8 @@ describe('the home page, news pages and company page', () => {
   });
 
   it('shows a short text instead of a spinner for a news item that does not exist', async () => {
-    const page = await phonePage(browser);
-    await page.goto(`${backend.url}/blog/no-such-item`);
+    const page = await phonePage(suite.browser);
+    await page.goto(`${suite.backend.url}/blog/no-such-item`);
     await page.getByText('Мэдээ олдсонгүй.').waitFor();
     assert.equal(await page.getByTestId('news-loading').count(), 0);
     await screenshot(page, 'home-08-not-found');
@@ -162,7 +148,7 @@ describe('the home page, news pages and company page', () => {
   });
 
   it('shows a member the category grid, and a category opens its product list', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(suite.browser);
     await signInAsMember(page);
     await page.getByTestId('category-grid').waitFor();
     await page.getByTestId('card-category-health').waitFor();
@@ -179,7 +165,7 @@ describe('the home page, news pages and company page', () => {
   });
 
   it('shows the heading over an empty row when a news category is empty', async () => {
-    const store = documentDbFor(backend.context.db);
+    const store = documentDbFor(suite.backend.context.db);
     for (const id of ['video-product-review', 'video-business-talk', 'video-skin-routine']) store.delete(`news/${id}`);
     const page = await openAsGuest();
     await page.getByTestId('card-blog-news-vitamin-winter').waitFor();

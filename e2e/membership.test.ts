@@ -2,56 +2,28 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot } from './browser';
+import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
+import { signInBySms } from './memberSignIn';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..');
-/** The version the web build runs as, stored as the current release so no update prompt interrupts. */
-const RUNNING_VERSION = '1.0.0';
 const BUSINESS_RIGHT = '37beMNq4cGRJxwf99Yd6';
 
 describe('buying a membership right in the browser', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ seed: 'if-empty' });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = browserSuite({ seed: 'if-empty' });
 
   beforeEach(() => {
-    backend.context.remoteSettings.write({ android_update_version: RUNNING_VERSION });
+    suite.backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION });
   });
-
-  async function latestCode(phone: string): Promise<string> {
-    const inbox = (await (await fetch(`${backend.url}/dev/sms.json`)).json()) as {
-      messages: { phoneNumber: string; code: string }[];
-    };
-    const message = inbox.messages.find((candidate) => candidate.phoneNumber === `+976${phone}`);
-    assert.ok(message, `an SMS code was sent to ${phone}`);
-    return message.code;
-  }
 
   /** A guest opens the app and signs in through the sign-in sheet the shell offers. */
   async function signedIn(phone: string, height = 844): Promise<Page> {
-    const page = await phonePage(browser);
+    const page = await phonePage(suite.browser);
     await page.setViewportSize({ width: 390, height });
-    await page.goto(backend.url);
-    const form = page.getByTestId('login-form');
-    await form.waitFor();
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByTestId('login-main').click();
-    await page.getByTestId('login-code').waitFor();
-    await page.getByTestId('login-code').fill(await latestCode(phone));
-    await page.getByTestId('login-main').click();
-    await form.waitFor({ state: 'detached' });
+    await page.goto(suite.backend.url);
+    await signInBySms(page, suite.backend.url, phone);
     return page;
   }
 
@@ -63,7 +35,7 @@ describe('buying a membership right in the browser', () => {
   function admin(...args: string[]): Promise<{ stdout: string }> {
     return promisify(execFile)('npm', ['run', '--silent', 'admin', '--', ...args], {
       cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: backend.dataDir },
+      env: { ...process.env, DATA_DIR: suite.backend.dataDir },
     });
   }
 

@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot } from './browser';
+import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
+import { signInBySms } from './memberSignIn';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..');
-/** The version the web build runs as (the app's version setting). */
-const RUNNING_VERSION = '1.0.0';
 
 const DEMO = {
   member: '99110001',
@@ -18,49 +17,17 @@ const DEMO = {
 } as const;
 
 describe('the main shell in the browser', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ seed: 'if-empty' });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = browserSuite({ seed: 'if-empty' });
 
   beforeEach(() => {
-    backend.context.remoteSettings.write({ android_update_version: RUNNING_VERSION });
+    suite.backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION });
   });
 
   async function openShell(): Promise<Page> {
-    const page = await phonePage(browser);
-    await page.goto(backend.url);
+    const page = await phonePage(suite.browser);
+    await page.goto(suite.backend.url);
     await page.getByTestId('main-shell').waitFor();
     return page;
-  }
-
-  async function latestCode(phone: string): Promise<string> {
-    const inbox = (await (await fetch(`${backend.url}/dev/sms.json`)).json()) as {
-      messages: { phoneNumber: string; code: string }[];
-    };
-    const message = inbox.messages.find((candidate) => candidate.phoneNumber === `+976${phone}`);
-    assert.ok(message, `an SMS code was sent to ${phone}`);
-    return message.code;
-  }
-
-  /** Signs in through the open sign-in sheet with an SMS code read from the backend's inbox. */
-  async function signInBySms(page: Page, phone: string): Promise<void> {
-    const form = page.getByTestId('login-form');
-    await form.waitFor();
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByTestId('login-main').click();
-    await page.getByTestId('login-code').waitFor();
-    await page.getByTestId('login-code').fill(await latestCode(phone));
-    await page.getByTestId('login-main').click();
-    await form.waitFor({ state: 'detached' });
   }
 
   /** Lets a sheet finish sliding in before its picture is taken. */
@@ -79,13 +46,13 @@ describe('the main shell in the browser', () => {
   function admin(...args: string[]): Promise<{ stdout: string }> {
     return promisify(execFile)('npm', ['run', '--silent', 'admin', '--', ...args], {
       cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: backend.dataDir },
+      env: { ...process.env, DATA_DIR: suite.backend.dataDir },
     });
   }
 
   it('guest: the splash, then the shell with the sign-in sheet; "Сагс" keeps home and asks to sign in again', async () => {
-    const page = await phonePage(browser);
-    await page.goto(backend.url);
+    const page = await phonePage(suite.browser);
+    await page.goto(suite.backend.url);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('login-form').waitFor();
     await page.getByTestId('tab-page-home').waitFor();
@@ -109,7 +76,7 @@ describe('the main shell in the browser', () => {
   });
 
   it('a stored version other than the running one shows the update dialog and no sign-in sheet', async () => {
-    backend.context.remoteSettings.write({ android_update_version: '9.9.9', android_update_review: '9.9.10' });
+    suite.backend.context.remoteSettings.write({ android_update_version: '9.9.9', android_update_review: '9.9.10' });
     const page = await openShell();
     await page.getByTestId('update-modal').waitFor();
     await settled(page);
@@ -125,7 +92,7 @@ describe('the main shell in the browser', () => {
 
   it('no valid right: the rights sheet, also from the account button; a grant by the operator makes a member at once', async () => {
     const page = await openShell();
-    await signInBySms(page, DEMO.noRight);
+    await signInBySms(page, suite.backend.url, DEMO.noRight);
     const rights = page.getByTestId('rights-sheet');
     await rights.waitFor();
     assert.match(await rights.innerText(), /Номин/);
@@ -152,7 +119,7 @@ describe('the main shell in the browser', () => {
 
   it('member: the tabs work, "БУЦАХ" keeps the member, "СИСТЕМЭЭС ГАРАХ" signs out back to home', async () => {
     const page = await openShell();
-    await signInBySms(page, DEMO.member);
+    await signInBySms(page, suite.backend.url, DEMO.member);
     await page.getByTestId('bag-badge').filter({ hasText: '2' }).waitFor();
     assert.equal(await page.getByTestId('rights-sheet').count(), 0);
 
@@ -191,7 +158,7 @@ describe('the main shell in the browser', () => {
 
   it('a member without a member code gets the profile page without bars; after saving the tabs return', async () => {
     const page = await openShell();
-    await signInBySms(page, DEMO.incomplete);
+    await signInBySms(page, suite.backend.url, DEMO.incomplete);
     await page.getByTestId('user-detail').waitFor();
     assert.equal(await page.getByTestId('account-button').count(), 0, 'no top bar');
     assert.equal(await page.getByRole('tab').count(), 0, 'no tab bar');
@@ -209,9 +176,9 @@ describe('the main shell in the browser', () => {
   });
 
   it('fits a desktop window in a phone-wide column', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('login-form').waitFor();
     const shell = await page.getByTestId('main-shell').boundingBox();
     assert.ok(shell, 'the shell is laid out');

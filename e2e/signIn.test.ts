@@ -1,52 +1,26 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { IDENTITY_PATHS } from '../packages/contracts/src/identity';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
-
-/** The web build's version (app.json): stored as the current release, so no update prompt interrupts. */
-const APP_VERSION = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '..', 'app', 'app.json'), 'utf8')) as {
-  expo: { version: string };
-}).expo.version;
-
-type SmsInbox = { messages: Array<{ phoneNumber: string; code: string }> };
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot } from './browser';
+import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
+import { latestSmsCode } from './memberSignIn';
 
 describe('signing in through the sign-in sheet', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend({ seed: 'if-empty' });
-    backend.context.remoteSettings.write({ android_update_version: APP_VERSION, android_update_review: '' });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
+  const suite = browserSuite({
+    seed: 'if-empty',
+    prepare: (backend) => backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION, android_update_review: '' }),
   });
 
   /** A guest's first visit: the shell lands and opens the sign-in sheet by itself. */
   async function openSignInSheet(): Promise<Page> {
-    const page = await phonePage(browser);
-    await page.goto(backend.url);
+    const page = await phonePage(suite.browser);
+    await page.goto(suite.backend.url);
     await page.getByTestId('login-form').waitFor();
     return page;
   }
 
   async function signedInUid(page: Page): Promise<string | null> {
     return page.evaluate(() => window.localStorage.getItem('USER_UID'));
-  }
-
-  async function latestCode(phoneNumber: string): Promise<string> {
-    const response = await fetch(`${backend.url}${IDENTITY_PATHS.smsInboxJson}`);
-    const inbox = (await response.json()) as SmsInbox;
-    const message = inbox.messages.find((entry) => entry.phoneNumber === phoneNumber);
-    assert.ok(message, `an SMS code for ${phoneNumber}`);
-    return message.code;
   }
 
   it('by SMS: a refused number stays on the phone entry, a wrong code shows its error, the right one signs in', async () => {
@@ -74,7 +48,7 @@ describe('signing in through the sign-in sheet', () => {
     const codeField = page.getByPlaceholder('Баталгаажуулах код');
     await codeField.waitFor();
     assert.equal(await page.getByText(/The phone number is not valid/).count(), 0, 'a new request clears the error');
-    const code = await latestCode('+97699110001');
+    const code = await latestSmsCode(suite.backend.url, '99110001');
 
     await codeField.click();
     await codeField.pressSequentially(code === '000000' ? '111111' : '000000');

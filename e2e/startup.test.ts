@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import { REMOTE_SETTINGS_PATH } from '../packages/contracts/src/remoteSettings';
-import { startBackend, type RunningBackend } from './backend';
-import { launchBrowser, phonePage, screenshot } from './browser';
+import { phonePage, screenshot } from './browser';
+import { browserSuite } from './browserSuite';
 
 describe('start-up in the browser', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  const suite = browserSuite();
 
   it('shows the splash on light blue, then the main shell', async () => {
-    backend.context.remoteSettings.write({ android_update_version: '1.0.5', ios_update_version: '' });
-    const page = await phonePage(browser);
+    suite.backend.context.remoteSettings.write({ android_update_version: '1.0.5', ios_update_version: '' });
+    const page = await phonePage(suite.browser);
     // The splash is up for half a second only: what it looks like is read in the page, at its first frame.
     await page.addInitScript(`
       (() => {
@@ -42,7 +30,7 @@ describe('start-up in the browser', () => {
         requestAnimationFrame(check);
       })();
     `);
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('splash').waitFor({ state: 'attached' });
     await screenshot(page, 'startup-01-splash');
     await page.getByTestId('main-shell').waitFor();
@@ -60,16 +48,16 @@ describe('start-up in the browser', () => {
   });
 
   it('activates the held values without a new fetch when reloaded within ten seconds', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(suite.browser);
     const fetches: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith(REMOTE_SETTINGS_PATH)) fetches.push(request.url());
     });
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('main-shell').waitFor();
     assert.equal(fetches.length, 1);
 
-    backend.context.remoteSettings.write({ android_update_version: '2.0.0' });
+    suite.backend.context.remoteSettings.write({ android_update_version: '2.0.0' });
     await page.reload();
     await page.getByTestId('main-shell').waitFor();
     assert.equal(fetches.length, 1, 'a start within the minimum interval does not fetch again');
@@ -79,10 +67,10 @@ describe('start-up in the browser', () => {
   });
 
   it('offers a retry when the remote settings cannot be fetched', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(suite.browser);
     let refuse = true;
     await page.route(`**${REMOTE_SETTINGS_PATH}`, (route) => (refuse ? route.abort() : route.continue()));
-    await page.goto(backend.url);
+    await page.goto(suite.backend.url);
     await page.getByTestId('startup-failure').waitFor();
     await screenshot(page, 'startup-03-failure');
     refuse = false;
