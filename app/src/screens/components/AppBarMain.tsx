@@ -1,11 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appNavigator } from '../../navigation/AppNavigator';
-import { shellTexts } from '../../texts/shellTexts';
 import { colors } from '../../theme/colors';
-import { textStyles } from '../../theme/textStyles';
-import { BackArrow } from './barIcons';
+import { BackTitleBar } from './BackTitleBar';
 
-export const APP_BAR_HEIGHT = 50;
+export { APP_BAR_HEIGHT } from './BackTitleBar';
 
 export type AppBarMainProps = {
   title: string;
@@ -15,24 +11,7 @@ export type AppBarMainProps = {
 
 /** The standard top bar of the pages pushed over the shell: a back button and the centred title. */
 export function AppBarMain({ title, elevation = 0.5 }: AppBarMainProps) {
-  return (
-    <View style={[styles.bar, elevation > 0 ? { elevation, ...shadowOf(elevation) } : null]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={shellTexts.back}
-        testID="app-bar-back"
-        hitSlop={12}
-        style={styles.back}
-        onPress={() => appNavigator.pop()}
-      >
-        <BackArrow height={15} />
-      </Pressable>
-      <Text style={[textStyles.caption, styles.title]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={styles.back} />
-    </View>
-  );
+  return <BackTitleBar title={title} sideWidth={48} style={elevation > 0 ? { elevation, ...shadowOf(elevation) } : null} />;
 }
 
 function shadowOf(elevation: number) {
@@ -43,15 +22,3 @@ function shadowOf(elevation: number) {
     shadowOffset: { width: 0, height: Math.max(0.5, elevation / 2) },
   };
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    height: APP_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    zIndex: 1,
-  },
-  back: { width: 48, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shellTexts } from '../../texts/shellTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
+import { countBadge, countBadgeText } from '../components/countBadge';
 import { CartIcon, HomeIcon, NotificationIcon, OfficeIcon, type TabIconProps } from './tabIcons';
 
 export type BottomNavigationProps = {
@@ -68,18 +69,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  badge: {
-    position: 'absolute',
-    right: -9,
-    bottom: -5,
-    minWidth: 16,
-    height: 16,
-    paddingHorizontal: 4,
-    borderRadius: 8,
-    backgroundColor: colors.warningPink,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { ...ubuntu(500), color: colors.white, fontSize: 12, lineHeight: 14 },
+  badge: { ...countBadge, right: -9, bottom: -5 },
+  badgeText: countBadgeText(12),
   label: { ...ubuntu(400), color: colors.navy, fontSize: 12 },
 });
