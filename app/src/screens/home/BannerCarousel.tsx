@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NetworkPicture as Banner } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { NetworkPicture } from '../components/NetworkPicture';
+import { useAutoPager } from '../components/useAutoPager';
 
 export const BANNER_ADVANCE_MILLIS = 10_000;
 
@@ -11,25 +11,8 @@ type Props = { banners: Banner[]; width: number; onPress: (index: number) => voi
 /** The 16:9 banner area: empty without banners, otherwise pages that advance every 10 s, with dots. */
 export function BannerCarousel({ banners, width, onPress }: Props) {
   const height = (width * 9) / 16;
-  const scroller = useRef<ScrollView>(null);
-  const [page, setPage] = useState(0);
   const count = banners.length;
-
-  useEffect(() => {
-    if (count < 2) return;
-    const timer = setInterval(() => {
-      setPage((current) => {
-        const next = (current + 1) % count;
-        scroller.current?.scrollTo({ x: next * width, animated: true });
-        return next;
-      });
-    }, BANNER_ADVANCE_MILLIS);
-    return () => clearInterval(timer);
-  }, [count, width]);
-
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
-  };
+  const { scroller, page, settle } = useAutoPager(count, width, BANNER_ADVANCE_MILLIS);
 
   return (
     <View style={{ width, height }} testID="banner-area">

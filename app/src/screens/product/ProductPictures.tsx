@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { placeholderPicture, type PictureDescription } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { pictureSource } from '../components/pictureSource';
+import { useAutoPager } from '../components/useAutoPager';
 
 export const PICTURE_ADVANCE_MILLIS = 10_000;
 
@@ -13,26 +14,13 @@ type Props = { pictures: readonly PictureDescription[] | undefined; width: numbe
 export function ProductPictures({ pictures, width }: Props) {
   const shown = pictures && pictures.length > 0 ? pictures : [placeholderPicture()];
   const count = shown.length;
-  const scroller = useRef<ScrollView>(null);
-  const [page, setPage] = useState(0);
+  const { scroller, page, setPage, settle } = useAutoPager(count, width, PICTURE_ADVANCE_MILLIS, pictures);
 
+  // Other pictures start over at the first one.
   useEffect(() => {
     setPage(0);
     scroller.current?.scrollTo({ x: 0, animated: false });
-    if (count < 2) return;
-    const timer = setInterval(() => {
-      setPage((current) => {
-        const next = (current + 1) % count;
-        scroller.current?.scrollTo({ x: next * width, animated: true });
-        return next;
-      });
-    }, PICTURE_ADVANCE_MILLIS);
-    return () => clearInterval(timer);
-  }, [count, width, pictures]);
-
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
-  };
+  }, [count, width, pictures, setPage, scroller]);
 
   return (
     <View style={{ width, height: width }} testID="product-pictures">
