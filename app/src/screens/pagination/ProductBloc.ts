@@ -74,14 +74,7 @@ export class ProductBloc {
       try {
         const page = await this.provider.fetchNextList(loaded, categoryId, orderField, firstFilter, secondFilter, descending);
         if (generation !== this.generation) return 0;
-        const list = [...(this.documentList ?? []), ...page];
-        this.documentList = list;
-        this.productStream.add(list);
-        if (list.length === 0) {
-          this.productStream.addError(new NoDataAvailableError());
-          return 0;
-        }
-        return page.length;
+        return this._publish([...(this.documentList ?? []), ...page], page.length);
       } catch (failure) {
         if (generation === this.generation) this._failed(failure);
         return 0;
@@ -100,18 +93,23 @@ export class ProductBloc {
       try {
         const page = await read();
         if (generation !== this.generation) return page.length;
-        this.documentList = page;
-        this.productStream.add(page);
-        if (page.length === 0) {
-          this.productStream.addError(new NoDataAvailableError());
-          return 0;
-        }
-        return page.length;
+        return this._publish(page, page.length);
       } catch (failure) {
         if (generation === this.generation) this._failed(failure);
         return 0;
       }
     });
+  }
+
+  /** Shows `list` as the loaded documents (an empty one also as "no data"); answers the new page's size. */
+  private _publish(list: DocumentSnapshot[], pageSize: number): number {
+    this.documentList = list;
+    this.productStream.add(list);
+    if (list.length === 0) {
+      this.productStream.addError(new NoDataAvailableError());
+      return 0;
+    }
+    return pageSize;
   }
 
   private _track(kind: Load['kind'], run: () => Promise<number>): Promise<number> {
