@@ -26,5 +26,16 @@ export function useAutoPager(count: number, width: number, advanceMillis: number
     if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
   };
 
-  return { scroller, page, setPage, settle };
+  /** The horizontal, paging scroller's own props: spread them on the `ScrollView`. */
+  const scrollerProps = {
+    ref: scroller,
+    horizontal: true,
+    pagingEnabled: true,
+    showsHorizontalScrollIndicator: false,
+    onMomentumScrollEnd: settle,
+    onScrollEndDrag: settle,
+    scrollEventThrottle: 16,
+  } as const;
+
+  return { scroller, page, setPage, scrollerProps };
 }

@@ -12,21 +12,13 @@ type Props = { banners: Banner[]; width: number; onPress: (index: number) => voi
 export function BannerCarousel({ banners, width, onPress }: Props) {
   const height = (width * 9) / 16;
   const count = banners.length;
-  const { scroller, page, settle } = useAutoPager(count, width, BANNER_ADVANCE_MILLIS);
+  const { page, scrollerProps } = useAutoPager(count, width, BANNER_ADVANCE_MILLIS);
 
   return (
     <View style={{ width, height }} testID="banner-area">
       {count > 0 ? (
         <>
-          <ScrollView
-            ref={scroller}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onMomentumScrollEnd={settle}
-            onScrollEndDrag={settle}
-            scrollEventThrottle={16}
-          >
+          <ScrollView {...scrollerProps}>
             {banners.map((banner, index) => (
               <Pressable
                 key={`${index}-${banner.uri}`}

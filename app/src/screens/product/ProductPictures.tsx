@@ -14,7 +14,7 @@ type Props = { pictures: readonly PictureDescription[] | undefined; width: numbe
 export function ProductPictures({ pictures, width }: Props) {
   const shown = pictures && pictures.length > 0 ? pictures : [placeholderPicture()];
   const count = shown.length;
-  const { scroller, page, setPage, settle } = useAutoPager(count, width, PICTURE_ADVANCE_MILLIS, pictures);
+  const { scroller, page, setPage, scrollerProps } = useAutoPager(count, width, PICTURE_ADVANCE_MILLIS, pictures);
 
   // Other pictures start over at the first one.
   useEffect(() => {
@@ -24,15 +24,7 @@ export function ProductPictures({ pictures, width }: Props) {
 
   return (
     <View style={{ width, height: width }} testID="product-pictures">
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={settle}
-        onScrollEndDrag={settle}
-        scrollEventThrottle={16}
-      >
+      <ScrollView {...scrollerProps}>
         {shown.map((picture, index) => {
           const { source, placeholder, contentFit } = pictureSource(picture);
           return (
