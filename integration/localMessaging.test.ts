@@ -42,6 +42,15 @@ const ticks = async (count: number) => {
   for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
+/** Waits until `done` holds, doing `step` between looks; gives up after a few seconds (the assertion then fails). */
+async function until(done: () => boolean, step: () => void = () => undefined): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!done() && Date.now() < deadline) {
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('LocalMessaging against the local backend', () => {
   let backend: StoreBackend;
   before(async () => {
@@ -78,13 +87,12 @@ describe('LocalMessaging against the local backend', () => {
       messaging.subscribeToTopic('anonymous'),
       messaging.unsubscribeFromTopic('authenticated'),
     ];
+    await until(() => gate.sent.length >= 2);
     await ticks(10);
     // The first request of each topic is out; the later ones wait for it.
     assert.deepEqual(gate.sent.sort(), [`${MESSAGING_PATHS.subscribe} authenticated`, `${MESSAGING_PATHS.unsubscribe} anonymous`]);
-    for (let round = 0; round < 10 && gate.sent.length < 4; round += 1) {
-      gate.releaseAll();
-      await ticks(10);
-    }
+    // Each released request makes a real round trip to the backend before the next on its topic goes out.
+    await until(() => gate.sent.length >= 4, () => gate.releaseAll());
     assert.equal(gate.sent.length, 4);
     gate.releaseAll();
     await Promise.all(results);
