@@ -15,7 +15,7 @@ export type BackendOptions = {
 };
 
 /** A port that is free now: the demo data's media addresses must name the port before the backend listens. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

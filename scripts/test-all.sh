@@ -20,7 +20,7 @@ step "Firebase deployment (types, generated rules and indexes)"
 npm run typecheck -w @kelmor/firebase
 npm test -w @kelmor/firebase
 
-step "Firebase emulator tests (Auth and Functions emulators, started and stopped here)"
+step "Firebase emulator tests (Auth and Functions emulators, started and stopped here; the Firebase web build signs in by SMS in Chromium)"
 npm run test:emulators -w @kelmor/firebase
 
 step "app unit tests"

@@ -1,5 +1,7 @@
 // Runs the tests that need the Firebase emulators: builds the functions, starts the Auth and Functions
 // emulators (both start offline), runs test-emulators/ against them and stops them, all within a bound.
+// Among them, a browser test exports the web build configured for the emulator project (into a
+// temporary folder, app/dist stays as it is) and signs in and out in Chromium through the firebase SDK.
 // A Firestore emulator is not started here (it needs Java 21 and a download); point FIRESTORE_EMULATOR_HOST
 // at a running one and the rules test runs against it too, otherwise it reports that it did not run.
 import { spawn, spawnSync } from 'node:child_process';

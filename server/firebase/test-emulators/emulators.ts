@@ -50,3 +50,24 @@ export async function smsCodeFor(verificationId: string): Promise<string> {
 export async function clearAccounts(): Promise<void> {
   await fetch(`${AUTH_EMULATOR_URL}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
 }
+
+/** The newest code the emulator "sent" to this number (the browser's verification id stays inside the page). */
+export async function smsCodeSentTo(phoneNumber: string): Promise<string> {
+  const response = await fetch(`${AUTH_EMULATOR_URL}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  const body = (await response.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] };
+  const entry = body.verificationCodes?.filter((candidate) => candidate.phoneNumber === phoneNumber).at(-1);
+  if (!entry) throw new Error(`the emulator sent no code to ${phoneNumber}`);
+  return entry.code;
+}
+
+/** The uid of the emulator's account with this phone number, or null when there is none. */
+export async function accountUidOf(phoneNumber: string): Promise<string | null> {
+  const response = await fetch(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    // The emulator lets "owner" act as the project's administrator.
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ phoneNumber: [phoneNumber] }),
+  });
+  const body = (await response.json()) as { users?: { localId: string }[] };
+  return body.users?.[0]?.localId ?? null;
+}
