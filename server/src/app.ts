@@ -10,6 +10,7 @@ import { registerDemo } from './demo/registerDemo.js';
 import { registerAdmin } from './admin/adminRoutes.js';
 import { registerMessaging } from './messaging/messagingModule.js';
 import { registerBagCounter } from './bag/bagCounter.js';
+import { registerHiPay } from './hipay/registerHiPay.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { ServerContext } from './context.js';
 
@@ -21,6 +22,8 @@ export type ServerOptions = {
   logLevel?: string;
   /** 'if-empty' writes the demo data into an empty store at start; tests get 'never' unless they ask. */
   seed?: SeedMode;
+  /** Where the server's settings and secrets are read from (provider addresses, credentials); process.env unless given. */
+  env?: NodeJS.ProcessEnv;
 };
 
 export type BuiltServer = { app: FastifyInstance; context: ServerContext };
@@ -32,11 +35,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     bodyLimit: 1024 * 1024,
   });
   const db = openDatabase(options.dataDir);
+  // A copy: the local sandboxes fill in the provider settings that are not given (their own address, a run's credential).
+  const env = { ...(options.env ?? process.env) };
   const context: ServerContext = {
     dataDir: options.dataDir,
     db,
     tokens: await TokenService.open(options.dataDir),
     remoteSettings: new RemoteSettingsFile(options.dataDir),
+    hiPaySandbox: null,
   };
   app.addHook('onClose', async () => {
     db.close();
@@ -50,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerDemo(app, context, options.seed);
   registerAdmin(app, context);
   registerMessaging(app, context);
+  registerHiPay(app, context, env);
 
   await registerWebApp(app, options.webDir ?? null);
   return { app, context };

@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { TokenService } from './identity/tokenService.js';
 import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
+import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
 
 /** What the backend's modules share: opened once by `buildServer`, handed to every module's routes. */
 export type ServerContext = {
@@ -8,4 +9,6 @@ export type ServerContext = {
   db: Db;
   tokens: TokenService;
   remoteSettings: RemoteSettingsFile;
+  /** The local HiPay stand-in, when the backend is not pointed at the real HiPay. */
+  hiPaySandbox: HiPaySandbox | null;
 };

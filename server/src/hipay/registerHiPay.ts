@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { HiPaySandbox } from './sandbox/hiPaySandbox.js';
+import { registerHiPaySandbox } from './sandbox/sandboxRoutes.js';
+import { HIPAY_SANDBOX_PREFIX, readSandboxSettings } from './sandbox/sandboxSettings.js';
+
+/**
+ * HiPay on the local backend. Without HIPAY_BASE_URL the backend serves its own HiPay stand-in and
+ * points the server side's HiPay client at it once it listens; with it, the real HiPay is used and
+ * HIPAY_ENTITY_ID and HIPAY_MERCHANT_TOKEN must be given.
+ */
+export function registerHiPay(app: FastifyInstance, context: ServerContext, env: NodeJS.ProcessEnv): void {
+  if (env.HIPAY_BASE_URL) return;
+  const sandbox = new HiPaySandbox();
+  context.hiPaySandbox = sandbox;
+  registerHiPaySandbox(app, sandbox, readSandboxSettings(env));
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address === 'object' && address !== null) {
+      env.HIPAY_BASE_URL = `http://127.0.0.1:${address.port}${HIPAY_SANDBOX_PREFIX}`;
+    }
+  });
+}
