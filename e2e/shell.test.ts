@@ -75,8 +75,8 @@ describe('the main shell in the browser', () => {
     await page.context().close();
   });
 
-  it('a stored version other than the running one shows the update dialog and no sign-in sheet', async () => {
-    suite.backend.context.remoteSettings.write({ android_update_version: '9.9.9', android_update_review: '9.9.10' });
+  it('a web version other than the running one shows the update dialog and no sign-in sheet', async () => {
+    suite.backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION, web_update_version: '9.9.9' });
     const page = await openShell();
     await page.getByTestId('update-modal').waitFor();
     await settled(page);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { phonePage, screenshot } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 import { latestSmsCode } from './memberSignIn';
+import { IDENTITY_PATHS } from '../packages/contracts/src/identity';
 
 describe('signing in through the sign-in sheet', () => {
   const suite = browserSuite({
@@ -23,7 +24,7 @@ describe('signing in through the sign-in sheet', () => {
     return page.evaluate(() => window.localStorage.getItem('USER_UID'));
   }
 
-  it('by SMS: a refused number stays on the phone entry, a wrong code shows its error, the right one signs in', async () => {
+  it('by SMS: a refused number shows why and the code field, a wrong code shows its error, the right one signs in', async () => {
     const page = await openSignInSheet();
     assert.equal(await page.getByText('СИСТЕМД НЭВТРЭХ').count(), 1);
     assert.equal(await page.getByText('APPLE ХАЯГААР НЭВТРЭХ').count(), 1, 'the browser offers Apple too');
@@ -38,16 +39,22 @@ describe('signing in through the sign-in sheet', () => {
 
     await phone.fill('12');
     await page.getByText('ИЛГЭЭХ').click();
-    await page.getByText(/The phone number is not valid/).waitFor();
-    await page.waitForTimeout(1500);
-    assert.equal(await page.getByPlaceholder('Баталгаажуулах код').count(), 0, 'a refused number shows no code field');
+    await page.getByText('Утасны дугаар буруу байна.').waitFor();
+    // A refused request changes nothing else: the code field follows as for a sent code.
+    await page.getByPlaceholder('Баталгаажуулах код').waitFor();
+    assert.equal(await page.getByText('Утасны дугаар буруу байна.').count(), 1, 'the refusal stays readable');
     await screenshot(page, 'sign-in-03-refused-number');
 
-    await phone.fill('99110001');
+    // A fresh sheet starts from the phone entry again.
+    await page.getByTestId('login-close').click();
+    await page.getByTestId('login-form').waitFor({ state: 'detached' });
+    await page.getByTestId('account-button').click();
+    await page.getByTestId('login-form').waitFor();
+    await page.getByPlaceholder('Утасны дугаар').fill('99110001');
     await page.getByText('ИЛГЭЭХ').click();
     const codeField = page.getByPlaceholder('Баталгаажуулах код');
     await codeField.waitFor();
-    assert.equal(await page.getByText(/The phone number is not valid/).count(), 0, 'a new request clears the error');
+    assert.equal(await page.getByText('Утасны дугаар буруу байна.').count(), 0, 'a new sheet has no old error');
     const code = await latestSmsCode(suite.backend.url, '99110001');
 
     await codeField.click();
@@ -63,6 +70,26 @@ describe('signing in through the sign-in sheet', () => {
     assert.equal(await signedInUid(page), 'demo-member');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('USER_PHONE')), '+97699110001');
     await screenshot(page, 'sign-in-05-signed-in-by-sms');
+    await page.context().close();
+  });
+
+  it('by SMS: past the limit of codes for one number the refusal reads in Mongolian with its wait, and the code field still shows', async () => {
+    const number = '+97699119990';
+    for (let sent = 0; sent < 5; sent += 1) {
+      const response = await fetch(`${suite.backend.url}${IDENTITY_PATHS.sendCode}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: number }),
+      });
+      assert.equal(response.status, 200);
+    }
+    const page = await openSignInSheet();
+    await page.getByPlaceholder('Утасны дугаар').fill(number.slice(4));
+    await page.getByText('ИЛГЭЭХ').click();
+    await page.getByText(/^Хэт олон удаа код хүссэн байна\. 10 минутын дараа дахин оролдоно уу\.$/).waitFor();
+    await page.getByPlaceholder('Баталгаажуулах код').waitFor();
+    assert.equal(await page.getByText(/Too many/).count(), 0);
+    await screenshot(page, 'sign-in-03b-too-many-codes');
     await page.context().close();
   });
 

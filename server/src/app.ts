@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db.js';
 import { TokenService } from './identity/tokenService.js';
 import { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
+import { demoRemoteSettings } from './remoteSettings/demoRemoteSettings.js';
 import { registerRemoteSettings } from './remoteSettings/remoteSettingsRoutes.js';
 import { registerWebApp } from './web/webAppRoutes.js';
 import { registerDocumentStore } from './store/registerDocumentStore.js';
@@ -41,7 +42,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     dataDir: options.dataDir,
     db,
     tokens: await TokenService.open(options.dataDir),
-    remoteSettings: new RemoteSettingsFile(options.dataDir),
+    remoteSettings: new RemoteSettingsFile(options.dataDir, demoRemoteSettings()),
     hiPaySandbox: null,
   };
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
 import { log, mask } from '../log';
+import { phoneRefusalText } from './phoneRefusal';
 import type { SecureCrypto } from '../platform/crypto/SecureCrypto';
 import {
   DocumentStoreError,
@@ -122,7 +123,7 @@ export class UserController {
       completed: (credential) => {
         void this._completePhoneSignIn(credential, onCompleted, onFailed);
       },
-      failed: (error) => onFailed(error.message),
+      failed: (error) => onFailed(phoneRefusalText(error)),
       timeout: () => undefined,
     });
   }

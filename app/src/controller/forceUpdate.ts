@@ -5,14 +5,18 @@ export type StoredVersions = { current: string; review: string };
 
 type VersionReader = Pick<
   AppSessionButler,
-  'getForceUpdateVersion' | 'getForceUpdateReviewVersion' | 'getForceUpdateVersionIOS' | 'getForceUpdateReviewVersionIOS'
+  | 'getForceUpdateVersion'
+  | 'getForceUpdateReviewVersion'
+  | 'getForceUpdateVersionIOS'
+  | 'getForceUpdateReviewVersionIOS'
+  | 'getForceUpdateVersionWeb'
 >;
 
-/** iOS reads the iOS pair; every other platform (Android, the web) the Android pair. */
+/** iOS reads the iOS pair, the web its own version (nothing is under review there), Android the Android pair. */
 export function storedVersionsFor(platformOS: string, session: VersionReader): StoredVersions {
-  return platformOS === 'ios'
-    ? { current: session.getForceUpdateVersionIOS(), review: session.getForceUpdateReviewVersionIOS() }
-    : { current: session.getForceUpdateVersion(), review: session.getForceUpdateReviewVersion() };
+  if (platformOS === 'ios') return { current: session.getForceUpdateVersionIOS(), review: session.getForceUpdateReviewVersionIOS() };
+  if (platformOS === 'web') return { current: session.getForceUpdateVersionWeb(), review: '' };
+  return { current: session.getForceUpdateVersion(), review: session.getForceUpdateReviewVersion() };
 }
 
 /**
@@ -22,4 +26,14 @@ export function storedVersionsFor(platformOS: string, session: VersionReader): S
  */
 export function isUpdateRequired(runningVersion: string, stored: StoredVersions): boolean {
   return runningVersion !== stored.current && runningVersion !== stored.review;
+}
+
+/**
+ * The decision per platform. The web has no store: a reload always gets the newest code, so it is asked
+ * to update only when its own wanted version is set and differs (empty means no prompt); the phones'
+ * store versions never apply there.
+ */
+export function isUpdateDue(platformOS: string, runningVersion: string, stored: StoredVersions): boolean {
+  if (platformOS === 'web') return stored.current !== '' && stored.current !== runningVersion;
+  return isUpdateRequired(runningVersion, stored);
 }

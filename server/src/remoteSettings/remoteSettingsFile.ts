@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { REMOTE_SETTING_KEYS } from '@kelmor/contracts/remoteSettings';
 
 export const REMOTE_SETTINGS_FILE = 'remote-config.json';
 
@@ -13,12 +12,14 @@ export class RemoteSettingsFile {
   private readonly file: string | null;
   private memory: Record<string, string> = {};
 
-  constructor(dataDir: string | null) {
+  /** A data folder without the file gets one holding `initial`; in memory the values start as `initial`. */
+  constructor(dataDir: string | null, initial: Record<string, string> = {}) {
     this.file = dataDir === null ? null : path.join(dataDir, REMOTE_SETTINGS_FILE);
-    if (this.file !== null && !fs.existsSync(this.file)) {
+    if (this.file === null) {
+      this.memory = { ...initial };
+    } else if (!fs.existsSync(this.file)) {
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      const blank = Object.fromEntries(REMOTE_SETTING_KEYS.map((key) => [key, '']));
-      fs.writeFileSync(this.file, `${JSON.stringify(blank, null, 2)}\n`);
+      fs.writeFileSync(this.file, `${JSON.stringify(initial, null, 2)}\n`);
     }
   }
 

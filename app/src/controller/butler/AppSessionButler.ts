@@ -4,6 +4,8 @@ export const APP_FORCE_UPDATE_CURRENT_VERSION = 'APP_FORCE_UPDATE_CURRENT_VERSIO
 export const APP_FORCE_UPDATE_REVIEW_VERSION = 'APP_FORCE_UPDATE_REVIEW_VERSION';
 export const APP_FORCE_UPDATE_CURRENT_VERSION_IOS = 'APP_FORCE_UPDATE_CURRENT_VERSION_IOS';
 export const APP_FORCE_UPDATE_REVIEW_VERSION_IOS = 'APP_FORCE_UPDATE_REVIEW_VERSION_IOS';
+/** The web build's wanted version; empty asks for no update. */
+export const APP_FORCE_UPDATE_VERSION_WEB = 'APP_FORCE_UPDATE_VERSION_WEB';
 
 /** App-wide values copied from the remote settings at start-up: the force-update versions. */
 export class AppSessionButler extends BaseButler {
@@ -36,6 +38,10 @@ export class AppSessionButler extends BaseButler {
 
   getForceUpdateReviewVersionIOS(): string {
     return this.getString(APP_FORCE_UPDATE_REVIEW_VERSION_IOS);
+  }
+
+  getForceUpdateVersionWeb(): string {
+    return this.getString(APP_FORCE_UPDATE_VERSION_WEB);
   }
 }
 

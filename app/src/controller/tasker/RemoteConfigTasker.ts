@@ -6,6 +6,7 @@ import {
   APP_FORCE_UPDATE_CURRENT_VERSION_IOS,
   APP_FORCE_UPDATE_REVIEW_VERSION,
   APP_FORCE_UPDATE_REVIEW_VERSION_IOS,
+  APP_FORCE_UPDATE_VERSION_WEB,
   type AppSessionButler,
 } from '../butler/AppSessionButler';
 
@@ -40,6 +41,7 @@ export class GetAppSettingsTasker {
     this._move('android_update_version', APP_FORCE_UPDATE_CURRENT_VERSION);
     this._move('ios_update_review', APP_FORCE_UPDATE_REVIEW_VERSION_IOS);
     this._move('ios_update_version', APP_FORCE_UPDATE_CURRENT_VERSION_IOS);
+    this._copyWebVersion();
     onDone();
   }
 
@@ -49,5 +51,15 @@ export class GetAppSettingsTasker {
     if (value !== '') {
       this.sessionStore.set(localKey, value);
     }
+  }
+
+  /**
+   * The web build's wanted version is copied as it stands, the empty text too: on the web an empty value
+   * means "no update", so clearing it remotely must end the prompt instead of keeping an old version.
+   */
+  _copyWebVersion(): void {
+    const value = this.remoteConfig?.getString('web_update_version') ?? '';
+    log('web_update_version', value);
+    if (value !== this.sessionStore.getForceUpdateVersionWeb()) this.sessionStore.set(APP_FORCE_UPDATE_VERSION_WEB, value);
   }
 }

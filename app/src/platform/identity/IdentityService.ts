@@ -15,6 +15,8 @@ export class IdentityError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** For a refusal by a rate limit: seconds until a new request may succeed, when the service says. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
   }

@@ -336,9 +336,11 @@ export class LocalIdentityService implements IdentityService {
     }
     const answer = (await response.json().catch(() => null)) as { error?: unknown; message?: unknown } | null;
     if (!response.ok) {
+      const retryAfter = Number(response.headers?.get('retry-after') ?? Number.NaN);
       throw new IdentityError(
         typeof answer?.error === 'string' ? answer.error : 'internal-error',
         typeof answer?.message === 'string' ? answer.message : `The sign-in service answered ${response.status}`,
+        Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : null,
       );
     }
     return answer;

@@ -1,4 +1,4 @@
-import { isUpdateRequired, storedVersionsFor } from '../../controller/forceUpdate';
+import { isUpdateDue, storedVersionsFor } from '../../controller/forceUpdate';
 import type { DocumentMap } from '../../controller/MainController';
 import { INITIAL_RATE, RateFollower } from '../../controller/rate/RateFollower';
 import { log, mask } from '../../log';
@@ -115,7 +115,7 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     log('______', version);
     log('______', stored.current);
     log('______', stored.review);
-    if (isUpdateRequired(version, stored)) {
+    if (isUpdateDue(this.deps.platformOS, version, stored)) {
       this.setState({ updateShown: true });
       this.showDialogScreen();
     }

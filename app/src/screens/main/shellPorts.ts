@@ -72,7 +72,7 @@ export type MainScreenDeps = {
   userButler: () => Pick<UserButler, 'getUserEmail' | 'getUserPhone'>;
   sessionButler: () => Pick<
     AppSessionButler,
-    'getForceUpdateVersion' | 'getForceUpdateReviewVersion' | 'getForceUpdateVersionIOS' | 'getForceUpdateReviewVersionIOS'
+    'getForceUpdateVersion' | 'getForceUpdateReviewVersion' | 'getForceUpdateVersionIOS' | 'getForceUpdateReviewVersionIOS' | 'getForceUpdateVersionWeb'
   >;
   /** The document store of the live reads (the own record and the exchange rate). */
   store: () => Pick<DocumentStore, 'collection'>;

@@ -46,8 +46,6 @@ function kindOf(error: unknown): string {
  * until a sign-in closes the sheet with true. One instance per opening of the sheet.
  */
 export class LoginFormState extends Observable<LoginFormSnapshot> {
-  private requestsUnderWay = 0;
-
   constructor(
     private readonly handlers: LoginFormHandlers,
     /** Closes the sheet: true after a sign-in, nothing when the member closes it. */
@@ -65,8 +63,8 @@ export class LoginFormState extends Observable<LoginFormSnapshot> {
   }
 
   /**
-   * The send action. Every press starts a request, also while one is under way. A refused request
-   * shows its message and keeps the phone entry, so that a refused number never looks like a sent code.
+   * The send action. Every press starts a request, also while one is under way. A refused request shows
+   * its message and otherwise changes nothing: the code field still follows a second later.
    */
   async sendCode(): Promise<void> {
     const phone = this.getSnapshot().phone.trim();
@@ -74,7 +72,6 @@ export class LoginFormState extends Observable<LoginFormSnapshot> {
       this.setState({ errorText: signInTexts.emptyPhone });
       return;
     }
-    this.requestsUnderWay += 1;
     this.setState({ errorText: '', sending: true });
     let refusal = '';
     try {
@@ -83,11 +80,7 @@ export class LoginFormState extends Observable<LoginFormSnapshot> {
       log('LoginForm____sendCode____', kindOf(error));
       refusal = messageOf(error);
     }
-    this.requestsUnderWay -= 1;
-    if (refusal !== '') {
-      this.setState({ errorText: refusal, sending: this.requestsUnderWay > 0 });
-      return;
-    }
+    if (refusal !== '') this.setState({ errorText: refusal });
     await wait(CODE_FIELD_DELAY_MS);
     // Sending stays set: once the code field shows, the main button no longer shows it.
     this.setState({ codeRequested: true });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../log';
-import { openStorePage } from '../../platform/storePage/openStorePage';
+import { openUpdate } from '../../platform/appUpdate/openUpdate';
 import { settings } from '../../settings';
 import { updateTexts } from '../../texts/updateTexts';
 import { colors } from '../../theme/colors';
@@ -12,9 +12,9 @@ import { CloseIcon } from './icons/CloseIcon';
 /** The app's identity in the stores. */
 export const ANDROID_APPLICATION_ID = 'mn.pellucor.kelmorApp';
 
-/** Opens the app's store page on its review form; the dialog stays open. */
+/** Opens the app's store page on its review form (on the web: loads the page again); the dialog stays open. */
 export function openAppStorePage(): void {
-  openStorePage({
+  openUpdate({
     androidApplicationId: ANDROID_APPLICATION_ID,
     appStoreId: settings.appStoreId,
     writeReview: true,

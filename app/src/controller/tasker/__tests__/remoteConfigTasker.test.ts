@@ -61,6 +61,18 @@ describe('copy of the remote version settings', () => {
     ]).toEqual(['ar', 'av', 'ir', 'iv']);
   });
 
+  it.each([
+    ['a new web version replaces the stored one', '', '2.0.0', '2.0.0'],
+    ['an empty web version clears the stored one', '2.0.0', '', ''],
+    ['a missing web version clears the stored one', '2.0.0', undefined, ''],
+  ])('%s', async (_case, stored, remoteValue, expected) => {
+    const device = new MemoryKeyValueStore({ APP_FORCE_UPDATE_VERSION_WEB: stored });
+    const { fetchImpl } = backend({ values: remoteValue === undefined ? {} : { web_update_version: remoteValue } });
+    const remote = new LocalRemoteSettings({ baseUrl: 'http://backend', storage: device, fetchImpl, now: clock });
+    const { session } = await start(device, remote);
+    expect(session.getForceUpdateVersionWeb()).toBe(expected);
+  });
+
   it('leaves the four local keys empty on a first start with nothing defined', async () => {
     const device = new MemoryKeyValueStore();
     const { fetchImpl } = backend({ values: {} });

@@ -214,6 +214,9 @@ describe('the force-update check', () => {
     ['iOS with only the Android texts matching', 'ios', { APP_FORCE_UPDATE_CURRENT_VERSION_IOS: '1.3.0' }, true],
     ['iOS with its own release', 'ios', { APP_FORCE_UPDATE_CURRENT_VERSION: '0.9', APP_FORCE_UPDATE_CURRENT_VERSION_IOS: RUNNING }, false],
     ['Android with only the iOS text matching', 'android', { APP_FORCE_UPDATE_CURRENT_VERSION: '1.3.0', APP_FORCE_UPDATE_REVIEW_VERSION_IOS: RUNNING }, true],
+    ['the web with the phones\' texts out of date and no web version', 'web', { APP_FORCE_UPDATE_CURRENT_VERSION: '0.1', APP_FORCE_UPDATE_CURRENT_VERSION_IOS: '0.1' }, false],
+    ['the web with its own version the running one', 'web', { APP_FORCE_UPDATE_VERSION_WEB: RUNNING }, false],
+    ['the web with another web version', 'web', { APP_FORCE_UPDATE_CURRENT_VERSION: RUNNING, APP_FORCE_UPDATE_VERSION_WEB: '9.9.9' }, true],
   ])('running as %s (%s): dialog %s', async (_case, os, stored, dialog) => {
     const { state, dialogs, openKinds } = await shell({ os, stored });
     await state.checkVersion();
