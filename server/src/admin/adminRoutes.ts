@@ -1,8 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import { describeIssues } from '@kelmor/contracts/documentQuery';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { publicOrigin } from '../demo/publicOrigin.js';
+import { answerErrors, HttpRefusal, parseBody, sendError } from '../http/httpReplies.js';
 import { AccountStore } from '../identity/accountStore.js';
 import { bearerToken } from '../identity/tokenService.js';
 import { documentDbFor, StoreInputError } from '../store/documentDb.js';
@@ -12,7 +11,6 @@ import {
   ADMIN_PATHS,
   grantRequestSchema,
   revokeRequestSchema,
-  type AdminErrorBody,
   type AdminErrorCode,
   type ResetResponse,
   type UserChangeResponse,
@@ -25,14 +23,7 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 function fail(reply: FastifyReply, status: number, error: AdminErrorCode, message: string) {
-  const body: AdminErrorBody = { error, message };
-  return reply.code(status).send(body);
-}
-
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
-  const parsed = schema.safeParse(body);
-  if (!parsed.success) throw new AdminOperationError('invalid-argument', describeIssues(parsed.error));
-  return parsed.data;
+  return sendError(reply, status, error, message);
 }
 
 /**
@@ -69,24 +60,23 @@ export function registerAdmin(app: FastifyInstance, context: ServerContext): voi
         return fail(reply, 401, 'unauthenticated', 'Wrong or missing admin secret.');
       }
     });
-    scope.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof AdminOperationError) {
-        return fail(reply, error.code === 'not-found' ? 404 : 400, error.code, error.message);
-      }
-      if (error instanceof StoreInputError) return fail(reply, 400, 'invalid-argument', error.message);
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) return fail(reply, status, 'invalid-argument', error.message);
-      request.log.error(error);
-      return reply.code(500).send({ error: 'internal', message: 'The operation failed.' });
+    answerErrors(scope, {
+      internalMessage: 'The operation failed.',
+      refusalOf: (error) => {
+        if (error instanceof AdminOperationError) {
+          return new HttpRefusal(error.code === 'not-found' ? 404 : 400, error.code, error.message);
+        }
+        return error instanceof StoreInputError ? new HttpRefusal(400, 'invalid-argument', error.message) : null;
+      },
     });
 
     scope.get(ADMIN_PATHS.users, async (): Promise<UsersResponse> => ({ users: operations.listUsers() }));
     scope.post(ADMIN_PATHS.grant, async (request): Promise<UserChangeResponse> => {
-      const { uid, rightId } = parse(grantRequestSchema, request.body);
+      const { uid, rightId } = parseBody(grantRequestSchema, request.body);
       return { user: operations.grant(uid, rightId) };
     });
     scope.post(ADMIN_PATHS.revoke, async (request): Promise<UserChangeResponse> => {
-      const { uid } = parse(revokeRequestSchema, request.body);
+      const { uid } = parseBody(revokeRequestSchema, request.body);
       return { user: operations.revoke(uid) };
     });
     scope.post(ADMIN_PATHS.resetDemo, async (): Promise<ResetResponse> => ({ documents: operations.resetDemo() }));

@@ -14,8 +14,8 @@ import {
   type SendCodeResponse,
   type SessionResponse,
 } from '@kelmor/contracts/identity';
+import { parseBody, sendError } from '../http/httpReplies.js';
 import type { AccountStore } from './accountStore.js';
-import { parseBody, sendIdentityError } from './identityReplies.js';
 import type { ProviderCredentials } from './providerCredentials.js';
 import type { RefreshTokenStore } from './refreshTokenStore.js';
 import { SlidingWindowLimiter } from './slidingWindowLimiter.js';
@@ -65,11 +65,10 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
   const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
 
   app.post(IDENTITY_PATHS.sendCode, async (request, reply) => {
-    const body = parseBody(sendCodeRequest, request.body, reply);
-    if (!body) return reply;
+    const body = parseBody(sendCodeRequest, request.body);
     const phone = body.phoneNumber;
     if (!E164_PHONE.test(phone)) {
-      return sendIdentityError(
+      return sendError(
         reply,
         400,
         IDENTITY_ERRORS.invalidPhoneNumber,
@@ -85,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
         : null;
     if (refusal) {
       reply.header('retry-after', String(Math.ceil(refusal.retryAfterMs / 1000)));
-      return sendIdentityError(
+      return sendError(
         reply,
         429,
         IDENTITY_ERRORS.tooManyRequests,
@@ -107,39 +106,35 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
   });
 
   app.post(IDENTITY_PATHS.verifyCode, async (request, reply) => {
-    const body = parseBody(verifyCodeRequest, request.body, reply);
-    if (!body) return reply;
+    const body = parseBody(verifyCodeRequest, request.body);
     const outcome = verifier.verify(body.verificationId, body.code.trim());
-    if (!outcome.ok) return sendIdentityError(reply, 400, outcome.error, outcome.message);
+    if (!outcome.ok) return sendError(reply, 400, outcome.error, outcome.message);
     noStore(reply);
     return startSession(accounts.signInWithPhone(outcome.phone));
   });
 
   app.post(IDENTITY_PATHS.credential, async (request, reply) => {
-    const body = parseBody(credentialSignInRequest, request.body, reply);
-    if (!body) return reply;
+    const body = parseBody(credentialSignInRequest, request.body);
     const checked = await credentials.check(body);
-    if (!checked.ok) return sendIdentityError(reply, 400, checked.error, checked.message);
+    if (!checked.ok) return sendError(reply, 400, checked.error, checked.message);
     const { identity } = checked;
     noStore(reply);
     return startSession(accounts.signInWithProvider(identity.provider, identity.subject, identity.email, identity.displayName));
   });
 
   app.post(IDENTITY_PATHS.refresh, async (request, reply) => {
-    const body = parseBody(refreshRequest, request.body, reply);
-    if (!body) return reply;
+    const body = parseBody(refreshRequest, request.body);
     const uid = refreshTokens.use(body.refreshToken);
     const user = uid === null ? null : accounts.get(uid);
     if (!user) {
-      return sendIdentityError(reply, 401, IDENTITY_ERRORS.invalidRefreshToken, 'The session has ended: sign in again.');
+      return sendError(reply, 401, IDENTITY_ERRORS.invalidRefreshToken, 'The session has ended: sign in again.');
     }
     noStore(reply);
     return tokenAnswer(user);
   });
 
-  app.post(IDENTITY_PATHS.signOut, async (request, reply) => {
-    const body = parseBody(signOutRequest, request.body, reply);
-    if (!body) return reply;
+  app.post(IDENTITY_PATHS.signOut, async (request) => {
+    const body = parseBody(signOutRequest, request.body);
     refreshTokens.revoke(body.refreshToken);
     return { signedOut: true };
   });
@@ -147,12 +142,11 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
   app.post(IDENTITY_PATHS.profile, async (request, reply) => {
     const claims = await tokens.verify(bearerToken(request.headers.authorization));
     if (!claims) {
-      return sendIdentityError(reply, 401, IDENTITY_ERRORS.invalidIdToken, 'Sign in first: the ID token is missing or expired.');
+      return sendError(reply, 401, IDENTITY_ERRORS.invalidIdToken, 'Sign in first: the ID token is missing or expired.');
     }
-    const body = parseBody(profileUpdateRequest, request.body, reply);
-    if (!body) return reply;
+    const body = parseBody(profileUpdateRequest, request.body);
     const user = accounts.update(claims.uid, { displayName: body.displayName, email: body.email });
-    if (!user) return sendIdentityError(reply, 401, IDENTITY_ERRORS.invalidIdToken, 'The account no longer exists.');
+    if (!user) return sendError(reply, 401, IDENTITY_ERRORS.invalidIdToken, 'The account no longer exists.');
     noStore(reply);
     return tokenAnswer(user);
   });

@@ -1,10 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { IDENTITY_ERRORS } from '@kelmor/contracts/identity';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { answerErrors } from '../http/httpReplies.js';
 import { AccountStore } from './accountStore.js';
 import { registerAuthRoutes } from './authRoutes.js';
 import { registerChooserRoutes } from './chooserRoutes.js';
-import { sendIdentityError } from './identityReplies.js';
 import { ProviderCredentials } from './providerCredentials.js';
 import { RefreshTokenStore } from './refreshTokenStore.js';
 import { registerSmsInboxRoutes } from './smsInboxRoutes.js';
@@ -16,14 +15,7 @@ import { SmsVerifier } from './smsVerifier.js';
  */
 export async function registerIdentity(app: FastifyInstance, context: ServerContext): Promise<void> {
   await app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500) {
-        request.log.error(error);
-        return sendIdentityError(reply, 500, 'internal', 'The sign-in service failed. Try again.');
-      }
-      return sendIdentityError(reply, status, IDENTITY_ERRORS.invalidArgument, error.message);
-    });
+    answerErrors(scope, { internalMessage: 'The sign-in service failed. Try again.' });
     const verifier = new SmsVerifier();
     const credentials = new ProviderCredentials(context.tokens, context.db);
     registerAuthRoutes(scope, {
