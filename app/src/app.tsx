@@ -6,6 +6,7 @@ import { useAppStack } from './navigation/loadAppStack';
 import { SplashScreen, SplashPicture } from './screens/SplashScreen';
 import { useObservable } from './state/useObservable';
 import { colors } from './theme/colors';
+import { COLUMN_MAX_WIDTH } from './theme/useColumnDimensions';
 
 /** The root view: the splash first, then the navigation stack with the main shell at its bottom. */
 export function KelmorApp() {
@@ -33,5 +34,5 @@ export function KelmorApp() {
 const styles = StyleSheet.create({
   // On a wide window (desktop browser) the app keeps a phone-wide column in the middle.
   frame: { flex: 1, backgroundColor: colors.lightBlue, alignItems: 'center' },
-  phone: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: colors.white, overflow: 'hidden' },
+  phone: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: colors.white, overflow: 'hidden' },
 });

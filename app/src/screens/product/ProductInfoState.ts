@@ -68,8 +68,8 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
   private rateFollower: RateFollower | null = null;
   private similarSubscription: Subscription | null = null;
   private stopAccountWatch: (() => void) | null = null;
-  private started = false;
-  private stopped = false;
+  /** Between `start` and `stop`: results of reads reach the page only then. */
+  private running = false;
   private loading: Promise<void> | null = null;
 
   constructor(
@@ -91,19 +91,26 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
     });
   }
 
-  /** Opening: the rate, an empty current product, the user's record, then the product and the bag check. */
+  /**
+   * Opening: the rate, an empty current product, the user's record, then the product and the bag check.
+   * Started again after a stop, it keeps the product it has and follows the similar products again.
+   */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.running) return;
+    this.running = true;
     this.listenCurrency();
-    this.deps.catalogue.refreshProductInfo();
+    const { productInfo, isLoading } = this.getSnapshot();
+    const load = isLoading && this.loading === null;
+    if (load) this.deps.catalogue.refreshProductInfo();
     void this.getUserData();
-    this.loading = this.getAsyncFunction();
+    if (load) this.loading = this.getAsyncFunction();
+    else if (!isLoading) this._followSimilar(productInfo);
   }
 
   stop(): void {
-    this.stopped = true;
+    this.running = false;
     this.rateFollower?.cancel();
+    this.rateFollower = null;
     this.similarSubscription?.cancel();
     this.similarSubscription = null;
     this.stopAccountWatch?.();
@@ -117,7 +124,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
 
   async getUserData(): Promise<void> {
     const userData = await this.deps.account.getCurrentUser();
-    if (this.stopped) return;
+    if (!this.running) return;
     const member = isMember(userData);
     this.setState({ userData: userData ?? {}, cartItems: countOf(userData?.cartItems), access: member ? 'member' : 'guest' });
     if (member) {
@@ -135,7 +142,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
     this.setState({ isLoading: true });
     try {
       await this._loadProduct();
-      if (this.stopped) return;
+      if (!this.running) return;
       try {
         const inBag = await this.deps.account.checkProductInCart(this.uid);
         this.setState({ notInBag: !inBag });
@@ -179,7 +186,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
   /** The bag sheet; afterwards the badge and the button follow the bag again. */
   async openBag(): Promise<void> {
     await this.deps.openBag();
-    if (this.stopped) return;
+    if (!this.running) return;
     await this.getUserData();
     try {
       this.setState({ notInBag: !(await this.deps.account.checkProductInCart(this.uid)) });
@@ -192,7 +199,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
   private async _loadProduct(): Promise<void> {
     const { catalogue } = this.deps;
     await catalogue.getProductInfo(this.uid);
-    if (this.stopped) return;
+    if (!this.running) return;
     const productInfo = catalogue.productInfo;
     if (productInfo.uid !== this.uid) return;
     this.setState({ productInfo, rawProductInfo: catalogue.rawProductInfo });

@@ -82,18 +82,22 @@ export class ProductsState extends Observable<ProductsViewState> {
     });
   }
 
-  /** Opening: the rate, the user's record, the bloc and its stream, then the first page. */
+  /**
+   * Opening: the rate, the user's record, the bloc and its stream, then the first page. Started again
+   * after a stop, it follows the same bloc, whose stream replays the list already loaded.
+   */
   start(): void {
-    if (this.productBloc !== null) return;
+    if (this.stopStream !== null) return;
     this.listenCurrency();
     void this.getUserData();
-    const bloc = (this.deps.makeBloc ?? ((id) => new ProductBloc(id)))(this.categoryId);
+    const first = this.productBloc === null;
+    const bloc = this.productBloc ?? (this.deps.makeBloc ?? ((id) => new ProductBloc(id)))(this.categoryId);
     this.productBloc = bloc;
     this.stopStream = bloc.productStream.listen({ next: this._showList, error: this._showError });
-    void this.getFirstData();
+    if (first) void this.getFirstData();
   }
 
-  /** The screen went away: nothing reaches it afterwards. */
+  /** The screen went away: nothing reaches it until it starts again. */
   stop(): void {
     this.rateFollower?.cancel();
     this.rateFollower = null;

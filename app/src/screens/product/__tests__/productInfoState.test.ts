@@ -120,4 +120,30 @@ describe('the product page', () => {
     expect(state.getSnapshot().productInfo.name).toBe('Цай');
     expect(account.checkProductInCart).toHaveBeenCalledWith('tea');
   });
+
+  describe('a page stopped and started again (mounted anew)', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const product = { uid: 'tea', name: 'Цай', price: 10, category: 'c', brandId: 'b', order: 3 };
+
+    it.each([
+      ['while its product loads', false],
+      ['after its product loaded', true],
+    ])('%s shows the product and follows the similar products again', async (_case, loadedFirst) => {
+      const { all } = deps({}, { tea: product });
+      let following = 0;
+      all.catalogue.getSimilarProductStream = (() => {
+        following += 1;
+        return { cancel: () => (following -= 1), pause: () => undefined, resume: () => undefined };
+      }) as never;
+      const state = new ProductInfoState('tea', all);
+      state.start();
+      if (loadedFirst) await settle();
+      state.stop();
+      expect(following).toBe(0);
+      state.start();
+      await settle();
+      expect(state.getSnapshot()).toMatchObject({ isLoading: false, productInfo: { uid: 'tea', name: 'Цай' } });
+      expect(following).toBe(1);
+    });
+  });
 });

@@ -86,4 +86,18 @@ describe('the product list', () => {
     await state.getUserData();
     expect(state.cartItems).toBe(4);
   });
+
+  it('stopped and started again (mounted anew), it shows the list it had and follows new pages', async () => {
+    const { state } = listState();
+    state.start();
+    await state.getFirstData();
+    state.stop();
+    state.start();
+    expect(ids(state)).toHaveLength(20);
+    await state.applyFilter('', 'b');
+    expect(state.getSnapshot().products).toEqual([]);
+    await state.clearFilter();
+    await state._scrollListener();
+    expect(ids(state)).toHaveLength(25);
+  });
 });

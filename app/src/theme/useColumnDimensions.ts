@@ -1,0 +1,20 @@
+import { useWindowDimensions } from 'react-native';
+
+/** On a wide window (a desktop browser) the app is a column of at most this width in the middle. */
+export const COLUMN_MAX_WIDTH = 480;
+
+export type ColumnDimensions = { width: number; height: number };
+
+/** The app's column in a window of the given size: as wide as the window up to the column's limit, as high. */
+export function columnOf(window: ColumnDimensions): ColumnDimensions {
+  return { width: Math.min(window.width, COLUMN_MAX_WIDTH), height: window.height };
+}
+
+/**
+ * The size of the app's column, for everything drawn relative to the screen: on a phone the window, on
+ * a wide window the centred column. Screens size themselves from this, never from the window.
+ */
+export function useColumnDimensions(): ColumnDimensions {
+  const { width, height } = useWindowDimensions();
+  return columnOf({ width, height });
+}
