@@ -12,6 +12,9 @@ import { registerAdmin } from './admin/adminRoutes.js';
 import { registerMessaging } from './messaging/messagingModule.js';
 import { registerBagCounter } from './bag/bagCounter.js';
 import { registerHiPay } from './hipay/registerHiPay.js';
+import { registerFunctionRoutes } from './functions/functionRoutes.js';
+import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
+import { localFunctionDeps } from './functions/localFunctionDeps.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { ServerContext } from './context.js';
 
@@ -44,6 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     tokens: await TokenService.open(options.dataDir),
     remoteSettings: new RemoteSettingsFile(options.dataDir, demoRemoteSettings()),
     hiPaySandbox: null,
+    functionDeps: localFunctionDeps(db, env),
   };
   app.addHook('onClose', async () => {
     db.close();
@@ -58,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerAdmin(app, context);
   registerMessaging(app, context);
   registerHiPay(app, context, env);
+  registerFunctionRoutes(app, SERVER_FUNCTIONS, context.tokens, context.functionDeps);
 
   await registerWebApp(app, options.webDir ?? null);
   return { app, context };

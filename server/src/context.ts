@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import type { TokenService } from './identity/tokenService.js';
 import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
 import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
+import type { FunctionDeps } from './functions/serverFunction.js';
 
 /** What the backend's modules share: opened once by `buildServer`, handed to every module's routes. */
 export type ServerContext = {
@@ -11,4 +12,6 @@ export type ServerContext = {
   remoteSettings: RemoteSettingsFile;
   /** The local HiPay stand-in, when the backend is not pointed at the real HiPay. */
   hiPaySandbox: HiPaySandbox | null;
+  /** What the server functions (and the jobs and provider routes beside them) get: store, clock, settings. */
+  functionDeps: FunctionDeps;
 };

@@ -2,6 +2,7 @@ import type { DocumentStore } from '../documentStore/DocumentStore';
 import type { IdentityService } from '../identity/IdentityService';
 import type { Messaging } from '../messaging/Messaging';
 import type { RemoteSettings } from '../remoteSettings/RemoteSettings';
+import type { ServerFunctions } from '../serverFunctions/ServerFunctions';
 
 export type HostedKind = 'local' | 'firebase';
 
@@ -11,9 +12,10 @@ export type HostedServices = {
   remoteSettings: RemoteSettings;
 };
 
-/** The data services (store, sign-in, push messaging), loaded with the pages' code while the splash shows. */
+/** The data services (store, sign-in, push messaging, server functions), loaded with the pages' code while the splash shows. */
 export type DataServices = {
   documentStore: DocumentStore;
   identity: IdentityService;
   messaging: Messaging;
+  serverFunctions: ServerFunctions;
 };

@@ -6,6 +6,7 @@ import { createFirebaseAuthBackend } from '../identity/firebaseAuthBackend';
 import { FirebaseIdentityService } from '../identity/FirebaseIdentityService';
 import { UnavailableMessaging } from '../messaging/UnavailableMessaging';
 import { createFirebaseRemoteSettings } from '../remoteSettings/firebaseRemoteSettings';
+import { createFirebaseServerFunctions } from '../serverFunctions/firebaseServerFunctions';
 import type { HostedServices } from './HostedServices';
 
 /*
@@ -20,12 +21,13 @@ export function createFirebaseHostedServices(config: FirebaseSettings): HostedSe
   return { kind: 'firebase', remoteSettings: createFirebaseRemoteSettings(config) };
 }
 
-/** Firestore, Firebase Authentication and messaging of the default app; the store reads as the signed-in user by itself. */
+/** Firestore, Firebase Authentication, messaging and callable functions of the default app; the store reads as the signed-in user by itself. */
 export function createFirebaseDataServices(config: FirebaseSettings) {
   const app = firebaseApp(config);
   return {
     documentStore: new FirebaseDocumentStore(createFirestoreDriver(app, config.firestoreEmulatorHost)),
     identity: new FirebaseIdentityService(createFirebaseAuthBackend(app, config)),
     messaging: new UnavailableMessaging('Firebase Cloud Messaging is not wired into the app yet.'),
+    serverFunctions: createFirebaseServerFunctions(app, config),
   };
 }

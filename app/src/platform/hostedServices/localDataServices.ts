@@ -3,23 +3,23 @@ import { createLocalIdentityService } from '../identity/createLocalIdentityServi
 import { asyncStorageKeyValueStore } from '../keyValue/asyncStorageKeyValueStore';
 import { expoSecureCrypto } from '../crypto/expoSecureCrypto';
 import { LocalMessaging } from '../messaging/LocalMessaging';
+import { LocalServerFunctions } from '../serverFunctions/LocalServerFunctions';
 import type { DataServices } from './HostedServices';
 
 /**
- * The local backend's store, sign-in and push topics: the store reads and writes as the signed-in
- * account; the installation's topic memberships are kept by the backend.
+ * The local backend's store, sign-in, push topics and server functions: the store and the functions
+ * act as the signed-in account; the installation's topic memberships are kept by the backend.
  */
 export function createLocalDataServices(baseUrl: string): DataServices {
   const identity = createLocalIdentityService(baseUrl, asyncStorageKeyValueStore);
-  const documentStore = new LocalDocumentStore({
-    baseUrl,
-    getIdToken: async () => (await identity.currentUser?.getIdToken()) ?? null,
-  });
+  const getIdToken = async () => (await identity.currentUser?.getIdToken()) ?? null;
+  const documentStore = new LocalDocumentStore({ baseUrl, getIdToken });
   identity.onIdTokenChanged(() => documentStore.identityChanged());
   const messaging = new LocalMessaging({
     baseUrl,
     storage: asyncStorageKeyValueStore,
     randomBytes: expoSecureCrypto.randomBytes,
   });
-  return { documentStore, identity, messaging };
+  const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken });
+  return { documentStore, identity, messaging, serverFunctions };
 }

@@ -5,7 +5,7 @@ import { decodeValue, encodeMap } from '@kelmor/contracts/documentValue';
 import { firestorePlainValue } from '@kelmor/contracts/firestoreValue';
 import type { DocData, StoredDoc } from '@kelmor/server/src/store/documentDb.js';
 import { StoreInputError } from '@kelmor/server/src/store/documentDb.js';
-import type { ServerStore } from '@kelmor/server/src/store/serverStore.js';
+import type { ServerStore, StoreTransaction } from '@kelmor/server/src/store/serverStore.js';
 
 function checkPath(path: string, kind: 'collection' | 'document'): void {
   const problem = pathProblem(path, kind);
@@ -68,6 +68,38 @@ export function firestoreServerStore(db: Firestore): ServerStore {
       checkPath(description.collection, 'collection');
       const result = await adminQuery(db, description).get();
       return result.docs.map(stored);
+    },
+    runTransaction(work) {
+      // Firestore retries the function itself when a document it read changed before the commit.
+      return db.runTransaction(async (firestoreTransaction) => {
+        const transaction: StoreTransaction = {
+          async get(path) {
+            checkPath(path, 'document');
+            const snapshot = await firestoreTransaction.get(db.doc(path));
+            return snapshot.exists ? stored(snapshot) : null;
+          },
+          async query(description) {
+            checkPath(description.collection, 'collection');
+            const result = await firestoreTransaction.get(adminQuery(db, description));
+            return result.docs.map(stored);
+          },
+          set(path, data) {
+            checkPath(path, 'document');
+            checkData(data);
+            firestoreTransaction.set(db.doc(path), data);
+          },
+          merge(path, data) {
+            checkPath(path, 'document');
+            checkData(data);
+            firestoreTransaction.set(db.doc(path), data, { mergeFields: Object.keys(data).map((field) => new FieldPath(field)) });
+          },
+          delete(path) {
+            checkPath(path, 'document');
+            firestoreTransaction.delete(db.doc(path));
+          },
+        };
+        return work(transaction);
+      });
     },
   };
 }

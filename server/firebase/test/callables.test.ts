@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import functionsTest from 'firebase-functions-test';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { SERVER_FUNCTIONS } from '@kelmor/server/src/functions/functionRegistry.js';
+import { localFunctionDeps } from '@kelmor/server/src/functions/localFunctionDeps.js';
+import { openDatabase } from '@kelmor/server/src/db.js';
+import * as entry from '../src/index.js';
+import { useFunctionDepsForTests } from '../src/firebaseFunctionDeps.js';
+
+const testEnv = functionsTest();
+
+// The exported wrappers, called offline as Cloud Functions would call them, on an in-memory store.
+describe('the Cloud Functions entry', () => {
+  before(() => useFunctionDepsForTests(localFunctionDeps(openDatabase(null), {})));
+  after(() => {
+    useFunctionDepsForTests(null);
+    testEnv.cleanup();
+  });
+
+  test('exports every server function of the registry under its name', () => {
+    for (const name of Object.keys(SERVER_FUNCTIONS)) {
+      assert.equal(typeof (entry as Record<string, unknown>)[name], 'function', `${name} is not exported`);
+    }
+  });
+
+  test('hands the verified caller and the data to the handler', async () => {
+    const health = testEnv.wrap(entry.health);
+    assert.deepEqual(await health({ data: { checkStore: true }, auth: { uid: 'u1', token: {} } } as never), {
+      status: 'ok',
+      signedIn: true,
+      store: 'ok',
+    });
+    assert.deepEqual(await health({ data: {} } as never), { status: 'ok', signedIn: false, store: 'unchecked' });
+  });
+
+  test('a refusal becomes an HttpsError with the same code', async () => {
+    const health = testEnv.wrap(entry.health);
+    await assert.rejects(health({ data: { checkStore: 'yes' } } as never), (error: unknown) => {
+      assert.ok(error instanceof HttpsError);
+      assert.equal(error.code, 'invalid-argument');
+      return true;
+    });
+  });
+});
