@@ -15,6 +15,7 @@ import { registerHiPay } from './hipay/registerHiPay.js';
 import { registerFunctionRoutes } from './functions/functionRoutes.js';
 import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
 import { localFunctionDeps } from './functions/localFunctionDeps.js';
+import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { ServerContext } from './context.js';
 
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   // Module routes are registered here, one line each.
   registerDocumentStore(app, context);
   registerBagCounter(context);
+  registerProductSearch(context);
   await registerIdentity(app, context);
   registerDemo(app, context, options.seed);
   registerAdmin(app, context);

@@ -54,6 +54,7 @@ function fromStored(json: string): DocData {
 export class DocumentDb {
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly writeHooks = new Set<WriteHook>();
+  private readonly clearHooks = new Set<() => void>();
   private readonly statements = new Map<string, Statement>();
   private pending: DocChange[] | null = null;
   private readonly selectOne: Statement<[string, string], { data: string }>;
@@ -181,11 +182,20 @@ export class DocumentDb {
     };
   }
 
+  /** Adds a hook that runs within the transaction of every later `clear` (write hooks do not); returns its removal. */
+  onClear(hook: () => void): () => void {
+    this.clearHooks.add(hook);
+    return () => {
+      this.clearHooks.delete(hook);
+    };
+  }
+
   /** Drops every document (demo data reset); listeners hear a removal for each. */
   clear(): void {
     this.transaction(() => {
       const rows = this.db.prepare('SELECT collection, id, data FROM documents').all() as { collection: string; id: string; data: string }[];
       this.db.prepare('DELETE FROM documents').run();
+      for (const hook of [...this.clearHooks]) hook();
       for (const row of rows) this.pending!.push({ path: `${row.collection}/${row.id}`, before: fromStored(row.data), after: null });
     });
   }

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { openDatabase } from '../../src/db.js';
+import { documentDbFor } from '../../src/store/documentDb.js';
+import { productSearchFor } from '../../src/search/registerProductSearch.js';
+import { searchCatalogue } from '../../src/search/searchCatalogue.js';
+import { type SqliteProductSearch } from '../../src/search/sqliteProductSearch.js';
+import { productSearchContract } from './productSearchContract.js';
+
+// The local home: products are written through the document store, whose write hook keeps the index.
+productSearchContract('SQLite, through the document store', async () => {
+  const db = openDatabase(null);
+  const store = documentDbFor(db);
+  const index = productSearchFor(db);
+  return {
+    index,
+    write: async (id, data) => (data === null ? store.delete(`products/${id}`) : store.set(`products/${id}`, data)),
+    reset: async () => store.clear(),
+  };
+});
+
+describe('SQLite product search in the store', () => {
+  const names = async (index: SqliteProductSearch, text: string) => (await searchCatalogue(index, text)).products.map((hit) => hit.id);
+
+  test('is built at start from the products already stored, and ignores other collections', async () => {
+    const db = openDatabase(null);
+    const store = documentDbFor(db);
+    store.set('products/p1', { code: '1001', name: 'Витамин C' });
+    store.set('products/p1/assets/a1', { type: 'IMAGE', name: 'Витамин зураг', code: '1001' });
+    store.set('category/health/products/p1', { name: 'Витамин C', code: '1001' });
+    const index = productSearchFor(db);
+    assert.deepEqual(await names(index, 'витамин'), ['p1']);
+    assert.deepEqual(await names(index, '1001'), ['p1']);
+  });
+
+  test('a write that fails leaves the index as it was; a merge is searched by the merged name', async () => {
+    const db = openDatabase(null);
+    const store = documentDbFor(db);
+    const index = productSearchFor(db);
+    store.set('products/p1', { code: '1001', name: 'Витамин C' });
+    assert.throws(() =>
+      store.transaction(() => {
+        store.set('products/p1', { code: '1001', name: 'Коллаген' });
+        throw new Error('the write is undone');
+      }),
+    );
+    assert.deepEqual(await names(index, 'витамин'), ['p1']);
+    assert.deepEqual(await names(index, 'коллаген'), []);
+    store.merge('products/p1', { name: 'Коллаген нунтаг' });
+    assert.deepEqual(await names(index, 'коллаген'), ['p1']);
+    assert.deepEqual(await names(index, '1001'), ['p1']);
+  });
+
+  test('the store reset empties the index', async () => {
+    const db = openDatabase(null);
+    const store = documentDbFor(db);
+    const index = productSearchFor(db);
+    store.set('products/p1', { code: '1001', name: 'Витамин C' });
+    store.clear();
+    assert.deepEqual(await names(index, '1001'), []);
+    store.set('products/p2', { code: '2002', name: 'Витамин D' });
+    assert.deepEqual(await names(index, 'витамин'), ['p2']);
+  });
+});
