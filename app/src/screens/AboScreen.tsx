@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MainController } from '../controller/MainController';
 import { getUserController } from '../controller/userControllerInstance';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { paymentTexts } from '../texts/paymentTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -17,13 +16,9 @@ import { openPaymentPage } from './payment/openPaymentPage';
  * everybody else. Made anew (and reading the record again) whenever the shell switches to it.
  */
 export function AboScreen() {
-  const [state] = useState(
+  const [state, snapshot] = useViewState(
     () => new AboScreenState({ account: getUserController(), catalogue: MainController.instance(), openPaymentPage }),
   );
-  const snapshot = useObservable(state);
-  useEffect(() => {
-    void state.getUser();
-  }, [state]);
 
   if (snapshot.isLoadingUser) {
     return (

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MainController } from '../controller/MainController';
 import type { PageParams } from '../navigation/pageParams';
 import type { DocumentSnapshot } from '../platform/documentStore/DocumentStore';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { newsTexts } from '../texts/newsTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -21,9 +20,7 @@ type Props = NativeStackScreenProps<PageParams, 'Blogs'>;
 /** The list of articles or of video news: the newest as the top story, then the others as cards. */
 export function BlogsScreen({ route }: Props) {
   const isArticle = route.params?.isArticle !== false;
-  const [state] = useState(() => new BlogsState(isArticle, MainController.instance()));
-  const { isLoading, failed, newsDocs } = useObservable(state);
-  useEffect(() => void state.getAsyncFunction(), [state]);
+  const [state, { isLoading, failed, newsDocs }] = useViewState(() => new BlogsState(isArticle, MainController.instance()));
 
   return (
     <View style={styles.page} testID="blogs-screen">

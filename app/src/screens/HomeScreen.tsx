@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { MainController } from '../controller/MainController';
 import { appNavigator } from '../navigation/AppNavigator';
 import { settings } from '../settings';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { homeTexts } from '../texts/homeTexts';
 import { colors } from '../theme/colors';
 import { Footer } from './components/Footer';
@@ -24,9 +23,7 @@ type Props = {
 /** The home tab: banners, the brand values, categories for members, the news rows, the footer. */
 export function HomeScreen({ isLoggedIn, isValid }: Props) {
   const { width } = useWindowDimensions();
-  const [state] = useState(() => new HomeState(MainController.instance()));
-  const { banners, textNews, videoNews, isRefreshing } = useObservable(state);
-  useEffect(() => state.start(), [state]);
+  const [state, { banners, textNews, videoNews, isRefreshing }] = useViewState(() => new HomeState(MainController.instance()));
 
   return (
     <ScrollView

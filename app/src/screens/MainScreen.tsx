@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { colors } from '../theme/colors';
 import { mainScreenDeps } from './main/mainScreenDeps';
 import { MainScreenState } from './main/MainScreenState';
@@ -21,14 +20,9 @@ type Props = NativeStackScreenProps<PageParams, 'Main'>;
  * due, takes the whole screen.
  */
 export function MainScreen({ route }: Props) {
-  const [state] = useState(
+  const [state, snapshot] = useViewState(
     () => new MainScreenState(mainScreenDeps(), { firstname: route.params?.firstName, lastname: route.params?.lastName }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useObservable(state);
 
   if (snapshot.showUserDetails) {
     return (

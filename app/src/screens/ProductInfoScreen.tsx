@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { appNavigator } from '../navigation/AppNavigator';
 import type { PageParams } from '../navigation/pageParams';
 import { launchInBrowser } from '../platform/links/launchInBrowser';
 import { settings } from '../settings';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { catalogueTexts } from '../texts/catalogueTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -51,15 +51,10 @@ async function _launchInBrowser(address: string): Promise<void> {
 /** One product: pictures, videos, prices, facts, the three texts, similar products, and the add-to-bag bar. */
 export function ProductInfoScreen({ route }: Props) {
   const { uid } = route.params;
-  const [state] = useState(
+  const [state, view] = useViewState(
     () => new ProductInfoState(uid, { catalogue: MainController.instance(), account: getUserController(), ...productInfoSheets }),
   );
-  const view = useObservable(state);
   const { width } = useWindowDimensions();
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
 
   const { productInfo: product, isLoading, exchangeRate } = view;
   const videos = useMemo<VideoTile[]>(

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getUserController } from '../controller/userControllerInstance';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { catalogueTexts } from '../texts/catalogueTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -30,20 +30,15 @@ const TAIL: Cell = { id: '__tail__' };
 /** The products of one category in a two-column grid, with sort and filter at the bottom. */
 export function ProductsScreen({ route }: Props) {
   const { name = null, categoryId } = route.params;
-  const [state] = useState(() => new ProductsState(name ?? null, categoryId, { account: getUserController(), sheets: productSheets }));
-  const view = useObservable(state);
+  const [state, view] = useViewState(() => new ProductsState(name ?? null, categoryId, { account: getUserController(), sheets: productSheets }));
   const grid = useRef<FlatList<Cell>>(null);
   const { width } = useWindowDimensions();
   const cellWidth = (width - GAP * 3) / 2;
   const rowHeight = cellWidth * CELL_RATIO + GAP;
 
   useEffect(() => {
-    state.start();
     state.attachGrid(() => grid.current?.scrollToOffset({ offset: 0, animated: false }));
-    return () => {
-      state.attachGrid(null);
-      state.stop();
-    };
+    return () => state.attachGrid(null);
   }, [state]);
 
   const cells = useMemo<Cell[] | null>(() => (view.products && view.products.length > 0 ? [...view.products, TAIL] : null), [view.products]);

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { getUserController } from '../controller/userControllerInstance';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { bagTexts } from '../texts/bagTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -20,13 +19,7 @@ function itemKey(item: BagListItem): string {
  * (`onPressAction` of the line), closing the bag sheet first.
  */
 export function ShoppingBagScreen() {
-  const [state] = useState(() => new ShoppingBagState(getUserController()));
-  const { items, rate } = useObservable(state);
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const [state, { items, rate }] = useViewState(() => new ShoppingBagState(getUserController()));
 
   return (
     <FlatList

@@ -53,6 +53,11 @@ export class AboScreenState extends Observable<AboScreenSnapshot> {
   }
 
   /** Reads the user record and decides the view. */
+  /** Opening: the record, then (for everybody but business members) the business right. */
+  start(): void {
+    void this.getUser();
+  }
+
   async getUser(): Promise<void> {
     const read = ++this.userRead;
     this.setState({ isLoadingUser: true, userReadFailed: false });

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MainController } from '../../controller/MainController';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { paymentTexts } from '../../texts/paymentTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -10,12 +9,7 @@ import { SeriesNamesState } from './SeriesNamesState';
 
 /** The lesson series of a business member, one plain row per series name. */
 export function SeriesNameList() {
-  const [state] = useState(() => new SeriesNamesState(MainController.instance()));
-  const { series } = useObservable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const [, { series }] = useViewState(() => new SeriesNamesState(MainController.instance()));
 
   if (series === null) return null;
   return (

@@ -18,7 +18,7 @@ export class SeriesNamesState extends Observable<SeriesNamesSnapshot> {
     super({ series: null });
   }
 
-  open(): void {
+  start(): void {
     this.subscription ??= this.catalogue.getAboStream(
       (snapshot: QuerySnapshot) =>
         this.setState({
@@ -35,7 +35,7 @@ export class SeriesNamesState extends Observable<SeriesNamesSnapshot> {
     );
   }
 
-  close(): void {
+  stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
   }

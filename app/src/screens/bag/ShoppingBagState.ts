@@ -47,13 +47,13 @@ export class ShoppingBagState extends Observable<ShoppingBagViewState> {
   }
 
   /** Starts the rate and the bag when the list opens; a second call keeps the running reads. */
-  open(): void {
+  start(): void {
     this.listenCurrency();
     this.bag ??= this.controller.getShoppingBagStream(this.showBag, (error) => log('ShoppingBagScreen____getShoppingBagStream____', error));
   }
 
   /** Stops both live reads when the list goes away; opening again starts new ones. */
-  close(): void {
+  stop(): void {
     this.rateFollower?.cancel();
     this.rateFollower = null;
     this.bag?.cancel();

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sheetPriceText } from '../../controller/money/priceTexts';
 import { appNavigator } from '../../navigation/AppNavigator';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { bagTexts } from '../../texts/bagTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -28,8 +27,7 @@ function text(value: unknown): string {
 
 /** The add-to-bag sheet: the product, its tugrik price, a quantity from 1, and "САГСАНД НЭМЭХ". */
 export function ProductCart({ product, price, onSaveItem, close }: Props) {
-  const [state] = useState(() => new ProductCartState(onSaveItem, close));
-  const { quantity, saving } = useObservable(state);
+  const [state, { quantity, saving }] = useViewState(() => new ProductCartState(onSaveItem, close));
   return (
     <View style={styles.sheet} testID="product-cart">
       <View style={styles.header}>

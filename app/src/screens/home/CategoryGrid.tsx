@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MainController } from '../../controller/MainController';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { CardCategory } from '../components/CardCategory';
 import { CategoryGridState } from './CategoryGridState';
 
@@ -11,12 +10,7 @@ const GAP = 10;
 
 /** Two columns of square category tiles, following the live category list while shown. */
 export function CategoryGrid({ width, onOpen }: Props) {
-  const [state] = useState(() => new CategoryGridState(MainController.instance()));
-  const { categories } = useObservable(state);
-  useEffect(() => {
-    state.follow();
-    return () => state.stop();
-  }, [state]);
+  const [, { categories }] = useViewState(() => new CategoryGridState(MainController.instance()));
   const side = (width - GAP * 3) / 2;
   return (
     <View style={styles.grid} testID="category-grid">

@@ -14,7 +14,7 @@ export class CategoryGridState extends Observable<{ categories: DocumentMap[] }>
   }
 
   /** Follows the categories in the order the live query delivers them; an error keeps the last list. */
-  follow(): void {
+  start(): void {
     if (this.subscription !== null) return;
     this.subscription = this.source.getCategoryStream(
       (result) => this.setState({ categories: result.docs.map((doc) => ({ ...(doc.data() ?? {}), uid: doc.id })) }),

@@ -93,7 +93,7 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     void this.checkVersion();
   }
 
-  dispose(): void {
+  stop(): void {
     log('DISPOSING______');
     this.userSubscription?.pause();
     this.rate.pause();

@@ -26,6 +26,11 @@ export class BlogsState extends Observable<BlogsViewState> {
     super({ isLoading: true, failed: false, newsDocs: [] });
   }
 
+  /** The list's one read; a page mounted again keeps what it read. */
+  start(): void {
+    void this.getAsyncFunction();
+  }
+
   async getAsyncFunction(): Promise<void> {
     if (this.started) return;
     this.started = true;

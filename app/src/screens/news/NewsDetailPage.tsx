@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MainController, type DocumentMap } from '../../controller/MainController';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { newsTexts } from '../../texts/newsTexts';
 import { colors } from '../../theme/colors';
 import { NewsDetailState } from './NewsDetailState';
@@ -20,9 +20,7 @@ type Props = {
 
 /** The frame of one news item's page: the top bar, the loading / not-found / failure message, or the item. */
 export function NewsDetailPage({ uid, testID, contentStyle, renderBody }: Props) {
-  const [state] = useState(() => new NewsDetailState(uid, MainController.instance()));
-  const { status, blog } = useObservable(state);
-  useEffect(() => void state.getBlog(), [state]);
+  const [, { status, blog }] = useViewState(() => new NewsDetailState(uid, MainController.instance()));
 
   return (
     <View style={styles.page} testID={testID}>

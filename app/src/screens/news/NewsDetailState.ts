@@ -22,6 +22,11 @@ export class NewsDetailState extends Observable<NewsDetailViewState> {
     super({ isLoading: true, status: 'loading', blog: null });
   }
 
+  /** The page's one read; a page mounted again keeps what it read. */
+  start(): void {
+    void this.getBlog();
+  }
+
   async getBlog(): Promise<void> {
     if (this.started) return;
     this.started = true;

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MainController } from '../../controller/MainController';
 import { readText } from '../../controller/fields';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { catalogueTexts } from '../../texts/catalogueTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -22,14 +21,9 @@ const TABS: { tab: FilterTab; label: string }[] = [
 
 /** The filter sheet: "Буцах" and "Арилгах" on top, the two tabs on the left, the live choices on the right. */
 export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, onApply, onClear, close }: Props) {
-  const [state] = useState(
+  const [state, view] = useViewState(
     () => new FilterModalState(MainController.instance(), categoryId, { selectedSubCategory, selectedBrand }, { onApply, onClear }),
   );
-  const view = useObservable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const rows = view.tab === 1 ? view.subCategories : view.brands;
 
   return (

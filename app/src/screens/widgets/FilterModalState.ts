@@ -37,12 +37,12 @@ export class FilterModalState extends Observable<FilterModalViewState> {
     super({ tab: 1, ...selections, subCategories: null, brands: null });
   }
 
-  open(): void {
+  start(): void {
     if (this.subscriptions.length > 0) return;
     this.subscriptions = [this._follow('subCategory', 'subCategories'), this._follow('brands', 'brands')];
   }
 
-  close(): void {
+  stop(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
   }

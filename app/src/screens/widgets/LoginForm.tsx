@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { signInTexts } from '../../texts/signInTexts';
 import { colors } from '../../theme/colors';
 import { textStyles } from '../../theme/textStyles';
@@ -27,7 +27,7 @@ export function LoginForm(props: LoginFormProps) {
   // The handlers are the host's; the latest ones are used even if the host draws the form again.
   const latest = useRef(props);
   latest.current = props;
-  const [state] = useState(
+  const [state, { phone, code, errorText, sending, codeRequested }] = useViewState(
     () =>
       new LoginFormState(
         {
@@ -39,7 +39,6 @@ export function LoginForm(props: LoginFormProps) {
         (result) => latest.current.close(result),
       ),
   );
-  const { phone, code, errorText, sending, codeRequested } = useObservable(state);
   // Sign in with Apple is offered where it exists for the app: iPhones and the browser, not Android.
   const offersApple = Platform.OS !== 'android';
 

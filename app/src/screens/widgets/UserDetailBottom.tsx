@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '../../settings';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { profileTexts } from '../../texts/profileTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -27,7 +27,7 @@ export type UserDetailBottomProps = {
 export function UserDetailBottom(props: UserDetailBottomProps) {
   const latest = useRef(props);
   latest.current = props;
-  const [state] = useState(
+  const [state, { kelmorCode, lastname, firstname, errorText, saving }] = useViewState(
     () =>
       new UserDetailState(
         { firstname: props.firstname, lastname: props.lastname },
@@ -35,7 +35,6 @@ export function UserDetailBottom(props: UserDetailBottomProps) {
         () => latest.current.onClose(),
       ),
   );
-  const { kelmorCode, lastname, firstname, errorText, saving } = useObservable(state);
 
   return (
     <SafeAreaView style={styles.page} testID="user-detail">

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocumentMap } from '../../controller/MainController';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { paymentTexts } from '../../texts/paymentTexts';
 import { shellTexts } from '../../texts/shellTexts';
 import { colors } from '../../theme/colors';
@@ -25,8 +24,7 @@ export type UserPaymentInfoHiPayProps = {
 
 /** The rights sheet: who is signed in, the rights on offer with one highlighted, buy and sign out. */
 export function UserPaymentInfoHiPay({ options, firstname, username, onSignOut, payFunction, close }: UserPaymentInfoHiPayProps) {
-  const [state] = useState(() => new UserPaymentInfoHiPayState(options, payFunction, onSignOut));
-  const snapshot = useObservable(state);
+  const [state, snapshot] = useViewState(() => new UserPaymentInfoHiPayState(options, payFunction, onSignOut));
 
   return (
     <View style={styles.sheet} testID="rights-sheet">

@@ -54,7 +54,7 @@ describe('bag list state', () => {
 
   it('shows nothing before the first result set, the empty text for an empty bag, and lines then totals', () => {
     const { state, deliver } = harness();
-    state.open();
+    state.start();
     expect(state.getSnapshot().items).toEqual([]);
 
     deliver(snapshotOf([]));
@@ -76,7 +76,7 @@ describe('bag list state', () => {
 
   it('plus and minus write the shown quantity ± 1; minus at 1 writes nothing; nothing changes before the read delivers', () => {
     const { state, controller, deliver } = harness();
-    state.open();
+    state.start();
     deliver(snapshotOf([
       ['one', { productItem: product('one', 5), quantity: 1 }],
       ['three', { productItem: product('three', 5), quantity: 3 }],
@@ -117,8 +117,8 @@ describe('bag list state', () => {
 
   it('follows the rate, redraws only when it changes, and stops both reads when closed', () => {
     const { state, rateEvent, bagSubscription, rateSubscription, controller } = harness();
-    state.open();
-    state.open();
+    state.start();
+    state.start();
     expect(controller.getShoppingBagStream).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot().rate).toBe(1.0);
     const redraws = jest.fn();
@@ -128,16 +128,16 @@ describe('bag list state', () => {
     expect(state.getSnapshot().rate).toBe(38.5);
     expect(redraws).toHaveBeenCalledTimes(1);
 
-    state.close();
+    state.stop();
     expect(bagSubscription.cancel).toHaveBeenCalled();
     expect(rateSubscription.cancel).toHaveBeenCalled();
   });
 
   it('opened again after closing (a remount) follows the rate and the bag anew', () => {
     const { state, rateEvent, deliver, controller } = harness();
-    state.open();
-    state.close();
-    state.open();
+    state.start();
+    state.stop();
+    state.start();
     expect(controller.getShoppingBagStream).toHaveBeenCalledTimes(2);
     rateEvent(40);
     deliver(snapshotOf([]));

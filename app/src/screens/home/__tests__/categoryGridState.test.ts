@@ -20,8 +20,8 @@ describe('CategoryGridState', () => {
   it('follows the live list in its order, keeps it through an error, and forgets it when stopped', () => {
     const live = liveSource();
     const state = new CategoryGridState(live.source);
-    state.follow();
-    state.follow();
+    state.start();
+    state.start();
     expect(live.source.getCategoryStream).toHaveBeenCalledTimes(1);
 
     live.emit(querySnapshot([docSnapshot('category/health', { name: 'Эрүүл мэнд' }), docSnapshot('category/beauty', { name: 'Гоо сайхан' })]));
@@ -33,7 +33,7 @@ describe('CategoryGridState', () => {
     state.stop();
     expect(live.cancel).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot().categories).toEqual([]);
-    state.follow();
+    state.start();
     expect(live.source.getCategoryStream).toHaveBeenCalledTimes(2);
   });
 });

@@ -197,7 +197,7 @@ describe('opening the shell', () => {
     const { state, reads } = await shell({ uid: 'u1' });
     state.start();
     await settle();
-    state.dispose();
+    state.stop();
     expect(reads.map((read) => [read.paused, read.cancelled])).toEqual([
       [true, false],
       [true, false],
