@@ -17,6 +17,7 @@ import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
 import { localFunctionDeps } from './functions/localFunctionDeps.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
+import type { LiveLimits } from './store/liveSocket.js';
 import type { ServerContext } from './context.js';
 
 export type ServerOptions = {
@@ -29,6 +30,8 @@ export type ServerOptions = {
   seed?: SeedMode;
   /** Where the server's settings and secrets are read from (provider addresses, credentials); process.env unless given. */
   env?: NodeJS.ProcessEnv;
+  /** Bounds of the live socket (tests and benchmarks change them); the defaults otherwise. */
+  liveLimits?: Partial<LiveLimits>;
 };
 
 export type BuiltServer = { app: FastifyInstance; context: ServerContext };
@@ -56,7 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
-  registerDocumentStore(app, context);
+  registerDocumentStore(app, context, options.liveLimits);
   registerBagCounter(context);
   registerProductSearch(context);
   await registerIdentity(app, context);

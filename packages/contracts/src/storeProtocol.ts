@@ -10,7 +10,13 @@ export const STORE_PATHS = {
   live: '/api/store/live',
 } as const;
 
-export type StoreErrorCode = 'invalid-argument' | 'permission-denied' | 'unauthenticated' | 'not-found' | 'internal';
+export type StoreErrorCode =
+  | 'invalid-argument'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'not-found'
+  | 'resource-exhausted'
+  | 'internal';
 export type StoreErrorBody = { error: StoreErrorCode; message: string };
 
 /** A document on the wire: its path, id and data in the wire encoding. */
@@ -41,6 +47,17 @@ export type WriteResponse = { ok: true };
 
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 256;
 export const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+
+/**
+ * Close codes of the live socket (application range). The app reconnects after any of them; the
+ * reason text says the same in words.
+ */
+export const LIVE_CLOSE_CODES = {
+  /** The app did not read its messages fast enough: too many bytes or frames were waiting for it. */
+  slowReader: 4008,
+  /** Too many live sockets for one account or one client address. */
+  tooManySockets: 4029,
+} as const;
 
 const subscriptionIdSchema = z.string().min(1).max(64);
 

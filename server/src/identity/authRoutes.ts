@@ -17,7 +17,7 @@ import {
 import { parseBody, sendError } from '../http/httpReplies.js';
 import type { AccountStore } from './accountStore.js';
 import type { ProviderCredentials } from './providerCredentials.js';
-import type { RefreshTokenStore } from './refreshTokenStore.js';
+import { RefreshTokenStore } from './refreshTokenStore.js';
 import { SlidingWindowLimiter } from './slidingWindowLimiter.js';
 import { maskPhone, SmsVerifier } from './smsVerifier.js';
 import { bearerToken, TokenService } from './tokenService.js';
@@ -46,18 +46,21 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
   const perNumber = new SlidingWindowLimiter(SENDS_PER_NUMBER, TEN_MINUTES);
   const perClient = new SlidingWindowLimiter(SENDS_PER_CLIENT, TEN_MINUTES);
 
-  const idToken = (user: AuthUser) =>
-    tokens.sign({ uid: user.uid, phone: user.phoneNumber ?? undefined, email: user.email ?? undefined });
+  const idToken = (user: AuthUser, sessionId: string | undefined) =>
+    tokens.sign({ uid: user.uid, phone: user.phoneNumber ?? undefined, email: user.email ?? undefined, sessionId });
 
-  const startSession = async (user: AuthUser): Promise<SessionResponse> => ({
-    idToken: await idToken(user),
-    refreshToken: refreshTokens.issue(user.uid),
-    expiresInSeconds: TokenService.idTokenLifetimeSeconds,
-    user,
-  });
+  const startSession = async (user: AuthUser): Promise<SessionResponse> => {
+    const refreshToken = refreshTokens.issue(user.uid);
+    return {
+      idToken: await idToken(user, RefreshTokenStore.sessionIdOf(refreshToken)),
+      refreshToken,
+      expiresInSeconds: TokenService.idTokenLifetimeSeconds,
+      user,
+    };
+  };
 
-  const tokenAnswer = async (user: AuthUser): Promise<RefreshResponse> => ({
-    idToken: await idToken(user),
+  const tokenAnswer = async (user: AuthUser, sessionId: string | undefined): Promise<RefreshResponse> => ({
+    idToken: await idToken(user, sessionId),
     expiresInSeconds: TokenService.idTokenLifetimeSeconds,
     user,
   });
@@ -130,12 +133,12 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
       return sendError(reply, 401, IDENTITY_ERRORS.invalidRefreshToken, 'The session has ended: sign in again.');
     }
     noStore(reply);
-    return tokenAnswer(user);
+    return tokenAnswer(user, RefreshTokenStore.sessionIdOf(body.refreshToken));
   });
 
   app.post(IDENTITY_PATHS.signOut, async (request) => {
     const body = parseBody(signOutRequest, request.body);
-    refreshTokens.revoke(body.refreshToken);
+    if (refreshTokens.revoke(body.refreshToken)) tokens.sessionEnded(RefreshTokenStore.sessionIdOf(body.refreshToken));
     return { signedOut: true };
   });
 
@@ -148,6 +151,6 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
     const user = accounts.update(claims.uid, { displayName: body.displayName, email: body.email });
     if (!user) return sendError(reply, 401, IDENTITY_ERRORS.invalidIdToken, 'The account no longer exists.');
     noStore(reply);
-    return tokenAnswer(user);
+    return tokenAnswer(user, claims.sessionId);
   });
 }

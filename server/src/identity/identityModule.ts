@@ -18,9 +18,12 @@ export async function registerIdentity(app: FastifyInstance, context: ServerCont
     answerErrors(scope, { internalMessage: 'The sign-in service failed. Try again.' });
     const verifier = new SmsVerifier();
     const credentials = new ProviderCredentials(context.tokens, context.db);
+    const refreshTokens = new RefreshTokenStore(context.db);
+    // ID tokens of a signed-out session are refused from then on, not only when they expire.
+    context.tokens.useSessionCheck((sessionId) => refreshTokens.isLive(sessionId));
     registerAuthRoutes(scope, {
       accounts: new AccountStore(context.db),
-      refreshTokens: new RefreshTokenStore(context.db),
+      refreshTokens,
       verifier,
       credentials,
       tokens: context.tokens,

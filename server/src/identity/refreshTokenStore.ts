@@ -23,6 +23,21 @@ export class RefreshTokenStore {
     `);
   }
 
+  /**
+   * The session id of a refresh token, carried by the ID tokens issued with it. It is the token's stored
+   * hash: it names the session without revealing the token.
+   */
+  static sessionIdOf(token: string): string {
+    return hash(token);
+  }
+
+  /** Whether the session of that id was issued and is not revoked. */
+  isLive(sessionId: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM auth_refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL').get(sessionId) !== undefined
+    );
+  }
+
   issue(uid: string): string {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = Date.now();

@@ -21,6 +21,8 @@ export type TokenClaims = {
   uid: string;
   phone?: string;
   email?: string;
+  /** The sign-in session (refresh token) the ID token was issued for; revoking it ends the token too. */
+  sessionId?: string;
 };
 
 /**
@@ -28,6 +30,9 @@ export type TokenClaims = {
  * start and kept in the data folder (readable by the owner only), so tokens survive a restart.
  */
 export class TokenService {
+  private sessionLive: (sessionId: string) => boolean = () => true;
+  private readonly sessionEndListeners = new Set<(sessionId: string) => void>();
+
   private constructor(
     private readonly privateKey: CryptoKey,
     private readonly publicKey: CryptoKey,
@@ -54,6 +59,7 @@ export class TokenService {
     const extra: Record<string, string> = {};
     if (claims.phone) extra.phone_number = claims.phone;
     if (claims.email) extra.email = claims.email;
+    if (claims.sessionId) extra.sid = claims.sessionId;
     return new SignJWT(extra)
       .setProtectedHeader({ alg: ALGORITHM })
       .setSubject(claims.uid)
@@ -97,6 +103,29 @@ export class TokenService {
     }
   }
 
+  /** Installs the check of whether a sign-in session still holds (the identity module's refresh tokens). */
+  useSessionCheck(isLive: (sessionId: string) => boolean): void {
+    this.sessionLive = isLive;
+  }
+
+  /** Whether ID tokens of that session are still accepted. */
+  isSessionLive(sessionId: string): boolean {
+    return this.sessionLive(sessionId);
+  }
+
+  /** Announces that a session was revoked, so holders of its ID tokens (live sockets) end their reads. */
+  sessionEnded(sessionId: string): void {
+    for (const listener of [...this.sessionEndListeners]) listener(sessionId);
+  }
+
+  /** Calls `listener` with the id of every revoked session; returns its removal. */
+  onSessionEnded(listener: (sessionId: string) => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => {
+      this.sessionEndListeners.delete(listener);
+    };
+  }
+
   /** Lifetime of the ID tokens that `sign` issues by default. */
   static readonly idTokenLifetimeSeconds = LIFETIME_SECONDS;
 
@@ -106,10 +135,13 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, { issuer: ISSUER, audience: AUDIENCE });
       if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+      const sessionId = typeof payload.sid === 'string' ? payload.sid : undefined;
+      if (sessionId !== undefined && !this.isSessionLive(sessionId)) return null;
       return {
         uid: payload.sub,
         phone: typeof payload.phone_number === 'string' ? payload.phone_number : undefined,
         email: typeof payload.email === 'string' ? payload.email : undefined,
+        sessionId,
       };
     } catch {
       return null;

@@ -21,6 +21,14 @@ export class StoreInputError extends Error {
   override name = 'StoreInputError';
 }
 
+/** A stored row that is not a readable document (written around the store, or damaged): the store's fault, not the caller's. */
+export class StoredDataError extends Error {
+  override name = 'StoredDataError';
+  constructor(readonly path: string, cause: unknown) {
+    super(`the stored document ${path} cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
 type Row = { id: string; data: string };
 
 function checkPath(path: string, kind: 'collection' | 'document'): void {
@@ -44,6 +52,33 @@ function sortedMap(map: WireMap): WireMap {
 
 function fromStored(json: string): DocData {
   return decodeMap(JSON.parse(json));
+}
+
+// Paths of unreadable rows already logged, so one bad row does not fill the log.
+const loggedBadRows = new Set<string>();
+const MAX_LOGGED_BAD_ROWS = 10_000;
+
+/** The row's document; an unreadable row is logged once by path and fails as `StoredDataError`. */
+function readStored(json: string, path: string): DocData {
+  try {
+    return fromStored(json);
+  } catch (error) {
+    if (!loggedBadRows.has(path)) {
+      if (loggedBadRows.size >= MAX_LOGGED_BAD_ROWS) loggedBadRows.clear();
+      loggedBadRows.add(path);
+      console.error(`DocumentDb____unreadable____ ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    throw new StoredDataError(path, error);
+  }
+}
+
+/** The previous version of a document being overwritten; an unreadable one counts as absent. */
+function previousVersion(json: string): DocData | null {
+  try {
+    return fromStored(json);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -80,7 +115,7 @@ export class DocumentDb {
     checkPath(path, 'document');
     const { collection, id } = splitDocumentPath(path);
     const row = this.selectOne.get(collection, id);
-    return row ? { path, id, data: fromStored(row.data) } : null;
+    return row ? { path, id, data: readStored(row.data, path) } : null;
   }
 
   /** Replaces the document's fields (creating it when absent). */
@@ -96,7 +131,11 @@ export class DocumentDb {
     this.transaction(() => {
       const { collection, id } = splitDocumentPath(path);
       const row = this.selectOne.get(collection, id);
-      const existing = row ? (JSON.parse(row.data) as WireMap) : {};
+      let existing: WireMap = {};
+      if (row) {
+        readStored(row.data, path); // a merge into an unreadable document cannot keep its other fields
+        existing = JSON.parse(row.data) as WireMap;
+      }
       this.write(path, sortedMap({ ...existing, ...fields }));
     });
   }
@@ -108,7 +147,7 @@ export class DocumentDb {
       const row = this.selectOne.get(collection, id);
       if (!row) return;
       this.remove.run(collection, id);
-      this.recordWrite({ path, before: fromStored(row.data), after: null });
+      this.recordWrite({ path, before: previousVersion(row.data), after: null });
     });
   }
 
@@ -121,7 +160,10 @@ export class DocumentDb {
       const params = remaining === undefined ? part.params : [...part.params, remaining];
       rows.push(...(this.prepared(part.sql).all(...params) as Row[]));
     }
-    return rows.map((row) => ({ path: `${query.collection}/${row.id}`, id: row.id, data: fromStored(row.data) }));
+    return rows.map((row) => {
+      const path = `${query.collection}/${row.id}`;
+      return { path, id: row.id, data: readStored(row.data, path) };
+    });
   }
 
   /** Number of documents the query returns (its limit and cursor included). */
@@ -196,7 +238,7 @@ export class DocumentDb {
       const rows = this.db.prepare('SELECT collection, id, data FROM documents').all() as { collection: string; id: string; data: string }[];
       this.db.prepare('DELETE FROM documents').run();
       for (const hook of [...this.clearHooks]) hook();
-      for (const row of rows) this.pending!.push({ path: `${row.collection}/${row.id}`, before: fromStored(row.data), after: null });
+      for (const row of rows) this.pending!.push({ path: `${row.collection}/${row.id}`, before: previousVersion(row.data), after: null });
     });
   }
 
@@ -209,7 +251,7 @@ export class DocumentDb {
     this.transaction(() => {
       const row = this.selectOne.get(collection, id);
       this.upsert.run(collection, id, json);
-      this.recordWrite({ path, before: row ? fromStored(row.data) : null, after: decodeMap(wire) });
+      this.recordWrite({ path, before: row ? previousVersion(row.data) : null, after: decodeMap(wire) });
     });
   }
 

@@ -3,12 +3,43 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { describeIssues } from '@kelmor/contracts/documentQuery';
-import { clientMessageSchema, MAX_SOCKET_MESSAGE_BYTES, STORE_PATHS, type ClientMessage, type ServerMessage } from '@kelmor/contracts/storeProtocol';
+import {
+  clientMessageSchema,
+  LIVE_CLOSE_CODES,
+  MAX_SOCKET_MESSAGE_BYTES,
+  MAX_SUBSCRIPTIONS_PER_SOCKET,
+  STORE_PATHS,
+  type ClientMessage,
+  type ServerMessage,
+} from '@kelmor/contracts/storeProtocol';
 import type { TokenService } from '../identity/tokenService.js';
 import { LiveClient, type LiveQueryHub } from './liveQueryHub.js';
-import { verifiedCaller } from './storeCaller.js';
+import { verifiedToken } from './storeCaller.js';
 
 const HEARTBEAT_MS = 30_000;
+/** A socket closed for its slowness gets this long to take its close frame before it is cut. */
+const CLOSE_GRACE_MS = 1_000;
+/** setTimeout's longest delay; a later expiry is checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** What one live socket, one account and one client address may hold. */
+export type LiveLimits = {
+  /** Bytes waiting to be sent to one socket (beyond the message being sent when nothing waits). */
+  maxQueuedBytes: number;
+  /** Messages waiting to be sent to one socket. */
+  maxQueuedFrames: number;
+  maxSubscriptionsPerSocket: number;
+  maxSocketsPerAccount: number;
+  maxSocketsPerAddress: number;
+};
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  maxQueuedBytes: 4 * 1024 * 1024,
+  maxQueuedFrames: 2048,
+  maxSubscriptionsPerSocket: MAX_SUBSCRIPTIONS_PER_SOCKET,
+  maxSocketsPerAccount: 10,
+  maxSocketsPerAddress: 64,
+};
 
 function parseMessage(raw: RawData): { message: ClientMessage } | { reply: ServerMessage } {
   let value: unknown;
@@ -29,49 +60,181 @@ function parseMessage(raw: RawData): { message: ClientMessage } | { reply: Serve
 
 /**
  * The live socket: one WebSocket per app at the live path. The identity comes from `auth` messages (never
- * from the address), which the app sends first and again whenever its signed-in user changes. Messages of
- * one socket are handled strictly in order.
+ * from the address), which the app sends first and again whenever its signed-in user changes; it holds
+ * until the ID token expires or its session is revoked, after which every read ends as unauthenticated
+ * until the app authenticates again. Messages of one socket are handled strictly in order. A socket whose
+ * reader falls behind by more than the limits allow is closed (the app reconnects).
  */
-export function registerLiveSocket(app: FastifyInstance, hub: LiveQueryHub, tokens: TokenService): void {
+export function registerLiveSocket(
+  app: FastifyInstance,
+  hub: LiveQueryHub,
+  tokens: TokenService,
+  limits: LiveLimits = DEFAULT_LIVE_LIMITS,
+): void {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const alive = new WeakSet<WebSocket>();
+  const perAddress = new Map<string, number>();
+  const socketOf = new WeakMap<LiveClient, WebSocket>();
+  const expiryTimers = new WeakMap<LiveClient, ReturnType<typeof setTimeout>>();
+
+  const closeSocket = (socket: WebSocket, code: number, reason: string) => {
+    if (socket.readyState !== socket.OPEN) return;
+    socket.close(code, reason);
+    // A reader that does not read will not answer the close either: its buffers go after a short grace.
+    setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+  };
+
+  const watchExpiry = (client: LiveClient) => {
+    const previous = expiryTimers.get(client);
+    if (previous) clearTimeout(previous);
+    expiryTimers.delete(client);
+    const session = client.session;
+    if (!session) return;
+    const timer = setTimeout(() => {
+      if (client.session !== session) return;
+      if (Date.now() >= session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');
+      else watchExpiry(client);
+    }, Math.min(MAX_TIMER_MS, Math.max(0, session.expiresAt - Date.now())));
+    timer.unref();
+    expiryTimers.set(client, timer);
+  };
+
+  const socketsOfAccount = (uid: string, except: LiveClient) => {
+    let count = 0;
+    for (const other of hub.connected()) if (other !== except && other.session?.uid === uid) count += 1;
+    return count;
+  };
+
+  const authenticate = async (client: LiveClient, token: string | null): Promise<void> => {
+    if (token === null) {
+      client.caller = null;
+      client.session = null;
+      client.signedOutBy = null;
+      watchExpiry(client);
+      client.send({ type: 'auth-result', uid: null });
+      hub.recheck(client);
+      return;
+    }
+    const verified = await verifiedToken(token, tokens);
+    if (!verified || verified.expiresAt <= Date.now()) {
+      client.send({ type: 'auth-result', uid: null, error: { error: 'unauthenticated', message: 'the ID token is not valid' } });
+      hub.signOut(client, 'the ID token is not valid: authenticate again');
+      watchExpiry(client);
+      return;
+    }
+    if (client.session?.uid !== verified.uid && socketsOfAccount(verified.uid, client) >= limits.maxSocketsPerAccount) {
+      const message = `at most ${limits.maxSocketsPerAccount} live connections per account`;
+      client.send({ type: 'auth-result', uid: null, error: { error: 'resource-exhausted', message } });
+      const socket = socketOf.get(client);
+      if (socket) closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, message);
+      return;
+    }
+    client.caller = { uid: verified.uid };
+    client.session = { uid: verified.uid, expiresAt: verified.expiresAt, sessionId: verified.sessionId };
+    client.signedOutBy = null;
+    watchExpiry(client);
+    client.send({ type: 'auth-result', uid: verified.uid });
+    hub.recheck(client);
+  };
 
   const handle = async (client: LiveClient, message: ClientMessage): Promise<void> => {
     if (message.type === 'auth') {
-      const caller = message.token === null ? null : await verifiedCaller(message.token, tokens);
-      client.caller = caller ?? null;
-      client.send(
-        caller === undefined
-          ? { type: 'auth-result', uid: null, error: { error: 'unauthenticated', message: 'the ID token is not valid' } }
-          : { type: 'auth-result', uid: client.caller?.uid ?? null },
-      );
-      hub.recheck(client);
+      await authenticate(client, message.token);
     } else if (message.type === 'subscribe') {
+      // The expiry timer may run late; a read is never started on an expired token.
+      if (client.session && Date.now() >= client.session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');
       hub.subscribe(client, message.id, message.query);
     } else {
       hub.unsubscribe(client, message.id);
     }
   };
 
-  sockets.on('connection', (socket: WebSocket) => {
-    const client = new LiveClient((text) => {
-      if (socket.readyState === socket.OPEN) socket.send(text);
+  const stopSessionListener = tokens.onSessionEnded((sessionId) => {
+    for (const client of [...hub.connected()]) {
+      if (client.session?.sessionId === sessionId) hub.signOut(client, 'the session has been signed out');
+    }
+  });
+
+  sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const address = request.socket.remoteAddress ?? '';
+    const fromAddress = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, fromAddress);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
     });
+    if (fromAddress > limits.maxSocketsPerAddress) {
+      closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, `at most ${limits.maxSocketsPerAddress} live connections per address`);
+      return;
+    }
+
+    let queuedFrames = 0;
+    let overloaded = false;
+    // Answers to the client's own messages are paced by reading its next message only once they have
+    // drained; messages the backend pushes on its own (live events) cannot wait, so those are bounded.
+    let answering = false;
+    const sent = () => {
+      queuedFrames -= 1;
+    };
+    const client = new LiveClient((text) => {
+      if (overloaded || socket.readyState !== socket.OPEN) return;
+      const waiting = socket.bufferedAmount;
+      const over = waiting + Buffer.byteLength(text) > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
+      // With nothing waiting, any single message may go.
+      if (!answering && waiting > 0 && over) {
+        overloaded = true;
+        hub.disconnect(client);
+        closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
+        return;
+      }
+      queuedFrames += 1;
+      socket.send(text, sent);
+    });
+    const drained = async () => {
+      if (socket.bufferedAmount <= limits.maxQueuedBytes / 2) return;
+      socket.pause();
+      try {
+        const deadline = Date.now() + HEARTBEAT_MS * 2;
+        while (socket.readyState === socket.OPEN && socket.bufferedAmount > limits.maxQueuedBytes / 2 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      } finally {
+        if (socket.readyState === socket.OPEN) socket.resume();
+      }
+      if (socket.readyState === socket.OPEN && socket.bufferedAmount > limits.maxQueuedBytes / 2) {
+        overloaded = true;
+        hub.disconnect(client);
+        closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
+      }
+    };
+    socketOf.set(client, socket);
     hub.connect(client);
     alive.add(socket);
     let queue = Promise.resolve();
     socket.on('pong', () => alive.add(socket));
     socket.on('message', (raw) => {
       queue = queue.then(async () => {
+        await drained();
+        if (overloaded) return;
         const parsed = parseMessage(raw);
-        if ('reply' in parsed) client.send(parsed.reply);
-        else await handle(client, parsed.message);
+        answering = true;
+        try {
+          if ('reply' in parsed) client.send(parsed.reply);
+          else await handle(client, parsed.message);
+        } finally {
+          answering = false;
+        }
       }).catch((error: unknown) => {
         app.log.error(error);
         client.send({ type: 'error', error: { error: 'internal', message: 'the message could not be handled' } });
       });
     });
-    socket.on('close', () => hub.disconnect(client));
+    socket.on('close', () => {
+      hub.disconnect(client);
+      const timer = expiryTimers.get(client);
+      if (timer) clearTimeout(timer);
+    });
     socket.on('error', () => socket.terminate());
   });
 
@@ -96,6 +259,7 @@ export function registerLiveSocket(app: FastifyInstance, hub: LiveQueryHub, toke
 
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
+    stopSessionListener();
     app.server.off('upgrade', onUpgrade);
     for (const socket of sockets.clients) socket.terminate();
     sockets.close();

@@ -13,7 +13,7 @@ import {
 import { checkAccess, type AccessRequest, type Caller } from '../access/accessRules.js';
 import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
 import type { TokenService } from '../identity/tokenService.js';
-import { StoreInputError, type DocumentDb } from './documentDb.js';
+import { StoreInputError, StoredDataError, type DocumentDb } from './documentDb.js';
 import { callerFromHeader } from './storeCaller.js';
 import { toWireDoc } from './wireDocs.js';
 
@@ -26,8 +26,11 @@ export function registerStoreRoutes(app: FastifyInstance, store: DocumentDb, tok
   void app.register(async (scope) => {
     answerErrors(scope, {
       internalMessage: 'the store could not answer',
-      refusalOf: (error) =>
-        error instanceof StoreInputError || error instanceof DocumentValueError ? refusal(400, 'invalid-argument', error.message) : null,
+      refusalOf: (error) => {
+        // An unreadable row is logged once by the store with its path; the caller is not to blame.
+        if (error instanceof StoredDataError) return refusal(500, 'internal', 'a stored document could not be read');
+        return error instanceof StoreInputError || error instanceof DocumentValueError ? refusal(400, 'invalid-argument', error.message) : null;
+      },
     });
 
     const authorise = async (request: FastifyRequest, access: (caller: Caller) => AccessRequest): Promise<void> => {

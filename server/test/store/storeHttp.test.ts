@@ -104,7 +104,34 @@ describe('live socket', () => {
       socket.send(JSON.stringify({ type: 'subscribe', id: `s${i}`, query: { collection: 'news', limit: 1 } }));
     }
     const last = await reply(258);
-    assert.deepEqual([last.type, last.id, last.error?.error], ['subscription-error', 's256', 'invalid-argument']);
+    assert.deepEqual([last.type, last.id, last.error?.error], ['subscription-error', 's256', 'resource-exhausted']);
     socket.close();
   });
+});
+
+test('an unreadable stored row answers 500 "internal", over HTTP and the live socket, and is logged once by path', async (t) => {
+  store.set('category/c1/products/good', { order: 1 });
+  built.context.db
+    .prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)')
+    .run('category/c1/products', 'bad', '{"order": 2, "price": {"$oops": 1}}');
+  const logged: string[] = [];
+  t.mock.method(console, 'error', (...args: unknown[]) => logged.push(args.map(String).join(' ')));
+  const query = JSON.stringify({ query: { collection: 'category/c1/products' } });
+  for (let i = 0; i < 2; i += 1) {
+    const answer = await post('/api/store/query', query);
+    assert.deepEqual([answer.status, answer.body.error], [500, 'internal']);
+  }
+  const read = await post('/api/store/get', JSON.stringify({ path: 'category/c1/products/bad' }));
+  assert.deepEqual([read.status, read.body.error], [500, 'internal']);
+  assert.equal(logged.filter((line) => line.includes('category/c1/products/bad')).length, 1, logged.join('\n'));
+
+  const socket = new WebSocket(`${base.replace('http', 'ws')}/api/store/live`);
+  await new Promise((resolve) => socket.once('open', resolve));
+  const answers: { type: string; error?: { error: string } }[] = [];
+  socket.on('message', (raw) => answers.push(JSON.parse(raw.toString())));
+  socket.send(JSON.stringify({ type: 'auth', token }));
+  socket.send(JSON.stringify({ type: 'subscribe', id: 'p', query: { collection: 'category/c1/products' } }));
+  while (answers.length < 2) await new Promise((resolve) => socket.once('message', resolve));
+  assert.deepEqual([answers[1].type, answers[1].error?.error], ['subscription-error', 'internal']);
+  socket.close();
 });

@@ -37,7 +37,7 @@ export type LocalDocumentStoreOptions = {
 const KNOWN_CODES: readonly DocumentStoreErrorCode[] = ['invalid-argument', 'permission-denied', 'unauthenticated', 'not-found', 'internal'];
 
 function storeError(body: StoreErrorBody): DocumentStoreError {
-  const code = KNOWN_CODES.includes(body.error) ? body.error : 'internal';
+  const code = (KNOWN_CODES as readonly string[]).includes(body.error) ? (body.error as DocumentStoreErrorCode) : 'internal';
   return new DocumentStoreError(code, body.message);
 }
 
