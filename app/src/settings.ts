@@ -22,6 +22,23 @@ export type AppSettings = {
   video: VideoSettings;
   /** Where members pay a right by bank transfer, and whom they ask about it. */
   bankTransfer: BankTransferSettings;
+  /** The HiPay wallet's web service and pages, as registered for this app. */
+  hiPay: HiPaySettings;
+};
+
+/**
+ * The app's HiPay registration. All of it is public by nature (it ships in the app and is sent with the
+ * pages); the merchant credential that charges cards is a server secret and never here.
+ */
+export type HiPaySettings = {
+  /** Base address of the HiPay web service, ending in "/". */
+  baseUrl: string;
+  /** The redirect address registered with HiPay: the app's return page on the web; phones stop there without loading it. */
+  urlPrefix: string;
+  /** The app's HiPay client id. */
+  clientId: string;
+  /** The app's bearer credential for HiPay's sign-in and card-linking pages. */
+  signInToken: string;
 };
 
 export type BankTransferSettings = {
@@ -79,7 +96,8 @@ export type FirebaseSettings = {
   functionsEmulatorHost: string;
 };
 
-type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company' | 'bankTransfer' | 'video'>, string>> & {
+type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company' | 'bankTransfer' | 'video' | 'hiPay'>, string>> & {
+  hiPay?: Partial<HiPaySettings>;
   video?: Partial<VideoSettings>;
   firebase?: Partial<FirebaseSettings>;
   company?: Partial<CompanySettings>;
@@ -108,6 +126,17 @@ function readSettings(): AppSettings {
     company: { ...demoCompanySettings(backendUrl), ...extra.company },
     video: readVideoSettings(extra.video ?? {}, backendUrl),
     bankTransfer: readBankTransferSettings(extra.bankTransfer ?? {}),
+    hiPay: readHiPaySettings(extra.hiPay ?? {}, backendUrl),
+  };
+}
+
+/** The demo values name the local backend's HiPay stand-in and the web build's return page. */
+function readHiPaySettings(extra: Partial<HiPaySettings>, backendUrl: string): HiPaySettings {
+  return {
+    baseUrl: process.env.EXPO_PUBLIC_HIPAY_BASE_URL || extra.baseUrl || `${backendUrl}/hipay-sandbox/`,
+    urlPrefix: process.env.EXPO_PUBLIC_HIPAY_URL_PREFIX || extra.urlPrefix || `${pageOrigin() ?? backendUrl}/hipay-return.html`,
+    clientId: process.env.EXPO_PUBLIC_HIPAY_CLIENT_ID || extra.clientId || 'kelmor-demo',
+    signInToken: process.env.EXPO_PUBLIC_HIPAY_SIGN_IN_TOKEN || extra.signInToken || 'KelmorDemoSignIn2026ab',
   };
 }
 

@@ -7,8 +7,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AboutUsScreen } from '../screens/AboutUsScreen';
+import { AddHiPayCard } from '../screens/AddHiPayCard';
 import { BlogDetailScreen } from '../screens/BlogDetailScreen';
 import { BlogsScreen } from '../screens/BlogsScreen';
+import { HiPayPayment } from '../screens/HiPayPayment';
 import { MainScreen } from '../screens/MainScreen';
 import { ProductInfoScreen } from '../screens/ProductInfoScreen';
 import { ProductsScreen } from '../screens/ProductsScreen';
@@ -65,6 +67,8 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="ProductInfo" component={ProductInfoScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
         <Stack.Screen name="PaymentInfo" component={PaymentInfoScreen} />
+        <Stack.Screen name="HiPayPayment" component={HiPayPayment} />
+        <Stack.Screen name="AddHiPayCard" component={AddHiPayCard} />
       </Stack.Navigator>
       <SheetHost />
     </NavigationContainer>

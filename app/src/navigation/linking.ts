@@ -33,6 +33,7 @@ export const linking: LinkingOptions<PageParams> = {
       // A right's address names its id only; the pages go back to the shell when opened from one.
       Payment: { path: 'payment/:right', stringify: { right: rightIdOf, upgrade: String } },
       PaymentInfo: { path: 'payment-info/:right', stringify: { right: rightIdOf, upgrade: String } },
+      HiPayPayment: { path: 'hipay/:right', stringify: { right: rightIdOf, upgrade: String } },
     },
   },
 };

@@ -14,6 +14,10 @@ export type PageParams = {
   AboutUs: undefined;
   /** The ways to pay for one right; `upgrade` when the business right is bought as an upgrade. */
   Payment: { right: DocumentMap; upgrade: boolean };
+  /** Paying for one right with a card of the user's HiPay wallet. */
+  HiPayPayment: { right: DocumentMap; upgrade: boolean };
+  /** HiPay's card-linking page for the wallet of this access token (phones; the web uses a popup). */
+  AddHiPayCard: { token: string };
   /** The bank-transfer instructions for one right. */
   PaymentInfo: { right: DocumentMap; upgrade: boolean };
   /** The product list of one category; `name` is its title ("Products" when null). */

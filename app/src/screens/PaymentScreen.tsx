@@ -8,7 +8,7 @@ import { paymentTexts } from '../texts/paymentTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { AppBarMain } from './components/AppBarMain';
-import { ExclusivePicture, TransferIcon } from './payment/paymentIcons';
+import { ExclusivePicture, HiPayShortIcon, TransferIcon } from './payment/paymentIcons';
 import { PaymentMethodRow } from './payment/PaymentMethodRow';
 import { priceOf, rightName, spacingFor } from './payment/paymentRules';
 import { useRightOfPage } from './payment/useRightOfPage';
@@ -56,6 +56,12 @@ function PaymentMethods({ right, upgrade, spacing }: { right: DocumentMap; upgra
           <Text style={styles.summaryValue}>{paymentTexts.oneYear}</Text>
         </View>
       </View>
+      <PaymentMethodRow
+        testID="pay-by-hipay"
+        icon={<HiPayShortIcon size={24} color={colors.warningPink} />}
+        title={paymentTexts.payByHiPay}
+        onPress={() => appNavigator.push('HiPayPayment', { right, upgrade })}
+      />
       <PaymentMethodRow
         testID="pay-by-transfer"
         icon={<TransferIcon size={24} color={colors.orange} />}

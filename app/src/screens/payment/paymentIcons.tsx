@@ -46,3 +46,14 @@ export function TickIcon({ size = 16, color = colors.green }: IconProps) {
     </Svg>
   );
 }
+
+/** HiPay: a wallet with a card slipping into it. */
+export function HiPayShortIcon({ size = 24, color = colors.warningPink }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+      <Rect x={3} y={7} width={18} height={13} rx={2.5} fill="none" stroke={color} strokeWidth={2} />
+      <Path d="M6 7l9-4 2 4" fill="none" stroke={color} strokeWidth={2} strokeLinejoin="round" />
+      <Circle cx={16.5} cy={13.5} r={1.6} fill={color} />
+    </Svg>
+  );
+}

@@ -1,0 +1,36 @@
+import { Keyboard } from 'react-native';
+import { UserButler } from '../../controller/butler/UserButler';
+import type { DocumentMap } from '../../controller/MainController';
+import { hiPayAddresses } from '../../controller/hipay/hiPayAddresses';
+import { HiPayWallet } from '../../controller/hipay/HiPayWallet';
+import { getUserController } from '../../controller/userControllerInstance';
+import { injector } from '../../injector';
+import { appNavigator } from '../../navigation/AppNavigator';
+import { dataServices } from '../../platform/hostedServices/loadedDataServices';
+import { settings } from '../../settings';
+import { hiPayTexts } from '../../texts/hiPayTexts';
+import { showLoader, showPaymentAlert } from '../payment/paymentDialogs';
+import { openHiPayPage } from './hiPayPages';
+import type { HiPayPaymentDeps } from './HiPayPaymentState';
+
+/** The HiPay screen's real pieces: the app's HiPay registration, the account, the server functions and the dialogs. */
+export function hiPayPaymentDeps(right: DocumentMap, upgrade: boolean, openAddCard: (accessToken: string) => Promise<void>): HiPayPaymentDeps {
+  const addresses = hiPayAddresses(settings.hiPay);
+  return {
+    right,
+    upgrade,
+    addresses,
+    wallet: new HiPayWallet(addresses),
+    account: getUserController(),
+    identity: injector.get(UserButler),
+    callFunction: (name, data) => dataServices().serverFunctions.call(name, data),
+    showLoader,
+    showAlert: (type, text) =>
+      showPaymentAlert({ title: hiPayTexts.title, type, text, buttonLabel: hiPayTexts.ok, closeLabel: hiPayTexts.close }),
+    openWebPage: (url, headers) => openHiPayPage(url, headers, addresses.isRedirect),
+    openAddCard,
+    resetToShell: (params) => appNavigator.resetToShell(params),
+    dismissKeyboard: () => Keyboard.dismiss(),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}

@@ -1,0 +1,22 @@
+import { LoaderModal } from '../components/LoaderModal';
+import { appNavigator } from '../../navigation/AppNavigator';
+import { PaymentAlert, type PaymentAlertType } from './PaymentAlert';
+
+/** The waiting dialog: the loading panel on a transparent backdrop that a tap does not close. Returns its closer. */
+export function showLoader(title: string): () => void {
+  void appNavigator.openDialog(() => <LoaderModal title={title} />, { dismissible: false, backdropColor: 'transparent' });
+  // The dialog is on the navigator's list as soon as it is opened, before it is drawn.
+  const dialog = appNavigator.getSnapshot().sheets.at(-1);
+  return () => dialog?.close();
+}
+
+export type PaymentAlertOptions = { title: string; type: PaymentAlertType; text: string; buttonLabel: string; closeLabel: string };
+
+/** The payment result dialog; resolves 'ok' for its button, 'closed' for its close control. Taps outside do nothing. */
+export async function showPaymentAlert(options: PaymentAlertOptions): Promise<'ok' | 'closed'> {
+  const answer = await appNavigator.openDialog<'ok' | 'closed'>(
+    (close) => <PaymentAlert {...options} onButton={() => close('ok')} onClose={() => close('closed')} />,
+    { dismissible: false },
+  );
+  return answer ?? 'closed';
+}
