@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { DocumentMap } from '../controller/MainController';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { hiPayTexts } from '../texts/hiPayTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { AppBarMain } from './components/AppBarMain';
 import { BankCard } from './components/hipay/BankCard';
 import { PaymentInfoCard } from './components/hipay/PaymentInfoCard';
@@ -32,13 +32,8 @@ export function HiPayPayment({ route }: Props) {
 
 function HiPayContent({ right, upgrade }: { right: DocumentMap; upgrade: boolean }) {
   const openAddCard = useAddCardOpener();
-  const [state] = useState(() => new HiPayPaymentState(hiPayPaymentDeps(right, upgrade, openAddCard)));
-  const snapshot = useObservable(state);
-  const { width } = useWindowDimensions();
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
+  const [state, snapshot] = useViewState(() => new HiPayPaymentState(hiPayPaymentDeps(right, upgrade, openAddCard)));
+  const { width } = useColumnDimensions();
 
   const { hiPayToken, hiPayUser, isAlreadyPaid, bankCards, accountName, isPaid } = snapshot;
   return (
