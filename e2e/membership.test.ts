@@ -73,7 +73,7 @@ describe('buying a membership right in the browser', () => {
     assert.equal(await page.getByTestId('payment-amount').innerText(), '50,000₮');
     assert.match(await page.getByTestId('payment-summary').innerText(), /Хэрэглэгчийн эрх\s+Энгийн эрх\s+Хугацаа\s+1 жил/);
     assert.equal(await page.getByText('QPay ээр төлбөр төлөх').count(), 0, 'no QPay row before QPay payments exist');
-    assert.equal(await page.getByText('HiPay ээр төлбөр төлөх').count(), 0, 'no HiPay row before HiPay payments exist');
+    assert.equal(await page.getByText('HiPay ээр төлбөр төлөх').count(), 1);
     await settled(page);
     await screenshot(page, 'membership-03-payment-methods');
 

@@ -1,3 +1,4 @@
+import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
 import type { DocumentMap } from '../../controller/MainController';
 import type { HeaderMap, HiPayAddresses } from '../../controller/hipay/hiPayAddresses';
 import { tokenOfRedirect } from '../../controller/hipay/hiPayAddresses';
@@ -185,14 +186,14 @@ export class HiPayPaymentState extends Observable<HiPayPaymentSnapshot> {
   }
 
   checkout(): Promise<Record<string, unknown>> {
-    return this.deps.callFunction('hiPayCheckoutV2', {
+    return this.deps.callFunction(HIPAY_CHECKOUT, {
       userTypeId: this.deps.right.uid,
       upgrade: this.deps.upgrade ? 'true' : 'false',
     });
   }
 
   payment(checkoutId: string, token: string, cardToken: string): Promise<Record<string, unknown>> {
-    return this.deps.callFunction('hiPayFRequest', { checkoutId, token, cardToken });
+    return this.deps.callFunction(HIPAY_CHARGE, { checkoutId, token, cardToken });
   }
 
   /**
