@@ -232,6 +232,12 @@ describe('catalogue browsing in the browser', () => {
     await page.context().close();
   });
 
+  /** Closes the open sign-in sheet with its cross. */
+  async function closeSignIn(page: Page): Promise<void> {
+    await page.getByTestId('login-close').click();
+    await page.getByTestId('login-form').waitFor({ state: 'detached' });
+  }
+
   it('a product address opens the page for a member and leads a guest to sign in first', async () => {
     const page = await phonePage(suite.browser);
     await page.goto(`${suite.backend.url}/product/health-10`);
@@ -239,6 +245,16 @@ describe('catalogue browsing in the browser', () => {
     await page.getByTestId('product-members-only').waitFor();
     await page.waitForTimeout(400); // the sign-in sheet slides in
     await screenshot(page, 'catalogue-10-link-guest');
+    // With the sheet closed, every step of the page leads back to signing in, none to an empty sheet.
+    await closeSignIn(page);
+    await screenshot(page, 'catalogue-10b-link-guest-notice');
+    for (const control of ['white-black-action', 'bag-button', 'product-members-only-action']) {
+      await page.getByTestId(control).click();
+      await page.getByTestId('login-form').waitFor();
+      assert.equal(await page.getByTestId('product-cart').count(), 0, `${control}: no quantity sheet`);
+      assert.equal(await page.getByTestId('bag-sheet').count(), 0, `${control}: no bag sheet`);
+      if (control !== 'product-members-only-action') await closeSignIn(page);
+    }
     await signInBySms(page, suite.backend.url, MEMBER_PHONE);
     await page.getByTestId('product-details').waitFor();
     await page.getByTestId('product-details').getByText(health.find((p) => p.id === 'health-10')!.full.name as string, { exact: true }).first().waitFor();
@@ -250,5 +266,39 @@ describe('catalogue browsing in the browser', () => {
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('main-shell').waitFor();
     await page.context().close();
+  });
+
+  it('a category address asks a guest to sign in instead of showing an empty category, then lists it', async () => {
+    const page = await phonePage(suite.browser);
+    await page.goto(`${suite.backend.url}/category/health`);
+    await page.getByTestId('login-form').waitFor();
+    await closeSignIn(page);
+    await page.getByTestId('products-members-only').waitFor();
+    assert.equal(await page.getByText('Бүтээгдэхүүн байхгүй байна.').count(), 0, 'a refused read is not an empty category');
+    await screenshot(page, 'catalogue-12-category-link-guest');
+    await page.getByTestId('products-members-only-action').click();
+    await signInBySms(page, suite.backend.url, MEMBER_PHONE);
+    await page.getByTestId('product-grid').waitFor();
+    assert.ok((await page.getByTestId('product-grid').locator('[data-testid^="card-product-"]').count()) > 0);
+    await page.context().close();
+  });
+
+  it('a member whose record cannot be read is offered a retry, never a sign-in', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: memberStorage });
+    const page = await context.newPage();
+    await page.goto(suite.backend.url);
+    await page.getByTestId('main-shell').waitFor();
+    let failing = true;
+    await page.route(`**${STORE_PATHS.get}`, (route) =>
+      failing && (route.request().postData() ?? '').includes('"users/') ? route.abort() : route.continue(),
+    );
+    await page.goto(`${suite.backend.url}/product/health-10`);
+    await page.getByTestId('product-read-failed').waitFor();
+    assert.equal(await page.getByText('Бүтээгдэхүүнийг үзэхийн тулд гишүүнээр нэвтэрнэ үү.').count(), 0);
+    await screenshot(page, 'catalogue-13-record-read-failed');
+    failing = false;
+    await page.getByTestId('product-read-failed-action').click();
+    await page.getByTestId('product-details').waitFor();
+    await context.close();
   });
 });

@@ -217,14 +217,27 @@ export class UserController {
    */
   async getCurrentUser(): Promise<DocumentData | null> {
     try {
-      const uid = await this.getAnonymousUserId();
-      if (uid === '') return null;
-      const snapshot = await this._userDocument(uid).get();
-      return { ...(snapshot.data() ?? {}), uid };
+      return await this.readCurrentUser();
     } catch (error) {
       log('UserController____getCurrentUser____', errorText(error));
       return null;
     }
+  }
+
+  /**
+   * The same record for a screen that must tell a failed read from a guest: null only when nobody is
+   * signed in; a failed read rejects.
+   */
+  async readCurrentUser(): Promise<DocumentData | null> {
+    const uid = await this.getAnonymousUserId();
+    if (uid === '') return null;
+    const snapshot = await this._userDocument(uid).get();
+    return { ...(snapshot.data() ?? {}), uid };
+  }
+
+  /** Calls back whenever the signed-in account (or its token) changes; returns the way to stop. */
+  onAccountChange(listener: () => void): () => void {
+    return this._auth.onIdTokenChanged(() => listener());
   }
 
   /**

@@ -17,9 +17,11 @@ import { ubuntu } from '../theme/fonts';
 import { textStyles } from '../theme/textStyles';
 import { BagTitleBar } from './components/BagTitleBar';
 import { CardProduct } from './components/CardProduct';
+import { PageNotice } from './components/PageNotice';
 import { ProductPriceSection } from './components/ProductPriceSection';
 import { Shimmer, ShimmerContainer } from './components/ShimmerComponent';
 import { WhiteBlackButtons } from './components/WhiteBlackButtons';
+import { accountPrompt } from './main/accountPrompt';
 import { RichText } from './news/RichText';
 import { productInfoSheets } from './product/productInfoSheets';
 import { ProductInfoState } from './product/ProductInfoState';
@@ -52,7 +54,13 @@ async function _launchInBrowser(address: string): Promise<void> {
 export function ProductInfoScreen({ route }: Props) {
   const { uid } = route.params;
   const [state, view] = useViewState(
-    () => new ProductInfoState(uid, { catalogue: MainController.instance(), account: getUserController(), ...productInfoSheets }),
+    () =>
+      new ProductInfoState(uid, {
+        catalogue: MainController.instance(),
+        account: getUserController(),
+        ...productInfoSheets,
+        askToSignIn: () => accountPrompt.open(),
+      }),
   );
   const { width } = useWindowDimensions();
 
@@ -71,9 +79,17 @@ export function ProductInfoScreen({ route }: Props) {
     <SafeAreaView style={styles.page} testID="product-info-screen" edges={['top', 'bottom']}>
       <BagTitleBar title={catalogueTexts.productTitle} cartItems={view.cartItems} onBag={() => void state.openBag()} />
       {view.access === 'guest' ? (
-        <View style={styles.guest} testID="product-members-only">
-          <Text style={styles.guestText}>{catalogueTexts.membersOnly}</Text>
-        </View>
+        <PageNotice
+          text={catalogueTexts.membersOnly}
+          action={{ label: catalogueTexts.signIn, onPress: () => state.onMainButton() }}
+          testID="product-members-only"
+        />
+      ) : view.access === 'failed' ? (
+        <PageNotice
+          text={catalogueTexts.readFailed}
+          action={{ label: catalogueTexts.retry, onPress: () => void state.retryUserData() }}
+          testID="product-read-failed"
+        />
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <ProductPictures pictures={product.assets} width={width} />
@@ -164,7 +180,5 @@ const styles = StyleSheet.create({
   similar: { height: SIMILAR_HEIGHT, flexGrow: 0, marginTop: 8 },
   similarContent: { gap: 12, paddingHorizontal: INSET },
   similarCard: { width: SIMILAR_WIDTH, height: SIMILAR_HEIGHT },
-  guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  guestText: { ...ubuntu(400), fontSize: 15, lineHeight: 22, color: colors.grey555, textAlign: 'center' },
   error: { ...ubuntu(500), fontSize: 13, color: colors.warningPink, textAlign: 'center', paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -10,6 +10,8 @@ import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { BagTitleBar } from './components/BagTitleBar';
 import { CardProduct } from './components/CardProduct';
+import { PageNotice } from './components/PageNotice';
+import { accountPrompt } from './main/accountPrompt';
 import { productSheets } from './products/productSheets';
 import { ProductsState, type ProductItem } from './products/ProductsState';
 
@@ -30,7 +32,14 @@ const TAIL: Cell = { id: '__tail__' };
 /** The products of one category in a two-column grid, with sort and filter at the bottom. */
 export function ProductsScreen({ route }: Props) {
   const { name = null, categoryId } = route.params;
-  const [state, view] = useViewState(() => new ProductsState(name ?? null, categoryId, { account: getUserController(), sheets: productSheets }));
+  const [state, view] = useViewState(
+    () =>
+      new ProductsState(name ?? null, categoryId, {
+        account: getUserController(),
+        sheets: productSheets,
+        askToSignIn: () => accountPrompt.open(),
+      }),
+  );
   const grid = useRef<FlatList<Cell>>(null);
   const { width } = useWindowDimensions();
   const cellWidth = (width - GAP * 3) / 2;
@@ -59,7 +68,19 @@ export function ProductsScreen({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} testID="products-screen" edges={['top', 'bottom']}>
       <BagTitleBar title={name ?? catalogueTexts.productsTitle} cartItems={state.cartItems} onBag={() => void state.openBag()} />
-      {cells === null ? (
+      {view.access === 'guest' ? (
+        <PageNotice
+          text={catalogueTexts.membersOnly}
+          action={{ label: catalogueTexts.signIn, onPress: () => state.signIn() }}
+          testID="products-members-only"
+        />
+      ) : view.access === 'failed' || view.listFailed ? (
+        <PageNotice
+          text={catalogueTexts.readFailed}
+          action={{ label: catalogueTexts.retry, onPress: () => void state.retry() }}
+          testID="products-read-failed"
+        />
+      ) : cells === null ? (
         <View style={styles.message} testID="grid-message">
           {view.isLastPage ? <Text style={styles.messageText}>{catalogueTexts.noProducts}</Text> : <ActivityIndicator color={colors.navy} />}
         </View>
@@ -83,7 +104,7 @@ export function ProductsScreen({ route }: Props) {
           windowSize={11}
         />
       )}
-      <View style={styles.bottomBar}>
+      <View style={[styles.bottomBar, view.access === 'guest' && styles.hidden]}>
         <BarButton label={catalogueTexts.sort} icon={sortIcon} testID="products-sort" onPress={() => state.openSort()} />
         <View style={styles.barDivider} />
         <BarButton label={catalogueTexts.filter} icon={filterIcon} testID="products-filter" onPress={() => state.openFilter()} />
@@ -125,4 +146,5 @@ const styles = StyleSheet.create({
   barIcon: { width: 20, height: 20 },
   barLabel: { ...ubuntu(600), fontSize: 14, color: colors.navy },
   barDivider: { width: 1, height: 28, backgroundColor: colors.lightBlue },
+  hidden: { display: 'none' },
 });

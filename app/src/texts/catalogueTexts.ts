@@ -33,4 +33,9 @@ export const catalogueTexts = {
   bagCheckFailed: 'Сагсыг шалгаж чадсангүй.',
   /** A product page opened by its address by someone who is not a member (yet). */
   membersOnly: 'Бүтээгдэхүүнийг үзэхийн тулд гишүүнээр нэвтэрнэ үү.',
+  /** The button under that notice: the sign-in sheet (or the rights sheet when signed in without a right). */
+  signIn: 'НЭВТРЭХ',
+  /** A read of the user's record or of the catalogue failed. */
+  readFailed: 'Мэдээллийг уншиж чадсангүй. Интернэт холболтоо шалгаад дахин оролдоно уу.',
+  retry: 'Дахин оролдох',
 } as const;

@@ -6,6 +6,7 @@ import { Observable } from '../../state/Observable';
 import type { DocumentData, Subscription } from '../../platform/documentStore/DocumentStore';
 import { accountTexts } from '../../texts/accountTexts';
 import { profileTexts } from '../../texts/profileTexts';
+import { accountPrompt } from './accountPrompt';
 import type { LoginHandlers, MainScreenDeps, RightsSheetInput } from './shellPorts';
 import {
   accountName,
@@ -70,6 +71,9 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
   private closeRightsSheet: (() => void) | null = null;
   private started = false;
 
+  /** Pages above the shell offer a guest the account button's next step through this. */
+  private detachAccountPrompt: (() => void) | null = null;
+
   constructor(
     private readonly deps: MainScreenDeps,
     readonly inputs: MainScreenInputs = {},
@@ -82,6 +86,7 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
 
   /** Opening order: the rate, then the version check, which goes on with the account start. */
   start(): void {
+    this.detachAccountPrompt = accountPrompt.attach(() => void this.onAccountPressed());
     if (this.started) {
       // Mounted again after a dispose (the same shell): the paused live reads go on.
       this.rate.resume();
@@ -95,6 +100,8 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
 
   stop(): void {
     log('DISPOSING______');
+    this.detachAccountPrompt?.();
+    this.detachAccountPrompt = null;
     this.userSubscription?.pause();
     this.rate.pause();
   }

@@ -7,10 +7,11 @@ import { log } from '../../log';
 import type { DocumentData, DocumentStore, Subscription } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';
 import { catalogueTexts } from '../../texts/catalogueTexts';
+import { isMember, type MemberAccess } from '../products/memberAccess';
 import type { ProductItem } from '../products/ProductsState';
 
-/** Whether the page may show the product: a member; a guest (or a member without a valid right) waits for sign-in. */
-export type ProductAccess = 'checking' | 'member' | 'guest';
+/** Whether the page may show the product; a guest waits for sign-in as a member. */
+export type ProductAccess = MemberAccess;
 
 export type ProductInfoViewState = {
   /** The product and the bag check have not both finished. */
@@ -38,7 +39,7 @@ type Catalogue = Pick<MainController, 'getProductInfo' | 'refreshProductInfo' | 
 
 export type ProductInfoDeps = {
   catalogue: Catalogue;
-  account: Pick<UserController, 'getCurrentUser' | 'checkProductInCart' | 'addProductToCart'>;
+  account: Pick<UserController, 'readCurrentUser' | 'checkProductInCart' | 'addProductToCart'>;
   /** The quantity sheet for the product at its tugrik price; `save` puts the chosen quantity in the bag. */
   openCart: (product: ProductInfo, price: number, save: (quantity: number) => Promise<void>) => void;
   /** The small "already in the bag" notice. */
@@ -47,12 +48,10 @@ export type ProductInfoDeps = {
   openBag: () => Promise<void>;
   /** Calls back when the signed-in account changes; returns the way to stop. */
   onAccountChange: (listener: () => void) => () => void;
+  /** Offers a guest the next account step (the sign-in sheet, or the rights sheet). */
+  askToSignIn: () => void;
   rateStore?: () => Pick<DocumentStore, 'collection'>;
 };
-
-function isMember(userData: DocumentData | null): boolean {
-  return userData !== null && userData.isValid === true;
-}
 
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -122,8 +121,19 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
     this.rateFollower.listenCurrency();
   }
 
+  /**
+   * Reads the user's record to decide what the page shows. A failed read is a failure with a retry; once
+   * the page is a member's, a failed read (after the bag sheet closes, say) keeps what it shows.
+   */
   async getUserData(): Promise<void> {
-    const userData = await this.deps.account.getCurrentUser();
+    let userData: DocumentData | null;
+    try {
+      userData = await this.deps.account.readCurrentUser();
+    } catch (error) {
+      log('ProductInfoScreen____getUserData____', error);
+      if (this.running && this.getSnapshot().access !== 'member') this.setState({ access: 'failed' });
+      return;
+    }
     if (!this.running) return;
     const member = isMember(userData);
     this.setState({ userData: userData ?? {}, cartItems: countOf(userData?.cartItems), access: member ? 'member' : 'guest' });
@@ -134,6 +144,17 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
       if (this.getSnapshot().productInfo.uid === undefined && this.loading === null) this.loading = this.getAsyncFunction();
     } else {
       this.stopAccountWatch ??= this.deps.onAccountChange(() => void this.getUserData());
+    }
+  }
+
+  /** "Дахин оролдох" after a failed read of the user's record. */
+  async retryUserData(): Promise<void> {
+    this.setState({ access: 'checking', error: null });
+    await this.getUserData();
+    // The product and the bag check failed with the record as often as not: they are read again too.
+    if (this.getSnapshot().access === 'member' && this.loading === null) {
+      this.loading = this.getAsyncFunction();
+      await this.loading;
     }
   }
 
@@ -163,7 +184,11 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
 
   /** The bottom bar's main button. */
   onMainButton(): void {
-    const { notInBag, isSaving, isLoading, productInfo } = this.getSnapshot();
+    const { notInBag, isSaving, isLoading, productInfo, access } = this.getSnapshot();
+    if (access === 'guest') {
+      this.deps.askToSignIn();
+      return;
+    }
     if (!notInBag) {
       this.deps.showInBagNotice();
       return;
@@ -185,6 +210,12 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
 
   /** The bag sheet; afterwards the badge and the button follow the bag again. */
   async openBag(): Promise<void> {
+    const { access } = this.getSnapshot();
+    if (access === 'guest') {
+      this.deps.askToSignIn();
+      return;
+    }
+    if (access !== 'member') return;
     await this.deps.openBag();
     if (!this.running) return;
     await this.getUserData();

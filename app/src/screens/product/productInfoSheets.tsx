@@ -23,7 +23,7 @@ function InBagNotice({ close }: { close: () => void }) {
 }
 
 /** The product page's sheets, and the account changes it waits for when opened by a guest. */
-export const productInfoSheets: Omit<ProductInfoDeps, 'catalogue' | 'account' | 'rateStore'> = {
+export const productInfoSheets: Omit<ProductInfoDeps, 'catalogue' | 'account' | 'rateStore' | 'askToSignIn'> = {
   openCart: (product, price, save) => void openProductCart(product, price, save),
   showInBagNotice: () => void appNavigator.openSheet((close) => <InBagNotice close={() => close()} />, { backdropColor: 'transparent' }),
   openBag: () => openBagSheet(),

@@ -6,6 +6,7 @@ import { Observable } from '../../state/Observable';
 import { PAGE_SIZE } from '../pagination/FirebaseProvider';
 import { ProductBloc } from '../pagination/ProductBloc';
 import { isNoDataAvailable } from '../pagination/productErrors';
+import { isMember, type MemberAccess } from './memberAccess';
 
 /** One product of the grid: its document id and fields, read once per document. */
 export type ProductItem = { id: string; data: DocumentData };
@@ -23,6 +24,9 @@ export type ProductsViewState = {
   userData: DocumentData;
   /** The grid's products; null while there is no list to draw (not loaded yet, or the load failed). */
   products: readonly ProductItem[] | null;
+  /** The last first page failed (refused or unreachable), which is never shown as an empty category. */
+  listFailed: boolean;
+  access: MemberAccess;
 };
 
 /** The sheets the list opens; each resolves when its sheet closes. */
@@ -39,8 +43,10 @@ export type ProductSheets = {
 };
 
 export type ProductsDeps = {
-  account: Pick<UserController, 'getCurrentUser'>;
+  account: Pick<UserController, 'readCurrentUser' | 'onAccountChange'>;
   sheets: ProductSheets;
+  /** Offers a guest the next account step (the sign-in sheet, or the rights sheet). */
+  askToSignIn: () => void;
   /** The bloc of the list; the real one on the app's store by default. */
   makeBloc?: (categoryId: string) => ProductBloc;
   /** The store of the exchange-rate read; the app's store by default. */
@@ -66,6 +72,7 @@ export class ProductsState extends Observable<ProductsViewState> {
   private firstLoadRunning = false;
   private scrollToTop: (() => void) | null = null;
   private openSheet: { close: () => void } | null = null;
+  private stopAccountWatch: (() => void) | null = null;
 
   constructor(
     readonly name: string | null,
@@ -79,6 +86,8 @@ export class ProductsState extends Observable<ProductsViewState> {
       selectedBrand: '',
       userData: {},
       products: null,
+      listFailed: false,
+      access: 'checking',
     });
   }
 
@@ -103,6 +112,8 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.rateFollower = null;
     this.stopStream?.();
     this.stopStream = null;
+    this.stopAccountWatch?.();
+    this.stopAccountWatch = null;
     this.openSheet?.close();
   }
 
@@ -116,9 +127,44 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.rateFollower.listenCurrency();
   }
 
+  /**
+   * The user's record: the badge, and whether the page is a member's. A guest's page waits for a sign-in
+   * as a member and then loads its list; a failed read keeps a member's page as it is.
+   */
   async getUserData(): Promise<void> {
-    const userData = await this.deps.account.getCurrentUser();
-    this.setState({ userData: userData ?? {} });
+    let userData: DocumentData | null;
+    try {
+      userData = await this.deps.account.readCurrentUser();
+    } catch (error) {
+      log('ProductsScreen____getUserData____', error);
+      if (this.getSnapshot().access !== 'member') this.setState({ access: 'failed' });
+      return;
+    }
+    const member = isMember(userData);
+    this.setState({ userData: userData ?? {}, access: member ? 'member' : 'guest' });
+    if (!member) {
+      this.stopAccountWatch ??= this.deps.account.onAccountChange(() => void this.getUserData());
+      return;
+    }
+    this.stopAccountWatch?.();
+    this.stopAccountWatch = null;
+    // A first page refused before the sign-in is read again now.
+    if (this.getSnapshot().listFailed && this.productBloc !== null && !this.firstLoadRunning) await this.getFirstData();
+  }
+
+  /** "Дахин оролдох": the record when it could not be read, else the first page. */
+  async retry(): Promise<void> {
+    if (this.getSnapshot().access === 'failed') {
+      this.setState({ access: 'checking' });
+      await this.getUserData();
+      return;
+    }
+    await this.getFirstData();
+  }
+
+  /** A guest's sign-in button. */
+  signIn(): void {
+    this.deps.askToSignIn();
   }
 
   /** The bag badge: the record's "cartItems", 0 when absent. */
@@ -187,6 +233,10 @@ export class ProductsState extends Observable<ProductsViewState> {
 
   /** The bag sheet; when it closes the badge follows the bag. */
   async openBag(): Promise<void> {
+    if (this.getSnapshot().access === 'guest') {
+      this.deps.askToSignIn();
+      return;
+    }
     await this.deps.sheets.openBag();
     await this.getUserData();
   }
@@ -198,6 +248,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     if (bloc === null) return;
     const mine = ++this.firstLoads;
     this.firstLoadRunning = true;
+    this.setState({ listFailed: false });
     let count: number;
     try {
       count = await load(bloc);
@@ -219,7 +270,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     if (isNoDataAvailable(error)) return;
     log('ProductsScreen____productStream____', error);
     const { products } = this.getSnapshot();
-    if (this.firstLoadRunning || products === null || products.length === 0) this.setState({ products: null });
+    if (this.firstLoadRunning || products === null || products.length === 0) this.setState({ products: null, listFailed: true });
   };
 
   private readonly _item = (doc: DocumentSnapshot): ProductItem => {

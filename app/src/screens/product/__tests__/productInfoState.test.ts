@@ -1,3 +1,4 @@
+import type { DocumentData } from '../../../platform/documentStore/DocumentStore';
 import { inertSubscription } from '../../../platform/documentStore/inertSubscription';
 import { ProductInfoState, type ProductInfoDeps } from '../ProductInfoState';
 
@@ -24,7 +25,7 @@ function catalogue(products: Record<string, Product>) {
 function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products: Record<string, Product> = { tea: { uid: 'tea', name: 'Цай', price: 10 } }) {
   const opened: string[] = [];
   const account = {
-    getCurrentUser: jest.fn(async () => ({ uid: 'm', isValid: true, cartItems: 2 })),
+    readCurrentUser: jest.fn(async (): Promise<DocumentData | null> => ({ uid: 'm', isValid: true, cartItems: 2 })),
     checkProductInCart: jest.fn(async () => false),
     addProductToCart: jest.fn(async () => undefined),
     ...overrides,
@@ -36,6 +37,7 @@ function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products: Rec
     showInBagNotice: () => opened.push('notice'),
     openBag: async () => undefined,
     onAccountChange: () => () => undefined,
+    askToSignIn: () => opened.push('sign-in'),
     rateStore: () => ({ collection: () => ({ where: () => ({ limit: () => ({ onSnapshot: () => inertSubscription() }) }) }) }) as never,
   };
   return { all, account, opened };
@@ -95,7 +97,7 @@ describe('the product page', () => {
     let signedIn = false;
     let accountChanged: () => void = () => undefined;
     const { all, account } = deps({
-      getCurrentUser: jest.fn(async () => (signedIn ? { uid: 'm', isValid: true } : null)),
+      readCurrentUser: jest.fn(async () => (signedIn ? { uid: 'm', isValid: true } : null)),
     } as never);
     all.onAccountChange = (listener) => {
       accountChanged = listener;
@@ -145,5 +147,50 @@ describe('the product page', () => {
       expect(state.getSnapshot()).toMatchObject({ isLoading: false, productInfo: { uid: 'tea', name: 'Цай' } });
       expect(following).toBe(1);
     });
+  });
+
+  it('a guest\'s add and bag buttons offer the sign-in step instead of a sheet', async () => {
+    const { all, opened: sheets } = deps({ readCurrentUser: jest.fn(async () => null) });
+    let bagOpened = false;
+    all.openBag = async () => {
+      bagOpened = true;
+    };
+    const state = new ProductInfoState('tea', all);
+    state.start();
+    await state.getUserData();
+    expect(state.getSnapshot().access).toBe('guest');
+    state.onMainButton();
+    await state.openBag();
+    expect(sheets).toEqual(['sign-in', 'sign-in']);
+    expect(bagOpened).toBe(false);
+  });
+
+  it('a failed read of the record is a failure with a retry, never "sign in"; the retry shows the product', async () => {
+    const readCurrentUser = jest
+      .fn<Promise<DocumentData | null>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ uid: 'm', isValid: true });
+    const { all, opened: sheets } = deps({ readCurrentUser });
+    const state = new ProductInfoState('tea', all);
+    await opened(state);
+    expect(state.getSnapshot().access).toBe('failed');
+    state.onMainButton();
+    expect(sheets).not.toContain('sign-in');
+
+    await state.retryUserData();
+    expect(state.getSnapshot().access).toBe('member');
+    expect(state.getSnapshot().productInfo.name).toBe('Цай');
+  });
+
+  it('a failed read after the bag sheet closes keeps the product shown', async () => {
+    const readCurrentUser = jest.fn<Promise<DocumentData | null>, []>().mockResolvedValue({ uid: 'm', isValid: true, cartItems: 1 });
+    const { all } = deps({ readCurrentUser });
+    const state = new ProductInfoState('tea', all);
+    await opened(state);
+    await state.getUserData();
+    readCurrentUser.mockRejectedValue(new Error('offline'));
+    await state.openBag();
+    expect(state.getSnapshot()).toMatchObject({ access: 'member', cartItems: 1 });
+    expect(state.getSnapshot().productInfo.name).toBe('Цай');
   });
 });

@@ -10,14 +10,17 @@ const page = (prefix: string, count: number) => Array.from({ length: count }, (_
 
 /** Pages by query: the whole category has 25 products, brand "b" has none; `offline` fails the next read. */
 function provider() {
-  const control = { offline: false };
+  const control = { offline: false, refused: false };
   const pages = (filters: (ProductFilter | null)[], after: number) => {
     const branded = filters.some((f) => f?.field === 'brandId' && f.value === 'b');
     const all = branded ? [] : page('p', 25);
     return all.slice(after, after + 20);
   };
   const fake = {
-    fetchFirstList: async (_c: string, _o: string, first: ProductFilter | null, second: ProductFilter | null) => pages([first, second], 0),
+    fetchFirstList: async (_c: string, _o: string, first: ProductFilter | null, second: ProductFilter | null) => {
+      if (control.refused) throw new DocumentStoreError('permission-denied', 'members only');
+      return pages([first, second], 0);
+    },
     fetchNextList: async (loaded: DocumentSnapshot[], _c: string, _o: string, first: ProductFilter | null, second: ProductFilter | null) => {
       if (control.offline) throw new DocumentStoreError('unavailable', 'offline');
       return pages([first, second], loaded.length);
@@ -27,15 +30,28 @@ function provider() {
   return { fake: fake as unknown as FirebaseProvider, control };
 }
 
-function listState() {
+function listState(readCurrentUser: ProductsDeps['account']['readCurrentUser'] = async () => ({ uid: 'm', isValid: true, cartItems: 4 })) {
   const { fake, control } = provider();
+  const account = {
+    changed: () => undefined as void,
+    signInAsked: 0,
+  };
   const deps: ProductsDeps = {
-    account: { getCurrentUser: async () => ({ uid: 'm', cartItems: 4 }) },
+    account: {
+      readCurrentUser,
+      onAccountChange: (listener) => {
+        account.changed = listener;
+        return () => undefined;
+      },
+    },
+    askToSignIn: () => {
+      account.signInAsked += 1;
+    },
     sheets: { openFilter: () => ({ close: () => undefined }), openSort: () => ({ close: () => undefined }), openBag: async () => undefined },
     makeBloc: (id) => new ProductBloc(id, fake),
     rateStore: () => ({ collection: () => ({ where: () => ({ limit: () => ({ onSnapshot: () => inertSubscription() }) }) }) }) as never,
   };
-  return { state: new ProductsState('Эрүүл мэнд', 'c', deps), control };
+  return { state: new ProductsState('Эрүүл мэнд', 'c', deps), control, account };
 }
 
 const ids = (state: ProductsState) => state.getSnapshot().products?.map((item) => item.id) ?? null;
@@ -99,5 +115,49 @@ describe('the product list', () => {
     await state.clearFilter();
     await state._scrollListener();
     expect(ids(state)).toHaveLength(25);
+  });
+
+  it('a refused first page is a failure with a retry, never an empty category', async () => {
+    const { state, control } = listState();
+    control.refused = true;
+    state.start();
+    await state.getFirstData();
+    expect(state.getSnapshot()).toMatchObject({ products: null, listFailed: true });
+    control.refused = false;
+    await state.retry();
+    expect(state.getSnapshot().listFailed).toBe(false);
+    expect(ids(state)).toHaveLength(20);
+  });
+
+  it('a guest is offered sign-in (the bag too), and the list loads once a member signs in', async () => {
+    let member = false;
+    const { state, control, account } = listState(async () => (member ? { uid: 'm', isValid: true } : null));
+    control.refused = true;
+    state.start();
+    await state.getUserData();
+    await state.getFirstData();
+    expect(state.getSnapshot()).toMatchObject({ access: 'guest', listFailed: true });
+    await state.openBag();
+    expect(account.signInAsked).toBe(1);
+
+    member = true;
+    control.refused = false;
+    account.changed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.getSnapshot()).toMatchObject({ access: 'member', listFailed: false });
+    expect(ids(state)).toHaveLength(20);
+  });
+
+  it('a failed read of the record asks for a retry, not a sign-in', async () => {
+    const readCurrentUser = jest
+      .fn<ReturnType<ProductsDeps['account']['readCurrentUser']>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ uid: 'm', isValid: true });
+    const { state, account } = listState(readCurrentUser);
+    await state.getUserData();
+    expect(state.getSnapshot().access).toBe('failed');
+    expect(account.signInAsked).toBe(0);
+    await state.retry();
+    expect(state.getSnapshot().access).toBe('member');
   });
 });
