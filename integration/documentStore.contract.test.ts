@@ -441,6 +441,40 @@ describe('live reads', () => {
     app.store.close();
   });
 
+  test('when the socket\'s ID token expires, the store authenticates again with a fresh token and its reads go on', async () => {
+    backend.makeBusinessMember('brief');
+    const recording = recordingWebSocket();
+    const app = appStore(backend, await backend.built.context.tokens.sign({ uid: 'brief' }, 1), recording.Impl);
+    const log = listen(app.store.collection(LIVE).where('kind', '==', 'expiry'));
+    // Once the short token is sent, the identity service hands out a fresh one (as it does when one ends).
+    const fresh = await backend.token('brief');
+    const auths: (string | null)[] = [];
+    const socket = recording.sockets[0];
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string) => {
+      const message = JSON.parse(data) as { type: string; token?: string | null };
+      if (message.type === 'auth') auths.push(message.token ?? null);
+      app.setToken(fresh);
+      send(data);
+    }) as typeof socket.send;
+    await log.event(1);
+    await log.until(() => auths.length === 2, 'the second authentication, after the expiry');
+    assert.equal(auths[1], fresh);
+    put('after-expiry', { kind: 'expiry' });
+    await log.until(() => log.events.some((event) => ids(event).includes('after-expiry')), 'the write after the expiry');
+    assert.deepEqual(log.errors, []);
+    app.store.close();
+  });
+
+  test('a read the backend ends as unauthenticated, with no fresh token to be had, ends with that error', async () => {
+    backend.makeBusinessMember('gone');
+    const app = appStore(backend, await backend.built.context.tokens.sign({ uid: 'gone' }, 1));
+    const log = listen(app.store.collection(LIVE).where('kind', '==', 'gone'));
+    await log.event(1);
+    assert.equal((await log.failure()).code, 'unauthenticated');
+    app.store.close();
+  });
+
   test('after a lost connection the socket reconnects and live reads go on from where they were', async () => {
     const recording = recordingWebSocket();
     const app = appStore(backend, await backend.token('biz'), recording.Impl);

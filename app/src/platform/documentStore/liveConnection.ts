@@ -24,11 +24,14 @@ export type LiveHandlers = {
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
+const MAX_REAUTHS_WITHOUT_EVENT = 3;
 
 /**
  * The one socket of the app to the store's live endpoint. It opens on the first live read, sends the
  * identity before anything else, and after a lost connection reconnects with a growing delay and starts
- * every live read again.
+ * every live read again. When the backend ends reads because the socket's ID token expired or was
+ * revoked, it asks for a fresh token, authenticates again and restarts those reads; only when no fresh
+ * token can be had do the reads end with the error.
  */
 export class LiveConnection {
   private socket: SocketLike | null = null;
@@ -38,6 +41,13 @@ export class LiveConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly live = new Map<string, { query: DocumentQuery; handlers: LiveHandlers }>();
+  /** The token the socket authenticated with last (undefined: not yet on this socket). */
+  private sentToken: string | null | undefined = undefined;
+  /** Reads the backend ended as unauthenticated, waiting for the re-authentication under way. */
+  private readonly awaitingAuth = new Map<string, StoreErrorBody>();
+  private reauthenticating = false;
+  /** Fresh tokens sent since the last event; a backend that refuses each of them ends the reads. */
+  private reauthsWithoutEvent = 0;
 
   constructor(
     private readonly url: string,
@@ -95,6 +105,8 @@ export class LiveConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.sentToken = undefined;
+      this.awaitingAuth.clear(); // the reads stay in `live` and start again on the next socket
       if (!this.closed && this.live.size > 0) this.scheduleRetry();
     };
   }
@@ -109,8 +121,46 @@ export class LiveConnection {
     }
     if (!socket || this.socket !== socket || socket.readyState !== OPEN) return;
     socket.send(JSON.stringify({ type: 'auth', token } satisfies ClientMessage));
+    this.sentToken = token;
     this.ready = true;
+    this.awaitingAuth.clear();
     for (const [id, { query }] of this.live) this.send({ type: 'subscribe', id, query });
+  }
+
+  /**
+   * The backend ended a read as unauthenticated: once per burst of such errors, fetch a token; a new one
+   * is sent and every read starts again under it, the same one (or none) ends the waiting reads.
+   */
+  private async reauthenticate(): Promise<void> {
+    if (this.reauthenticating) return;
+    this.reauthenticating = true;
+    try {
+      const socket = this.socket;
+      const stale = this.sentToken;
+      let token: string | null;
+      try {
+        token = await this.getIdToken();
+      } catch {
+        token = null;
+      }
+      if (!socket || this.socket !== socket) return; // a new socket authenticates anyway
+      if (token !== null && token !== stale && this.reauthsWithoutEvent < MAX_REAUTHS_WITHOUT_EVENT) {
+        this.reauthsWithoutEvent += 1;
+        await this.authenticate();
+        return;
+      }
+      const ended = [...this.awaitingAuth];
+      this.awaitingAuth.clear();
+      for (const [id, error] of ended) {
+        const entry = this.live.get(id);
+        this.live.delete(id);
+        entry?.handlers.error(error);
+      }
+    } finally {
+      this.reauthenticating = false;
+      // Reads that ended while the token was being fetched.
+      if (this.awaitingAuth.size > 0 && this.socket) void this.reauthenticate();
+    }
   }
 
   private scheduleRetry(): void {
@@ -135,8 +185,14 @@ export class LiveConnection {
       return;
     }
     if (message.type === 'snapshot') {
+      this.reauthsWithoutEvent = 0;
       this.live.get(message.id)?.handlers.result(message.docs);
     } else if (message.type === 'subscription-error') {
+      if (message.error.error === 'unauthenticated' && this.live.has(message.id)) {
+        this.awaitingAuth.set(message.id, message.error);
+        void this.reauthenticate();
+        return;
+      }
       const entry = this.live.get(message.id);
       this.live.delete(message.id);
       entry?.handlers.error(message.error);
