@@ -52,9 +52,23 @@ export default tseslint.config(
       // Screens draw view states; data access belongs to controllers and the platform seam.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase', 'firebase/*', '@react-native-firebase/*'], message: 'Use the platform interfaces.' }] },
+        {
+          patterns: [{ group: ['firebase', 'firebase/*', '@react-native-firebase/*'], message: 'Use the platform interfaces.' }],
+          // On a wide window the app is a column: sizes relative to the screen come from the column.
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Size from the app column: useColumnDimensions (app/src/theme).',
+            },
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['app/src/theme/useColumnDimensions.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useObservable } from '../state/useObservable';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { appNavigator, type OpenSheet } from './AppNavigator';
 
 const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
@@ -18,7 +19,7 @@ export function SheetHost() {
 }
 
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
-  const { height } = useWindowDimensions();
+  const { height } = useColumnDimensions();
   const progress = useRef(new Animated.Value(0)).current;
   const { options } = sheet;
   const isDialog = options.presentation === 'dialog';

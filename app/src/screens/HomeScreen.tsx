@@ -1,10 +1,11 @@
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { MainController } from '../controller/MainController';
 import { appNavigator } from '../navigation/AppNavigator';
 import { settings } from '../settings';
 import { useViewState } from '../state/useViewState';
 import { homeTexts } from '../texts/homeTexts';
 import { colors } from '../theme/colors';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { Footer } from './components/Footer';
 import { NetworkPicture } from './components/NetworkPicture';
 import { BannerCarousel } from './home/BannerCarousel';
@@ -22,7 +23,7 @@ type Props = {
 
 /** The home tab: banners, the brand values, categories for members, the news rows, the footer. */
 export function HomeScreen({ isLoggedIn, isValid }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [state, { banners, textNews, videoNews, isRefreshing }] = useViewState(() => new HomeState(MainController.instance()));
 
   return (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { UserButler } from '../controller/butler/UserButler';
@@ -9,6 +9,7 @@ import { settings } from '../settings';
 import { paymentTexts } from '../texts/paymentTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { AppBarMain } from './components/AppBarMain';
 import { priceOf, spacingFor, transferReference } from './payment/paymentRules';
 import { useRightOfPage } from './payment/useRightOfPage';
@@ -21,7 +22,7 @@ type Props = NativeStackScreenProps<PageParams, 'PaymentInfo'>;
  */
 export function PaymentInfoScreen({ route }: Props) {
   const { right, upgrade } = useRightOfPage(route.params);
-  const { height } = useWindowDimensions();
+  const { height } = useColumnDimensions();
   const [phone] = useState(() => transferReference(injector.get(UserButler).getUserPhone()));
   const spacing = spacingFor(height);
   const { recipient, khanBankAccount, inquiryPhone } = settings.bankTransfer;

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { DocumentMap } from '../controller/MainController';
@@ -7,6 +7,7 @@ import type { PageParams } from '../navigation/pageParams';
 import { paymentTexts } from '../texts/paymentTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { AppBarMain } from './components/AppBarMain';
 import { ExclusivePicture, HiPayShortIcon, TransferIcon } from './payment/paymentIcons';
 import { PaymentMethodRow } from './payment/PaymentMethodRow';
@@ -21,7 +22,7 @@ type Props = NativeStackScreenProps<PageParams, 'Payment'>;
  */
 export function PaymentScreen({ route }: Props) {
   const { right, upgrade } = useRightOfPage(route.params);
-  const { height } = useWindowDimensions();
+  const { height } = useColumnDimensions();
   return (
     <SafeAreaView style={styles.page} testID="payment-screen">
       <AppBarMain title={paymentTexts.paymentMethodTitle} />

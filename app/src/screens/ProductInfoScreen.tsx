@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainController } from '../controller/MainController';
@@ -15,6 +15,7 @@ import { catalogueTexts } from '../texts/catalogueTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { textStyles } from '../theme/textStyles';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { BagTitleBar } from './components/BagTitleBar';
 import { CardProduct } from './components/CardProduct';
 import { PageNotice } from './components/PageNotice';
@@ -62,7 +63,7 @@ export function ProductInfoScreen({ route }: Props) {
         askToSignIn: () => accountPrompt.open(),
       }),
   );
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
 
   const { productInfo: product, isLoading, exchangeRate } = view;
   const videos = useMemo<VideoTile[]>(

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getUserController } from '../controller/userControllerInstance';
@@ -8,6 +8,7 @@ import { useViewState } from '../state/useViewState';
 import { catalogueTexts } from '../texts/catalogueTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { BagTitleBar } from './components/BagTitleBar';
 import { CardProduct } from './components/CardProduct';
 import { PageNotice } from './components/PageNotice';
@@ -41,7 +42,7 @@ export function ProductsScreen({ route }: Props) {
       }),
   );
   const grid = useRef<FlatList<Cell>>(null);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const cellWidth = (width - GAP * 3) / 2;
   const rowHeight = cellWidth * CELL_RATIO + GAP;
 

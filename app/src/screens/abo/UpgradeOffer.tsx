@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { paymentTexts } from '../../texts/paymentTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
 import { TickIcon } from '../payment/paymentIcons';
 import type { BusinessRightStatus } from './AboScreenState';
 import { RetryNotice } from './RetryNotice';
@@ -14,7 +15,7 @@ type Props = {
 
 /** The offer to upgrade to the business right, for everybody on the office tab who does not hold it. */
 export function UpgradeOffer({ businessRightStatus, onActivate, onRetry }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const ready = businessRightStatus === 'read';
   return (
     <ScrollView contentContainerStyle={styles.content} testID="upgrade-offer">

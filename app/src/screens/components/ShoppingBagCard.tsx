@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocumentData } from '../../platform/documentStore/DocumentStore';
 import { bagTexts } from '../../texts/bagTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
 import { bagLineView } from '../bag/bagLineView';
 import { NetworkPicture } from './NetworkPicture';
 import { ProductPriceSection } from './ProductPriceSection';
@@ -25,7 +26,7 @@ type Props = {
 
 /** One bag line: picture, name, code and points, the prices in both currencies, the quantity and delete. */
 export function ShoppingBagCard({ data, id, rate, onRemove, onChangeQuantity, onPressAction }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const line = bagLineView(data, rate);
   const changeQuantity = (up: boolean) => onChangeQuantity(id, up);
   const addQuantity = () => changeQuantity(true);

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 import { log } from '../../log';
 import { launchInBrowser } from '../../platform/links/launchInBrowser';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
 import { htmlStyle, IGNORED_TAGS } from './htmlStyle';
 
 const renderersProps: Partial<RenderersProps> = {
@@ -16,7 +16,7 @@ const renderersProps: Partial<RenderersProps> = {
 
 /** HTML from the store drawn as text and pictures with the page's styles; nothing in it is run. */
 export const RichText = memo(function RichText({ html, inset }: { html: string; inset: number }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   if (!html) return null;
   return (
     <RenderHtml
