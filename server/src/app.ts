@@ -15,6 +15,7 @@ import { registerHiPay } from './hipay/registerHiPay.js';
 import { registerFunctionRoutes } from './functions/functionRoutes.js';
 import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
 import { localFunctionDeps } from './functions/localFunctionDeps.js';
+import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits } from './store/liveSocket.js';
@@ -32,6 +33,8 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
   /** Bounds of the live socket (tests and benchmarks change them); the defaults otherwise. */
   liveLimits?: Partial<LiveLimits>;
+  /** Run the payment reconciliation and right expiry on timers (the started backend does; tests run them themselves). */
+  paymentJobs?: boolean;
 };
 
 export type BuiltServer = { app: FastifyInstance; context: ServerContext };
@@ -52,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     remoteSettings: new RemoteSettingsFile(options.dataDir, demoRemoteSettings()),
     hiPaySandbox: null,
     functionDeps: localFunctionDeps(db, env),
+    qpaySandbox: null,
   };
   app.addHook('onClose', async () => {
     db.close();
@@ -68,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerMessaging(app, context);
   registerHiPay(app, context, env);
   registerFunctionRoutes(app, SERVER_FUNCTIONS, context.tokens, context.functionDeps);
+  context.qpaySandbox = registerPayments(app, context, env, { jobs: options.paymentJobs ?? false });
 
   await registerWebApp(app, options.webDir ?? null);
   return { app, context };

@@ -3,6 +3,7 @@ import type { TokenService } from './identity/tokenService.js';
 import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
 import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
 import type { FunctionDeps } from './functions/serverFunction.js';
+import type { QPaySandbox } from './payments/qpay/sandbox/qpaySandbox.js';
 
 /** What the backend's modules share: opened once by `buildServer`, handed to every module's routes. */
 export type ServerContext = {
@@ -14,4 +15,6 @@ export type ServerContext = {
   hiPaySandbox: HiPaySandbox | null;
   /** What the server functions (and the jobs and provider routes beside them) get: store, clock, settings. */
   functionDeps: FunctionDeps;
+  /** The local QPay stand-in, when the backend is not pointed at the real QPay. */
+  qpaySandbox: QPaySandbox | null;
 };

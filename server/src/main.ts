@@ -8,6 +8,7 @@ const { app } = await buildServer({
   webDir: config.webDir,
   logLevel: config.logLevel,
   seed: parseSeedMode(process.env.SEED),
+  paymentJobs: true,
 });
 await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();

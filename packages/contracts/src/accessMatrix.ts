@@ -49,6 +49,7 @@ const signedInUsers = { guest: false, signedIn: true, member: true, business: tr
 const members = { guest: false, signedIn: false, member: true, business: true, otherUser: true } as const;
 const businessMembers = { guest: false, signedIn: false, member: false, business: true, otherUser: true } as const;
 const owners = { guest: false, signedIn: true, member: true, business: true, otherUser: false } as const;
+const nobody = { guest: false, signedIn: false, member: false, business: false, otherUser: false } as const;
 const nobodyWrites = { guest: null, signedIn: null, member: null, business: null, otherUser: null } as const;
 
 const ownRecord: WriteGrant = { ops: ['set', 'merge'], fields: USER_WRITABLE_FIELDS, ownerField: 'uid' };
@@ -73,6 +74,8 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
   { collection: 'users', owner: 'documentId', read: owners, write: ownerWrites(ownRecord) },
   { collection: 'users/{uid}/card_products', owner: 'uidSegment', read: owners, write: ownerWrites(ownBagLine) },
   { collection: 'notifications', read: signedInUsers, write: nobodyWrites },
+  // The payment ledger: the server side's alone (members learn the outcome from their own record).
+  { collection: 'payments', read: nobody, write: nobodyWrites },
 ];
 
 /**
@@ -82,7 +85,6 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
 export const RESERVED_COLLECTIONS: readonly string[] = [
   ...new Set([
     ...ACCESS_MATRIX.map((row) => row.collection.split('/')[0]).filter((first) => !first.startsWith('{')),
-    'payments',
   ]),
 ];
 

@@ -1,6 +1,12 @@
 import { setGlobalOptions } from 'firebase-functions/v2';
-import { defineString } from 'firebase-functions/params';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { CHECK_QPAY_PAYMENT, CREATE_QPAY_INVOICE } from '@kelmor/contracts/payments';
+import { runReconciliation, runRightExpiry } from '@kelmor/server/src/payments/paymentJobs.js';
+import { handleQPayCallback } from '@kelmor/server/src/payments/qpay/qpayPayments.js';
 import { callable } from './callable.js';
+import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 
 /**
  * The Cloud Functions of the server side. Each export wraps one of the server's handlers, which run on
@@ -10,4 +16,36 @@ import { callable } from './callable.js';
 
 setGlobalOptions({ region: defineString('FUNCTIONS_REGION', { default: 'us-central1' }) });
 
+// QPay: the merchant secret is a function secret; the rest are parameters (set in .env.<project id>).
+const QPAY_CLIENT_SECRET = defineSecret('QPAY_CLIENT_SECRET');
+defineString('QPAY_BASE_URL', { default: 'https://merchant.qpay.mn/' });
+defineString('QPAY_CLIENT_ID');
+defineString('QPAY_INVOICE_CODE');
+defineString('QPAY_CALLBACK_URL', { description: 'the address of the qpayCallback function' });
+const qpay = { secrets: [QPAY_CLIENT_SECRET] };
+
 export const health = callable('health');
+export const createQPayInvoice = callable(CREATE_QPAY_INVOICE, qpay);
+export const checkQPayPayment = callable(CHECK_QPAY_PAYMENT, qpay);
+
+/** QPay's callback: `<function address>/<ledger id>`; confirmed with QPay's payment check before any grant. */
+export const qpayCallback = onRequest(qpay, async (request, response) => {
+  const paymentId = request.path.split('/').filter((part) => part !== '').pop() ?? '';
+  try {
+    await handleQPayCallback(paymentId, firebaseFunctionDeps());
+    response.status(200).send('SUCCESS');
+  } catch (error) {
+    console.error('qpayCallback____check____', error instanceof Error ? error.message : String(error));
+    response.status(500).send('ERROR');
+  }
+});
+
+/** Confirms open QPay invoices with QPay (a lost callback costs the member nothing); expires day-old ones. */
+export const reconcileQPayPayments = onSchedule({ ...qpay, schedule: 'every 5 minutes' }, async () => {
+  await runReconciliation(firebaseFunctionDeps());
+});
+
+/** Closes rights whose "validUntil" has passed. */
+export const expireRights = onSchedule({ schedule: 'every day 00:10', timeZone: 'Asia/Ulaanbaatar' }, async () => {
+  await runRightExpiry(firebaseFunctionDeps());
+});

@@ -24,6 +24,21 @@ describe('the Cloud Functions entry', () => {
     }
   });
 
+  test('exports the QPay callback and the scheduled payment jobs', () => {
+    for (const name of ['qpayCallback', 'reconcileQPayPayments', 'expireRights']) {
+      assert.equal(typeof (entry as Record<string, unknown>)[name], 'function', `${name} is not exported`);
+    }
+  });
+
+  test('a guest asking for a QPay invoice is refused as unauthenticated', async () => {
+    const create = testEnv.wrap(entry.createQPayInvoice);
+    await assert.rejects(create({ data: { userTypeId: 'standardYearRight', upgrade: 'false' } } as never), (error: unknown) => {
+      assert.ok(error instanceof HttpsError);
+      assert.equal(error.code, 'unauthenticated');
+      return true;
+    });
+  });
+
   test('hands the verified caller and the data to the handler', async () => {
     const health = testEnv.wrap(entry.health);
     assert.deepEqual(await health({ data: { checkStore: true }, auth: { uid: 'u1', token: {} } } as never), {

@@ -13,11 +13,11 @@ export function rightDocuments(): DemoDocument[] {
   return [
     {
       path: `paymentInfo/${ORDINARY_RIGHT_ID}`,
-      data: { type: 'Энгийн эрх', amount: 50000, userRight: 1, valid: true, exchange: false },
+      data: { type: 'Энгийн эрх', amount: 9900, userRight: 1, valid: true, exchange: false },
     },
     {
       path: `paymentInfo/${BUSINESS_RIGHT_ID}`,
-      data: { type: 'Бизнес эрх (VIP)', amount: 120000, userRight: 2, valid: true, exchange: false },
+      data: { type: 'Бизнес эрх (VIP)', amount: 29900, userRight: 2, valid: true, exchange: false },
     },
     {
       path: `paymentInfo/${RETIRED_RIGHT_ID}`,

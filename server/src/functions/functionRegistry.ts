@@ -1,4 +1,6 @@
+import { CHECK_QPAY_PAYMENT, CREATE_QPAY_INVOICE } from '@kelmor/contracts/payments';
 import { healthFunction } from '../health/healthFunction.js';
+import { checkQPayPayment, createQPayInvoice } from '../payments/qpay/qpayPayments.js';
 import type { ServerFunction } from './serverFunction.js';
 
 /**
@@ -8,4 +10,6 @@ import type { ServerFunction } from './serverFunction.js';
  */
 export const SERVER_FUNCTIONS: Readonly<Record<string, ServerFunction>> = {
   health: healthFunction,
+  [CREATE_QPAY_INVOICE]: createQPayInvoice,
+  [CHECK_QPAY_PAYMENT]: checkQPayPayment,
 };

@@ -8,7 +8,7 @@ import { KEY_FILE } from '../identity/tokenService.js';
  * on the local backend an environment variable. None of them is ever an app setting, and no app bundle
  * may contain one. Name every new secret here.
  */
-export const SECRET_SETTINGS: readonly string[] = ['MONGODB_URI', 'HIPAY_MERCHANT_TOKEN'];
+export const SECRET_SETTINGS: readonly string[] = ['MONGODB_URI', 'HIPAY_MERCHANT_TOKEN', 'QPAY_CLIENT_SECRET'];
 
 /** Values shorter than this are too common to look for in a bundle. */
 const MIN_SECRET_LENGTH = 8;

@@ -24,6 +24,10 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['exchange'],
   // The shell's live read of its own user record.
   ['uid'],
+  // Payment ledger: a member's open entries, the reconciliation's open entries; the expiry's valid records.
+  ['uid', 'status'],
+  ['provider', 'status'],
+  ['isValid'],
 ];
 
 /**

@@ -1,0 +1,94 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import QRCode from 'qrcode';
+import type { BankAppLink, InvoiceRequest, PaymentRow } from '../qpayApi.js';
+
+/** The demo's bank apps: each invoice gets one link per bank, to the sandbox's bank page. */
+export const SANDBOX_BANKS: readonly { name: string; description: string; colour: string }[] = [
+  { name: 'khanbank', description: 'Хаан банк', colour: '#0A7A3E' },
+  { name: 'golomtbank', description: 'Голомт банк', colour: '#1C4E9D' },
+  { name: 'tdbbank', description: 'Худалдаа хөгжлийн банк', colour: '#0C2D6B' },
+  { name: 'statebank', description: 'Төрийн банк', colour: '#D12F2F' },
+];
+
+export type SandboxInvoice = InvoiceRequest & {
+  invoice_id: string;
+  qr_text: string;
+  state: 'open' | 'paid' | 'cancelled';
+  payments: PaymentRow[];
+};
+
+/** Tokens live this long, in seconds. */
+export const SANDBOX_TOKEN_SECONDS = 3600;
+
+/** The QPay stand-in's state: issued tokens and invoices, in memory for the life of the backend. */
+export class QPaySandbox {
+  private readonly tokens = new Map<string, number>();
+  private readonly invoices = new Map<string, SandboxInvoice>();
+  /** How many tokens were issued (tests check the client's cache). */
+  tokensIssued = 0;
+
+  issueToken(now: number): { access_token: string; expires_in: number; token_type: string; refresh_token: string } {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, now + SANDBOX_TOKEN_SECONDS * 1000);
+    this.tokensIssued += 1;
+    return { token_type: 'bearer', access_token: token, expires_in: SANDBOX_TOKEN_SECONDS, refresh_token: randomBytes(24).toString('base64url') };
+  }
+
+  tokenValid(token: string, now: number): boolean {
+    const expiresAt = this.tokens.get(token);
+    return expiresAt !== undefined && expiresAt > now;
+  }
+
+  createInvoice(request: InvoiceRequest): SandboxInvoice {
+    const invoice: SandboxInvoice = {
+      ...request,
+      invoice_id: randomUUID(),
+      qr_text: `0002010102121531279404962794049600000000KELMOR${randomBytes(8).toString('hex')}`,
+      state: 'open',
+      payments: [],
+    };
+    this.invoices.set(invoice.invoice_id, invoice);
+    return invoice;
+  }
+
+  invoice(invoiceId: string): SandboxInvoice | undefined {
+    return this.invoices.get(invoiceId);
+  }
+
+  /** The bank paid the invoice in full: one PAID row. Paying an invoice twice adds nothing. */
+  pay(invoiceId: string, now: number): SandboxInvoice | undefined {
+    const invoice = this.invoices.get(invoiceId);
+    if (!invoice || invoice.state === 'paid') return invoice;
+    invoice.state = 'paid';
+    invoice.payments.push({
+      payment_id: randomUUID(),
+      payment_status: 'PAID',
+      payment_amount: invoice.amount,
+      payment_currency: 'MNT',
+      payment_date: new Date(now).toISOString(),
+    });
+    return invoice;
+  }
+
+  cancel(invoiceId: string): SandboxInvoice | undefined {
+    const invoice = this.invoices.get(invoiceId);
+    if (invoice && invoice.state === 'open') invoice.state = 'cancelled';
+    return invoice;
+  }
+}
+
+/** The invoice's QR picture: a PNG in Base64 without prefix, as QPay gives it. */
+export async function qrPng(text: string): Promise<string> {
+  const url = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, width: 300 });
+  return url.slice(url.indexOf(',') + 1);
+}
+
+/** The bank links of an invoice, under the sandbox's public address. */
+export function bankLinks(publicBase: string, invoiceId: string): BankAppLink[] {
+  return SANDBOX_BANKS.map((bank) => ({
+    name: bank.name,
+    description: bank.description,
+    logo: `${publicBase}logo/${bank.name}.svg`,
+    link: `${publicBase}bank/${bank.name}/${encodeURIComponent(invoiceId)}`,
+  }));
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { publicOrigin } from '../demo/publicOrigin.js';
+import { startPaymentJobs } from './paymentJobs.js';
+import { QPAY_CALLBACK_PATH, registerQPayCallback } from './qpay/qpayCallbackRoute.js';
+import { QPAY_SETTINGS } from './qpay/qpayClient.js';
+import { QPaySandbox } from './qpay/sandbox/qpaySandbox.js';
+import { QPAY_SANDBOX_PREFIX, registerQPaySandbox } from './qpay/sandbox/sandboxRoutes.js';
+
+export const DEMO_QPAY_CLIENT_ID = 'KELMOR_DEMO';
+export const DEMO_QPAY_INVOICE_CODE = 'KELMOR_DEMO_INVOICE';
+
+export type PaymentsOptions = {
+  /** Run the reconciliation and expiry timers (off in tests, which run the jobs themselves). */
+  jobs: boolean;
+};
+
+/**
+ * Payments on the local backend: QPay's callback endpoint, the payment jobs, and, unless QPAY_BASE_URL
+ * names the real QPay, the backend's own QPay stand-in. The sandbox's merchant secret is made for this
+ * run and put into `env`, where the server's QPay client reads it; with the real QPay, QPAY_CLIENT_ID,
+ * QPAY_CLIENT_SECRET, QPAY_INVOICE_CODE and QPAY_CALLBACK_URL must be given.
+ */
+export function registerPayments(app: FastifyInstance, context: ServerContext, env: NodeJS.ProcessEnv, options: PaymentsOptions): QPaySandbox | null {
+  const sandbox = env[QPAY_SETTINGS.baseUrl] ? null : new QPaySandbox();
+  registerQPayCallback(app, context.functionDeps);
+  let listeningPort: number | undefined;
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (typeof address === 'object' && address !== null) listeningPort = address.port;
+    const loopback = `http://127.0.0.1:${listeningPort}`;
+    if (!env[QPAY_SETTINGS.callbackUrl]) env[QPAY_SETTINGS.callbackUrl] = `${loopback}${QPAY_CALLBACK_PATH.slice(0, -1)}`;
+    if (sandbox && !env[QPAY_SETTINGS.baseUrl]) env[QPAY_SETTINGS.baseUrl] = `${loopback}${QPAY_SANDBOX_PREFIX}`;
+  });
+  if (options.jobs) {
+    const stop = startPaymentJobs(context.functionDeps);
+    app.addHook('onClose', async () => stop());
+  }
+
+  if (sandbox) {
+    env[QPAY_SETTINGS.clientId] ||= DEMO_QPAY_CLIENT_ID;
+    env[QPAY_SETTINGS.clientSecret] ||= randomBytes(24).toString('hex');
+    env[QPAY_SETTINGS.invoiceCode] ||= DEMO_QPAY_INVOICE_CODE;
+    registerQPaySandbox(app, sandbox, {
+      clientId: env[QPAY_SETTINGS.clientId]!,
+      clientSecret: env[QPAY_SETTINGS.clientSecret]!,
+      publicBase: () => `${publicOrigin(env, listeningPort)}${QPAY_SANDBOX_PREFIX}`,
+      now: () => context.functionDeps.now(),
+    });
+  }
+  return sandbox;
+}
