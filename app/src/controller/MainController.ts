@@ -1,4 +1,5 @@
 import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
+import { PRODUCT_LESSON_SERIES_ID } from '@kelmor/contracts/lessons';
 import {
   DocumentStoreError,
   type DocumentData,
@@ -188,6 +189,14 @@ export class MainController extends Observable<MainControllerState> {
       log('MainController____getLessonInfo____', error);
       return null;
     }
+  }
+
+  /** The picture pages of a lesson of the product-lesson series, in ascending "order". Rejects on failure. */
+  getProductLessonAssets(lessonId: string): Promise<QuerySnapshot> {
+    return this.store()
+      .collection(`abo/${PRODUCT_LESSON_SERIES_ID}/lesson/${pathSegment(lessonId, 'lesson id')}/assets`)
+      .orderBy('order')
+      .get();
   }
 
   /** The rights on offer (not the exchange-rate document), each with its id under "uid"; null on failure. */

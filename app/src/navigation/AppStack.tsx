@@ -6,13 +6,17 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AboListScreen } from '../screens/AboListScreen';
+import { AboRedirectScreen } from '../screens/AboRedirectScreen';
 import { AboutUsScreen } from '../screens/AboutUsScreen';
 import { AddHiPayCard } from '../screens/AddHiPayCard';
 import { BlogDetailScreen } from '../screens/BlogDetailScreen';
 import { BlogsScreen } from '../screens/BlogsScreen';
 import { HiPayPayment } from '../screens/HiPayPayment';
 import { MainScreen } from '../screens/MainScreen';
+import { LessonScreen } from '../screens/LessonScreen';
 import { ProductInfoScreen } from '../screens/ProductInfoScreen';
+import { ProductLesson } from '../screens/ProductLesson';
 import { ProductsScreen } from '../screens/ProductsScreen';
 import { PaymentInfoScreen } from '../screens/PaymentInfoScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
@@ -69,6 +73,10 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="PaymentInfo" component={PaymentInfoScreen} />
         <Stack.Screen name="HiPayPayment" component={HiPayPayment} />
         <Stack.Screen name="AddHiPayCard" component={AddHiPayCard} />
+        <Stack.Screen name="AboRedirect" component={AboRedirectScreen} options={{ animation: 'ios_from_right' }} />
+        <Stack.Screen name="AboList" component={AboListScreen} options={{ animation: 'default' }} />
+        <Stack.Screen name="Lesson" component={LessonScreen} />
+        <Stack.Screen name="ProductLesson" component={ProductLesson} />
       </Stack.Navigator>
       <SheetHost />
     </NavigationContainer>

@@ -34,6 +34,8 @@ export const linking: LinkingOptions<PageParams> = {
       Payment: { path: 'payment/:right', stringify: { right: rightIdOf, upgrade: String } },
       PaymentInfo: { path: 'payment-info/:right', stringify: { right: rightIdOf, upgrade: String } },
       HiPayPayment: { path: 'hipay/:right', stringify: { right: rightIdOf, upgrade: String } },
+      Lesson: 'lesson/:aboId/:lessonId',
+      ProductLesson: 'lesson-pictures/:lessonId',
     },
   },
 };

@@ -24,6 +24,14 @@ export type PageParams = {
   Products: { name: string | null; categoryId: string };
   /** One product's page, by its document id. */
   ProductInfo: { uid: string };
+  /** The lesson types of one series: the collection its "redirect" names. */
+  AboRedirect: { aboId: string; name: string; redirect: string };
+  /** The lesson grid of one series; only the lessons of one type when `lessonType` is not empty. */
+  AboList: { aboId: string; name: string; lessonType: string };
+  /** One lesson of a series: its video, texts and PDF. */
+  Lesson: { aboId: string; lessonId: string };
+  /** One lesson of the product-lesson series: its pictures. */
+  ProductLesson: { lessonId: string };
 };
 
 export type PageName = keyof PageParams;

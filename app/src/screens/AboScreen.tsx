@@ -7,8 +7,8 @@ import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { AboScreenState } from './abo/AboScreenState';
 import { RetryNotice } from './abo/RetryNotice';
-import { SeriesNameList } from './abo/SeriesNameList';
 import { UpgradeOffer } from './abo/UpgradeOffer';
+import { SeriesList } from './lessons/SeriesList';
 import { openPaymentPage } from './payment/openPaymentPage';
 
 /**
@@ -34,7 +34,7 @@ export function AboScreen() {
       </View>
     );
   }
-  if (snapshot.isBusinessUser) return <SeriesNameList />;
+  if (snapshot.isBusinessUser) return <SeriesList />;
   return (
     <UpgradeOffer
       businessRightStatus={snapshot.businessRightStatus}

@@ -38,7 +38,6 @@ export const paymentTexts = {
   businessRightFailed: 'VIP эрхийн мэдээллийг уншиж чадсангүй.',
   userRecordFailed: 'Хэрэглэгчийн мэдээллийг уншиж чадсангүй.',
   retry: 'ДАХИН ОРОЛДОХ',
-  noSeries: 'Сургалт одоогоор алга байна.',
 } as const;
 
 /** The amount every upgrade to the business right shows, whatever the right's own "amount" is. */

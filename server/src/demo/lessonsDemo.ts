@@ -1,8 +1,8 @@
 import type { DocMap } from '@kelmor/contracts/documentValue';
+import { PRODUCT_LESSON_SERIES_ID } from '@kelmor/contracts/lessons';
 import { at, media, type DemoDocument } from './demoDocument.js';
 
-/** The product-lesson series: its lessons are picture sequences. */
-export const PRODUCT_LESSON_SERIES_ID = 'WDMZURbT9DS4BAzmztaS';
+export { PRODUCT_LESSON_SERIES_ID };
 /** The lesson-type collection named by the personal-growth series' "redirect". */
 export const LESSON_TYPE_COLLECTION = 'lessonTypes';
 

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MainController } from '../controller/MainController';
+import type { PageParams } from '../navigation/pageParams';
+import { useObservable } from '../state/useObservable';
+import { lessonTexts } from '../texts/lessonTexts';
+import { colors } from '../theme/colors';
+import { AppBarMain } from './components/AppBarMain';
+import { LiveListState } from './lessons/LiveListState';
+import { lessonTypeTarget, openLessonPage } from './lessons/openLessonPages';
+import { PictureCardList } from './lessons/PictureCardList';
+
+type Props = NativeStackScreenProps<PageParams, 'AboRedirect'>;
+
+/** The lesson types of one series, live, one picture card each; a type opens the grid of its lessons. */
+export function AboRedirectScreen({ route }: Props) {
+  const { aboId, name, redirect } = route.params;
+  const [state] = useState(() => {
+    const catalogue = MainController.instance();
+    return new LiveListState(
+      (next, error) => catalogue.getAboLessonTypeStream(redirect, next, error),
+      'AboRedirectScreen____getAboLessonTypeStream____',
+    );
+  });
+  const list = useObservable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="abo-redirect-screen">
+      <AppBarMain title={name} elevation={1} />
+      <View style={styles.page}>
+        <PictureCardList
+          list={list}
+          veil={0.5}
+          emptyText={lessonTexts.noLessonTypes}
+          onOpen={(lessonType) => openLessonPage(lessonTypeTarget(aboId, lessonType))}
+          testID="lesson-types"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});
