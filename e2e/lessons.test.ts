@@ -138,12 +138,10 @@ describe('lessons for business members in the browser', () => {
     await page.getByTestId('pdf-sheet').waitFor({ state: 'detached' });
 
     // A series with an empty "redirect" opens its grid directly; its lesson has another document.
-    await back(page);
-    await page.getByTestId('abo-list-screen').waitFor({ state: 'detached' });
-    await back(page);
-    await page.getByTestId('abo-redirect-screen').waitFor({ state: 'detached' });
-    await back(page);
-    await page.getByTestId('lesson-screen').waitFor({ state: 'detached' });
+    for (const screen of ['lesson-screen', 'abo-list-screen', 'abo-redirect-screen']) {
+      await back(page);
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
     await page.getByTestId('abo-series-system').click();
     await page.getByTestId('abo-list-screen').waitFor();
     assert.equal(await page.getByTestId('abo-redirect-screen').count(), 0);

@@ -36,7 +36,8 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     top: 30,
-    right: 16,
+    // Left, clear of the browser viewer's own tools at the top right.
+    left: 16,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
