@@ -42,7 +42,7 @@ describe('lesson reads', () => {
     const grid = new LiveListState((next, error) => asBusiness.getAboListStream('s1', 't1', next, error), 'test');
     const uids = () => grid.getSnapshot().items.map((item) => item.uid);
     const wait = new EventLog();
-    grid.open();
+    grid.start();
     await wait.until(() => grid.getSnapshot().status === 'ready', 'the first result');
     assert.deepEqual(uids(), ['mid', 'old']);
     backend.db.set('abo/s1/lesson/other-new', { title: 'Шинэ өөр', LessonType: 't2', createdAt: new Date() });
@@ -50,7 +50,7 @@ describe('lesson reads', () => {
     await wait.until(() => grid.getSnapshot().items.length === 3, 'the new lesson');
     assert.deepEqual(uids(), ['new', 'mid', 'old']);
     assert.equal(grid.getSnapshot().items[0].title, 'Шинэ');
-    grid.close();
+    grid.stop();
   });
 
   test('the picture lesson takes its pages in ascending "order" and the first picture of each', async () => {
@@ -78,10 +78,10 @@ describe('lesson reads', () => {
       log.subscription.cancel();
     }
     const list = new LiveListState((next, error) => asOrdinary.getAboListStream('s1', 't1', next, error), 'test');
-    list.open();
+    list.start();
     await new EventLog().until(() => list.getSnapshot().status !== 'waiting', 'the refusal');
     assert.deepEqual(list.getSnapshot(), { status: 'failed', items: [] });
-    list.close();
+    list.stop();
     await assert.rejects(asOrdinary.getProductLessonAssets('pics'), { code: 'permission-denied' });
     assert.equal(await asOrdinary.getLessonInfo('s1', 'old'), null);
   });

@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainController } from '../controller/MainController';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { lessonTexts } from '../texts/lessonTexts';
 import { colors } from '../theme/colors';
+import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { AppBarMain } from './components/AppBarMain';
 import { CardLesson } from './components/CardLesson';
 import { lessonGridTile, LESSON_GRID_GAP } from './lessons/lessonGrid';
@@ -19,23 +19,16 @@ type Props = NativeStackScreenProps<PageParams, 'AboList'>;
 /** The lessons of one series (of one type when `lessonType` is given), newest first, two square tiles a row, live. */
 export function AboListScreen({ route }: Props) {
   const { aboId, name, lessonType } = route.params;
-  const [state] = useState(() => {
+  const [, list] = useViewState(() => {
     const catalogue = MainController.instance();
     return new LiveListState((next, error) => catalogue.getAboListStream(aboId, lessonType, next, error), 'AboListScreen____getAboListStream____');
   });
-  const list = useObservable(state);
-  // Tiles are sized from the app's own column, which on a wide window is narrower than the window.
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  const tile = lessonGridTile(width);
+  const tile = lessonGridTile(useColumnDimensions().width);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="abo-list-screen">
       <AppBarMain title={name} elevation={1} />
-      <View style={styles.page} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.page}>
         {list.status === 'failed' ? <LiveListMessage text={lessonTexts.listFailed} failed testID="lesson-grid-failed" /> : null}
         {list.status === 'ready' && tile > 0 ? (
           <FlatList

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainController } from '../controller/MainController';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { lessonTexts } from '../texts/lessonTexts';
 import { colors } from '../theme/colors';
 import { AppBarMain } from './components/AppBarMain';
@@ -17,18 +16,13 @@ type Props = NativeStackScreenProps<PageParams, 'AboRedirect'>;
 /** The lesson types of one series, live, one picture card each; a type opens the grid of its lessons. */
 export function AboRedirectScreen({ route }: Props) {
   const { aboId, name, redirect } = route.params;
-  const [state] = useState(() => {
+  const [, list] = useViewState(() => {
     const catalogue = MainController.instance();
     return new LiveListState(
       (next, error) => catalogue.getAboLessonTypeStream(redirect, next, error),
       'AboRedirectScreen____getAboLessonTypeStream____',
     );
   });
-  const list = useObservable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="abo-redirect-screen">

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { readText } from '../controller/fields';
 import { appNavigator } from '../navigation/AppNavigator';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { lessonTexts } from '../texts/lessonTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -23,12 +22,7 @@ type Props = NativeStackScreenProps<PageParams, 'Lesson'>;
 /** One lesson: its video when it has one, the cover, title and text, and the button that shows its PDF. */
 export function LessonScreen({ route }: Props) {
   const { aboId, lessonId } = route.params;
-  const [state] = useState(() => new LessonScreenState(aboId, lessonId, lessonScreenDeps()));
-  const view = useObservable(state);
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
+  const [state, view] = useViewState(() => new LessonScreenState(aboId, lessonId, lessonScreenDeps()));
 
   const { lessonInfo, isLoadingLesson, lessonFailed, isPdfLoading, pdfError } = view;
   const video = state.videoUrl;

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageParams } from '../navigation/pageParams';
-import { useObservable } from '../state/useObservable';
+import { useViewState } from '../state/useViewState';
 import { lessonTexts } from '../texts/lessonTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -19,13 +19,8 @@ type Props = NativeStackScreenProps<PageParams, 'ProductLesson'>;
 /** A lesson of pictures: a progress bar while they are started, then pages to swipe through, round and round. */
 export function ProductLesson({ route }: Props) {
   const { lessonId } = route.params;
-  const [state] = useState(() => new ProductLessonState(lessonId, productLessonDeps()));
-  const view = useObservable(state);
+  const [, view] = useViewState(() => new ProductLessonState(lessonId, productLessonDeps()));
   const [area, setArea] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
 
   const { isLoadingLesson, loadedCount, assetCount, lessonImages, message } = view;
   return (

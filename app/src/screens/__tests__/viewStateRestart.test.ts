@@ -1,7 +1,7 @@
 import type { QuerySnapshot, Subscription } from '../../platform/documentStore/DocumentStore';
 import { docSnapshot, querySnapshot } from '../../testing/snapshots';
-import { SeriesNamesState } from '../abo/SeriesNamesState';
 import { CategoryGridState } from '../home/CategoryGridState';
+import { LiveListState } from '../lessons/LiveListState';
 import { FilterModalState } from '../widgets/FilterModalState';
 
 /** Live reads as a store gives them: counts the open ones and delivers to the newest listeners. */
@@ -31,10 +31,10 @@ const states: Array<[string, (live: Live) => Case]> = [
     },
   ],
   [
-    'the lesson series',
+    'a lesson list (series, lesson types, lessons)',
     (live) => {
-      const state = new SeriesNamesState({ getAboStream: live.read });
-      return { state, reads: 1, shown: () => [ids(state.getSnapshot().series)] };
+      const state = new LiveListState((next) => live.read(next), 'test');
+      return { state, reads: 1, shown: () => [ids(state.getSnapshot().items)] };
     },
   ],
   [

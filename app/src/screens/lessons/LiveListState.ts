@@ -30,7 +30,7 @@ export class LiveListState extends Observable<LiveListSnapshot> {
     super({ status: 'waiting', items: [] });
   }
 
-  open(): void {
+  start(): void {
     this.subscription ??= this.source(
       (snapshot) => this.setState({ status: 'ready', items: snapshot.docs.map((doc) => ({ ...(doc.data() ?? {}), uid: doc.id })) }),
       (error) => {
@@ -40,7 +40,7 @@ export class LiveListState extends Observable<LiveListSnapshot> {
     );
   }
 
-  close(): void {
+  stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
   }

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { MainController } from '../../controller/MainController';
-import { useObservable } from '../../state/useObservable';
+import { useViewState } from '../../state/useViewState';
 import { lessonTexts } from '../../texts/lessonTexts';
 import { LiveListState } from './LiveListState';
 import { openLessonPage, seriesTarget } from './openLessonPages';
@@ -8,15 +7,10 @@ import { PictureCardList } from './PictureCardList';
 
 /** The office tab of a business member: one picture card per lesson series, in their "order", live. */
 export function SeriesList() {
-  const [state] = useState(() => {
+  const [, list] = useViewState(() => {
     const catalogue = MainController.instance();
     return new LiveListState((next, error) => catalogue.getAboStream(next, error), 'AboScreen____getAboStream____');
   });
-  const list = useObservable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   return (
     <PictureCardList
