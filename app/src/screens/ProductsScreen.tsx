@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getUserController } from '../controller/userControllerInstance';
 import type { PageParams } from '../navigation/pageParams';
 import { useViewState } from '../state/useViewState';
+import { useReturnHandler } from '../navigation/useReturnHandler';
 import { catalogueTexts } from '../texts/catalogueTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
@@ -42,6 +43,7 @@ export function ProductsScreen({ route }: Props) {
       }),
   );
   const grid = useRef<FlatList<Cell>>(null);
+  const whenBack = useReturnHandler();
   const { width } = useColumnDimensions();
   const cellWidth = (width - GAP * 3) / 2;
   const rowHeight = cellWidth * CELL_RATIO + GAP;
@@ -68,7 +70,12 @@ export function ProductsScreen({ route }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="products-screen" edges={['top', 'bottom']}>
-      <BagTitleBar title={name ?? catalogueTexts.productsTitle} cartItems={state.cartItems} onBag={() => void state.openBag()} />
+      <BagTitleBar
+        title={name ?? catalogueTexts.productsTitle}
+        cartItems={state.cartItems}
+        onBag={() => void state.openBag()}
+        onSearch={() => state.openSearch(whenBack)}
+      />
       {view.access === 'guest' ? (
         <PageNotice
           text={catalogueTexts.membersOnly}

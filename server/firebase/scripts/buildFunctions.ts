@@ -4,7 +4,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { firebaseRoot } from '../src/deployFiles.js';
 
-const SDKS = ['firebase-functions', 'firebase-admin'] as const;
+// Installed by the deployment from its own package.json (the MongoDB driver has optional native parts).
+const SDKS = ['firebase-functions', 'firebase-admin', 'mongodb'] as const;
 const dist = path.join(firebaseRoot, 'dist');
 const own = JSON.parse(readFileSync(path.join(firebaseRoot, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
 

@@ -2,6 +2,8 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { sharedHelpers, type FunctionDeps } from '@kelmor/server/src/functions/serverFunction.js';
 import { firestoreServerStore } from './store/firestoreServerStore.js';
+import { mongoSearchSource } from '@kelmor/server/src/search/mongoSearchSource.js';
+import { PRODUCT_SEARCH_KEY } from '@kelmor/server/src/search/searchProductsFunction.js';
 
 let deps: FunctionDeps | null = null;
 
@@ -13,12 +15,15 @@ let deps: FunctionDeps | null = null;
 export function firebaseFunctionDeps(): FunctionDeps {
   if (deps === null) {
     initializeApp();
-    deps = {
+    const made: FunctionDeps = {
       store: firestoreServerStore(getFirestore()),
       now: () => Date.now(),
       setting: (name) => process.env[name] ?? '',
       shared: sharedHelpers(),
     };
+    // The product search is the catalogue's MongoDB database.
+    made.shared(PRODUCT_SEARCH_KEY, () => mongoSearchSource(made));
+    deps = made;
   }
   return deps;
 }

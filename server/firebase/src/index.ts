@@ -3,10 +3,12 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { CHECK_QPAY_PAYMENT, CREATE_QPAY_INVOICE } from '@kelmor/contracts/payments';
+import { SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
 import { runReconciliation, runRightExpiry } from '@kelmor/server/src/payments/paymentJobs.js';
 import { handleQPayCallback } from '@kelmor/server/src/payments/qpay/qpayPayments.js';
 import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
+import { followProductSearch } from './search/followProductSearch.js';
 
 /**
  * The Cloud Functions of the server side. Each export wraps one of the server's handlers, which run on
@@ -49,3 +51,9 @@ export const reconcileQPayPayments = onSchedule({ ...qpay, schedule: 'every 5 mi
 export const expireRights = onSchedule({ schedule: 'every day 00:10', timeZone: 'Asia/Ulaanbaatar' }, async () => {
   await runRightExpiry(firebaseFunctionDeps());
 });
+
+// The catalogue database's connection string: a function secret, never an app setting.
+const MONGODB_URL = defineSecret('MONGODB_URL');
+export const searchProducts = callable(SEARCH_PRODUCTS_FUNCTION, { secrets: [MONGODB_URL] });
+/** Keeps the MongoDB search copy of `products` in step with every product write. */
+export const searchFollowsProducts = followProductSearch({ secrets: [MONGODB_URL] });

@@ -57,4 +57,15 @@ describe('the Cloud Functions entry', () => {
       return true;
     });
   });
+
+  test('the search refuses a guest and a member without a valid right itself', async () => {
+    const searchProducts = testEnv.wrap(entry.searchProducts);
+    const refusal = (code: string) => (error: unknown) => {
+      assert.ok(error instanceof HttpsError);
+      assert.equal(error.code, code);
+      return true;
+    };
+    await assert.rejects(searchProducts({ data: { text: 'вита' } } as never), refusal('unauthenticated'));
+    await assert.rejects(searchProducts({ data: { text: 'вита' }, auth: { uid: 'nobody', token: {} } } as never), refusal('permission-denied'));
+  });
 });

@@ -1,6 +1,8 @@
 import { CHECK_QPAY_PAYMENT, CREATE_QPAY_INVOICE } from '@kelmor/contracts/payments';
+import { SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
 import { healthFunction } from '../health/healthFunction.js';
 import { checkQPayPayment, createQPayInvoice } from '../payments/qpay/qpayPayments.js';
+import { searchProductsFunction } from '../search/searchProductsFunction.js';
 import type { ServerFunction } from './serverFunction.js';
 
 /**
@@ -12,4 +14,5 @@ export const SERVER_FUNCTIONS: Readonly<Record<string, ServerFunction>> = {
   health: healthFunction,
   [CREATE_QPAY_INVOICE]: createQPayInvoice,
   [CHECK_QPAY_PAYMENT]: checkQPayPayment,
+  [SEARCH_PRODUCTS_FUNCTION]: searchProductsFunction,
 };

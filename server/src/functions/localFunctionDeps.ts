@@ -1,14 +1,19 @@
 import { documentDbFor } from '../store/documentDb.js';
+import { productSearchFor } from '../search/registerProductSearch.js';
+import { PRODUCT_SEARCH_KEY, type ProductSearchSource } from '../search/searchProductsFunction.js';
 import { localServerStore } from '../store/serverStore.js';
 import type { Db } from '../db.js';
 import { sharedHelpers, type FunctionDeps } from './serverFunction.js';
 
 /** The local backend's functions: its SQLite store, the wall clock, settings from the environment. */
 export function localFunctionDeps(db: Db, env: NodeJS.ProcessEnv): FunctionDeps {
+  const shared = sharedHelpers();
+  // The product search is the SQLite index beside the store.
+  shared<ProductSearchSource>(PRODUCT_SEARCH_KEY, () => ({ index: async () => productSearchFor(db) }));
   return {
     store: localServerStore(documentDbFor(db)),
     now: () => Date.now(),
     setting: (name) => env[name] ?? '',
-    shared: sharedHelpers(),
+    shared,
   };
 }

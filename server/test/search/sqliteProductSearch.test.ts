@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../../src/db.js';
 import { documentDbFor } from '../../src/store/documentDb.js';
+import { localServerStore } from '../../src/store/serverStore.js';
+import { followProductWrite } from '../../src/search/followProductWrite.js';
 import { productSearchFor } from '../../src/search/registerProductSearch.js';
 import { searchCatalogue } from '../../src/search/searchCatalogue.js';
-import { type SqliteProductSearch } from '../../src/search/sqliteProductSearch.js';
+import { SqliteProductSearch } from '../../src/search/sqliteProductSearch.js';
 import { productSearchContract } from './productSearchContract.js';
 
 // The local home: products are written through the document store, whose write hook keeps the index.
@@ -60,5 +62,25 @@ describe('SQLite product search in the store', () => {
     assert.deepEqual(await names(index, '1001'), []);
     store.set('products/p2', { code: '2002', name: 'Витамин D' });
     assert.deepEqual(await names(index, 'витамин'), ['p2']);
+  });
+});
+
+describe('a hosted copy following product writes', () => {
+  test('takes the product as it is now, so a repeated or late event still ends equal to the store', async () => {
+    const db = openDatabase(null);
+    const store = documentDbFor(db);
+    const serverStore = localServerStore(store);
+    // The copy lives elsewhere (MongoDB in production): here a search index on a database of its own.
+    const copy = new SqliteProductSearch(openDatabase(null));
+    store.set('products/p1', { code: '1001', name: 'Витамин C' });
+    await followProductWrite('p1', serverStore, copy);
+    store.set('products/p1', { code: '1001', name: 'Коллаген' });
+    await followProductWrite('p1', serverStore, copy);
+    await followProductWrite('p1', serverStore, copy);
+    const names = async (text: string) => (await searchCatalogue(copy, text)).products.map((hit) => hit.name);
+    assert.deepEqual(await names('1001'), ['Коллаген']);
+    store.delete('products/p1');
+    await followProductWrite('p1', serverStore, copy);
+    assert.deepEqual(await names('1001'), []);
   });
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
+import { searchTexts } from '../../texts/searchTexts';
+import { SearchIcon } from '../widgets/icons/SearchIcon';
 import { CartIcon } from '../widgets/tabIcons';
 import { BackTitleBar, barSideStyle } from './BackTitleBar';
 import { countBadge, countBadgeText } from './countBadge';
@@ -9,26 +11,47 @@ type Props = {
   /** The count on the bag button's badge. */
   cartItems: number;
   onBag: () => void;
+  /** When given, a search button stands before the bag button. */
+  onSearch?: () => void;
 };
 
-/** The product pages' top bar: back, the centred title, and the bag button with its badge. */
-export function BagTitleBar({ title, cartItems, onBag }: Props) {
+/** The product pages' top bar: back, the centred title, an optional search button, and the bag button with its badge. */
+export function BagTitleBar({ title, cartItems, onBag, onSearch }: Props) {
+  const bagButton = (
+    <Pressable accessibilityRole="button" accessibilityLabel="bag" testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
+      <View>
+        <CartIcon active={false} size={24} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="bag-button-badge">
+            {String(cartItems)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
   return (
     <BackTitleBar
       title={title}
-      sideWidth={SIDE_WIDTH}
+      sideWidth={onSearch ? SIDE_WIDTH * 2 : SIDE_WIDTH}
       style={styles.border}
       trailing={
-        <Pressable accessibilityRole="button" accessibilityLabel="bag" testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
-          <View>
-            <CartIcon active={false} size={24} />
-            <View style={styles.badge}>
-              <Text style={styles.badgeText} testID="bag-button-badge">
-                {String(cartItems)}
-              </Text>
-            </View>
+        onSearch ? (
+          <View style={styles.pair}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={searchTexts.title}
+              testID="search-open"
+              hitSlop={8}
+              style={styles.side}
+              onPress={onSearch}
+            >
+              <SearchIcon />
+            </Pressable>
+            {bagButton}
           </View>
-        </Pressable>
+        ) : (
+          bagButton
+        )
       }
     />
   );
@@ -39,6 +62,7 @@ const SIDE_WIDTH = 52;
 const styles = StyleSheet.create({
   border: { borderBottomWidth: 1, borderBottomColor: colors.lightBlue },
   side: barSideStyle(SIDE_WIDTH),
+  pair: { flexDirection: 'row' },
   badge: { ...countBadge, right: -9, top: -6 },
   badgeText: countBadgeText(11),
 });

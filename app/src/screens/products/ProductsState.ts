@@ -40,6 +40,8 @@ export type ProductSheets = {
   }): { close: () => void };
   openSort(onSort: (field: string, descending: boolean) => void): { close: () => void };
   openBag(): Promise<void>;
+  /** Opens the search sheet; `whenBack` runs a step when the list shows again after a product page. */
+  openSearch(exchangeRate: number, whenBack: (run: () => void) => void): void;
 };
 
 export type ProductsDeps = {
@@ -232,6 +234,11 @@ export class ProductsState extends Observable<ProductsViewState> {
   }
 
   /** The bag sheet; when it closes the badge follows the bag. */
+  /** The search sheet, over the whole catalogue, with the list's current rate. */
+  openSearch(whenBack: (run: () => void) => void): void {
+    this.deps.sheets.openSearch(this.getSnapshot().exchangeRate, whenBack);
+  }
+
   async openBag(): Promise<void> {
     if (this.getSnapshot().access === 'guest') {
       this.deps.askToSignIn();

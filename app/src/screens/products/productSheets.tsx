@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { appNavigator, type SheetOptions } from '../../navigation/AppNavigator';
 import { openBagSheet } from '../bag/BagSheet';
 import { ProductSort } from '../bottomSheets/ProductSort';
+import { openSearchSheet } from '../search/openSearchSheet';
 import { FilterModal } from '../widgets/FilterModal';
 import type { ProductSheets } from './ProductsState';
 
@@ -13,9 +14,10 @@ function open(render: (close: () => void) => ReactNode, options: SheetOptions): 
   return { close: () => sheet.close() };
 }
 
-/** The product list's sheets: filter, sort and the bag. */
+/** The product list's sheets: filter, sort, the bag and the search. */
 export const productSheets: ProductSheets = {
   openFilter: (input) => open((close) => <FilterModal {...input} close={close} />, { heightFraction: 0.6 }),
   openSort: (onSort) => open((close) => <ProductSort onSort={onSort} close={close} />, {}),
   openBag: () => openBagSheet(),
+  openSearch: (exchangeRate, whenBack) => openSearchSheet(exchangeRate, whenBack),
 };

@@ -47,7 +47,7 @@ function listState(readCurrentUser: ProductsDeps['account']['readCurrentUser'] =
     askToSignIn: () => {
       account.signInAsked += 1;
     },
-    sheets: { openFilter: () => ({ close: () => undefined }), openSort: () => ({ close: () => undefined }), openBag: async () => undefined },
+    sheets: { openFilter: () => ({ close: () => undefined }), openSort: () => ({ close: () => undefined }), openBag: async () => undefined, openSearch: () => undefined },
     makeBloc: (id) => new ProductBloc(id, fake),
     rateStore: () => ({ collection: () => ({ where: () => ({ limit: () => ({ onSnapshot: () => inertSubscription() }) }) }) }) as never,
   };
