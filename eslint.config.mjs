@@ -6,6 +6,18 @@ import reactNative from 'eslint-plugin-react-native';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import importPlugin from 'eslint-plugin-import';
 
+const firebaseImports = { group: ['firebase', 'firebase/*', '@react-native-firebase/*'], message: 'Use the platform interfaces.' };
+const serviceRegistry = {
+  group: ['**/injector', '**/loadedDataServices'],
+  message: 'Components reach services through their view state and its controllers.',
+};
+// On a wide window the app is a column: sizes relative to the screen come from the column.
+const windowSize = {
+  name: 'react-native',
+  importNames: ['useWindowDimensions', 'Dimensions'],
+  message: 'Size from the app column: useColumnDimensions (app/src/theme).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,21 +62,13 @@ export default tseslint.config(
       'jsx-a11y/alt-text': 'off',
       '@typescript-eslint/no-require-imports': 'off',
       // Screens draw view states; data access belongs to controllers and the platform seam.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['firebase', 'firebase/*', '@react-native-firebase/*'], message: 'Use the platform interfaces.' }],
-          // On a wide window the app is a column: sizes relative to the screen come from the column.
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['useWindowDimensions', 'Dimensions'],
-              message: 'Size from the app column: useColumnDimensions (app/src/theme).',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [firebaseImports], paths: [windowSize] }],
     },
+  },
+  {
+    // Components draw view states: the registry and the data services are reached through controllers.
+    files: ['app/src/screens/**/*.tsx', 'app/src/navigation/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseImports, serviceRegistry], paths: [windowSize] }] },
   },
   {
     files: ['app/src/theme/useColumnDimensions.ts'],

@@ -249,6 +249,33 @@ describe('UserController against the local backend', () => {
     assert.deepEqual(backend.db.get(`users/${uid}`)?.data, stored, 'an empty map writes nothing');
   });
 
+  test('listenUserRecord follows the own record live: the first state, then a right granted outside the app', async () => {
+    const device = await newDevice(backend);
+    const typed = uniquePhone();
+    await smsSignIn(backend, device, typed, `+976${typed}`);
+    const uid = device.butler.getUserId();
+    await device.controller.saveUserInfo({ firstname: 'Бат' });
+    const seen: Array<Record<string, unknown>> = [];
+    let told: () => void = () => undefined;
+    const next = () => new Promise<void>((resolve) => (told = resolve));
+    let arrived = next();
+    const subscription = device.controller.listenUserRecord(uid, (record) => {
+      seen.push(record);
+      told();
+    });
+    try {
+      await arrived;
+      assert.deepEqual({ uid: seen[0]?.uid, firstname: seen[0]?.firstname, isValid: seen[0]?.isValid }, { uid, firstname: 'Бат', isValid: undefined });
+      arrived = next();
+      backend.db.merge(`users/${uid}`, { isValid: true });
+      await arrived;
+      assert.equal(seen.at(-1)?.isValid, true);
+      assert.equal(seen.at(-1)?.uid, uid);
+    } finally {
+      subscription.cancel();
+    }
+  });
+
   test('a record that cannot be read gives no user; a refused save fails the caller', async () => {
     const device = await newDevice(backend);
     const typed = uniquePhone();

@@ -235,6 +235,30 @@ export class UserController {
     return { ...(snapshot.data() ?? {}), uid };
   }
 
+  /**
+   * The record of the account `uid` as a live read (the `users` document whose "uid" is `uid`): every
+   * added or changed document is handed over with its id under "uid". Failures go to `error`.
+   */
+  listenUserRecord(uid: string, next: (record: DocumentData) => void, error?: (error: DocumentStoreError) => void): Subscription {
+    return this.options
+      .services()
+      .documentStore.collection('users')
+      .where('uid', '==', uid)
+      .limit(1)
+      .onSnapshot((snapshot) => {
+        for (const change of snapshot.docChanges) {
+          if (change.type === 'removed') continue;
+          const fields = change.doc.data();
+          if (fields !== undefined) next({ ...fields, uid: change.doc.id });
+        }
+      }, error);
+  }
+
+  /** The phone number the signed-in account registered with ("" when none, e.g. a Google account). */
+  getUserPhone(): string {
+    return this._userButler.getUserPhone();
+  }
+
   /** Calls back whenever the signed-in account (or its token) changes; returns the way to stop. */
   onAccountChange(listener: () => void): () => void {
     return this._auth.onIdTokenChanged(() => listener());

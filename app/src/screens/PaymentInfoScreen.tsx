@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { UserButler } from '../controller/butler/UserButler';
-import { injector } from '../injector';
+import { getUserController } from '../controller/userControllerInstance';
 import type { PageParams } from '../navigation/pageParams';
 import { settings } from '../settings';
 import { paymentTexts } from '../texts/paymentTexts';
@@ -23,7 +22,7 @@ type Props = NativeStackScreenProps<PageParams, 'PaymentInfo'>;
 export function PaymentInfoScreen({ route }: Props) {
   const { right, upgrade } = useRightOfPage(route.params);
   const { height } = useColumnDimensions();
-  const [phone] = useState(() => transferReference(injector.get(UserButler).getUserPhone()));
+  const [phone] = useState(() => transferReference(getUserController().getUserPhone()));
   const spacing = spacingFor(height);
   const { recipient, khanBankAccount, inquiryPhone } = settings.bankTransfer;
 

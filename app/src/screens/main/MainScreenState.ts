@@ -7,7 +7,7 @@ import type { DocumentData, Subscription } from '../../platform/documentStore/Do
 import { accountTexts } from '../../texts/accountTexts';
 import { profileTexts } from '../../texts/profileTexts';
 import { accountPrompt } from './accountPrompt';
-import type { LoginHandlers, MainScreenDeps, RightsSheetInput } from './shellPorts';
+import type { LoginHandlers, MainScreenDeps, RightsSheetInput, ShellRate } from './shellPorts';
 import {
   accountName,
   hasValidRight,
@@ -65,7 +65,7 @@ function errorText(error: unknown): string {
  * sign-out, profile), the force-update check and the live reads of the own record and the rate.
  */
 export class MainScreenState extends Observable<MainScreenSnapshot> {
-  private readonly rate: RateFollower;
+  private readonly rate: ShellRate;
   private userSubscription: Subscription | null = null;
   /** Closes the rights sheet that is open, if one is. */
   private closeRightsSheet: (() => void) | null = null;
@@ -79,7 +79,7 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     readonly inputs: MainScreenInputs = {},
   ) {
     super(INITIAL);
-    this.rate = new RateFollower((rate) => this.setState({ exchangeAmount: rate }), deps.store);
+    this.rate = (deps.followRate ?? ((onRate) => new RateFollower(onRate)))((rate) => this.setState({ exchangeAmount: rate }));
   }
 
   // ---- Opening and closing ----
@@ -210,21 +210,11 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     this.userSubscription?.cancel();
     const uid = this.getSnapshot().currentUid;
     try {
-      this.userSubscription = this.deps
-        .store()
-        .collection('users')
-        .where('uid', '==', uid)
-        .limit(1)
-        .onSnapshot(
-          (snapshot) => {
-            for (const change of snapshot.docChanges) {
-              if (change.type === 'removed') continue;
-              const fields = change.doc.data();
-              if (fields !== undefined) void this.getUserInfoForPayment({ userData: { ...fields, uid: change.doc.id } });
-            }
-          },
-          (error) => log('MainScreen____listenUser____', error),
-        );
+      this.userSubscription = this.deps.account.listenUserRecord(
+        uid,
+        (userData) => void this.getUserInfoForPayment({ userData }),
+        (error) => log('MainScreen____listenUser____', error),
+      );
     } catch (error) {
       this.userSubscription = null;
       log('MainScreen____listenUser____', errorText(error));

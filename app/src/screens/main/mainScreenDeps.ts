@@ -5,7 +5,6 @@ import { MainController } from '../../controller/MainController';
 import { getUserController } from '../../controller/userControllerInstance';
 import { injector } from '../../injector';
 import { getAppVersion } from '../../platform/appVersion/appVersion';
-import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import type { MainScreenDeps } from './shellPorts';
 import { shellSheets } from './shellSheets';
 
@@ -16,7 +15,6 @@ export function mainScreenDeps(): MainScreenDeps {
     catalogue: MainController.instance(),
     userButler: () => injector.get(UserButler),
     sessionButler: () => injector.get(AppSessionButler),
-    store: () => dataServices().documentStore,
     platformOS: Platform.OS,
     getAppVersion,
     sheets: shellSheets,

@@ -1,8 +1,8 @@
 import type { AppSessionButler } from '../../controller/butler/AppSessionButler';
 import type { UserButler } from '../../controller/butler/UserButler';
 import type { DocumentMap, MainController } from '../../controller/MainController';
+import type { RateFollower } from '../../controller/rate/RateFollower';
 import type { UserController } from '../../controller/UserController';
-import type { DocumentStore } from '../../platform/documentStore/DocumentStore';
 
 /** What the shell asks of the identity controller. */
 export type ShellAccount = Pick<
@@ -15,7 +15,11 @@ export type ShellAccount = Pick<
   | 'signInWithGoogle'
   | 'signInWithApple'
   | 'saveUserInfo'
+  | 'listenUserRecord'
 >;
+
+/** The top bar's exchange rate: a live read the shell starts once, pauses and resumes. */
+export type ShellRate = Pick<RateFollower, 'listenCurrency' | 'pause' | 'resume'>;
 
 /** The handlers the sign-in sheet works with. */
 export type LoginHandlers = {
@@ -74,8 +78,8 @@ export type MainScreenDeps = {
     AppSessionButler,
     'getForceUpdateVersion' | 'getForceUpdateReviewVersion' | 'getForceUpdateVersionIOS' | 'getForceUpdateReviewVersionIOS' | 'getForceUpdateVersionWeb'
   >;
-  /** The document store of the live reads (the own record and the exchange rate). */
-  store: () => Pick<DocumentStore, 'collection'>;
+  /** The rate's live read, telling each new rate; the app's rate follower by default. */
+  followRate?: (onRate: (rate: number) => void) => ShellRate;
   platformOS: string;
   /** The running version (the version name, without the build number). */
   getAppVersion: () => Promise<string>;

@@ -39,15 +39,13 @@ type Catalogue = Pick<MainController, 'getProductInfo' | 'refreshProductInfo' | 
 
 export type ProductInfoDeps = {
   catalogue: Catalogue;
-  account: Pick<UserController, 'readCurrentUser' | 'checkProductInCart' | 'addProductToCart'>;
+  account: Pick<UserController, 'readCurrentUser' | 'checkProductInCart' | 'addProductToCart' | 'onAccountChange'>;
   /** The quantity sheet for the product at its tugrik price; `save` puts the chosen quantity in the bag. */
   openCart: (product: ProductInfo, price: number, save: (quantity: number) => Promise<void>) => void;
   /** The small "already in the bag" notice. */
   showInBagNotice: () => void;
   /** The bag sheet; resolves when it closes. */
   openBag: () => Promise<void>;
-  /** Calls back when the signed-in account changes; returns the way to stop. */
-  onAccountChange: (listener: () => void) => () => void;
   /** Offers a guest the next account step (the sign-in sheet, or the rights sheet). */
   askToSignIn: () => void;
   rateStore?: () => Pick<DocumentStore, 'collection'>;
@@ -143,7 +141,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
       // A product read refused before the sign-in is read again now.
       if (this.getSnapshot().productInfo.uid === undefined && this.loading === null) this.loading = this.getAsyncFunction();
     } else {
-      this.stopAccountWatch ??= this.deps.onAccountChange(() => void this.getUserData());
+      this.stopAccountWatch ??= this.deps.account.onAccountChange(() => void this.getUserData());
     }
   }
 

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appNavigator } from '../../navigation/AppNavigator';
-import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import { catalogueTexts } from '../../texts/catalogueTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -22,12 +21,11 @@ function InBagNotice({ close }: { close: () => void }) {
   );
 }
 
-/** The product page's sheets, and the account changes it waits for when opened by a guest. */
+/** The product page's sheets. */
 export const productInfoSheets: Omit<ProductInfoDeps, 'catalogue' | 'account' | 'rateStore' | 'askToSignIn'> = {
   openCart: (product, price, save) => void openProductCart(product, price, save),
   showInBagNotice: () => void appNavigator.openSheet((close) => <InBagNotice close={() => close()} />, { backdropColor: 'transparent' }),
   openBag: () => openBagSheet(),
-  onAccountChange: (listener) => dataServices().identity.onIdTokenChanged(() => listener()),
 };
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { AppSessionButler } from '../../../controller/butler/AppSessionButler';
 import { BaseButler } from '../../../controller/butler/base/BaseButler';
 import { UserButler } from '../../../controller/butler/UserButler';
 import type { DocumentMap } from '../../../controller/MainController';
-import type { DocumentData, DocumentStore, QuerySnapshot } from '../../../platform/documentStore/DocumentStore';
+import type { DocumentData, Subscription } from '../../../platform/documentStore/DocumentStore';
 import { MemoryKeyValueStore } from '../../../testing/memoryKeyValueStore';
 import { MainScreenState } from '../MainScreenState';
 import type { LoginHandlers, MainScreenDeps, OpenedSheet, RightsSheetInput, ShellAccount } from '../shellPorts';
@@ -11,43 +11,29 @@ const RUNNING = '1.4.0';
 const RIGHTS: DocumentMap[] = [{ uid: 'standardYearRight', type: 'Энгийн', amount: 50000, valid: true, exchange: false }];
 const COMPLETE = { firstname: 'Бат', lastname: 'Дорж', kelmorCode: '100245' };
 
-/** One live read the shell started: the query it asked for and a way to deliver its events. */
+/** One live read the shell started: what it follows and a way to deliver its events. */
 type LiveRead = { collection: string; filters: string[]; emit: (docs: DocumentData[]) => void; cancelled: boolean; paused: boolean };
 
-/** The store's side of the two live reads (own record, exchange rate): records queries, delivers events by hand. */
-function liveStore(reads: LiveRead[]): Pick<DocumentStore, 'collection'> {
-  const query = (collection: string, filters: string[]): unknown => ({
-    where: (field: string, op: string, value: unknown) => query(collection, [...filters, `${field} ${op} ${String(value)}`]),
-    limit: (count: number) => query(collection, [...filters, `limit ${count}`]),
-    onSnapshot: (next: (snapshot: QuerySnapshot) => void) => {
-      const read: LiveRead = {
-        collection,
-        filters,
-        cancelled: false,
-        paused: false,
-        emit: (docs) => {
-          if (read.cancelled || read.paused) return;
-          const changes = docs.map((data, index) => ({
-            type: 'added' as const,
-            oldIndex: -1,
-            newIndex: index,
-            doc: { id: String(data.uid ?? index), path: `${collection}/${index}`, exists: true, data: () => data, get: () => null },
-          }));
-          next({ docs: changes.map((change) => change.doc), size: docs.length, docChanges: changes });
-        },
-      };
-      reads.push(read);
-      return {
-        cancel: () => (read.cancelled = true),
-        pause: () => (read.paused = true),
-        resume: () => (read.paused = false),
-        get isPaused() {
-          return read.paused;
-        },
-      };
+/** Starts a live read the test delivers by hand; paused or cancelled, it delivers nothing. */
+function liveRead(reads: LiveRead[], collection: string, filters: string[], deliver: (docs: DocumentData[]) => void): Subscription {
+  const read: LiveRead = {
+    collection,
+    filters,
+    cancelled: false,
+    paused: false,
+    emit: (docs) => {
+      if (!read.cancelled && !read.paused) deliver(docs);
     },
-  });
-  return { collection: (path: string) => query(path, []) as ReturnType<DocumentStore['collection']> };
+  };
+  reads.push(read);
+  return {
+    cancel: () => (read.cancelled = true),
+    pause: () => (read.paused = true),
+    resume: () => (read.paused = false),
+    get isPaused() {
+      return read.paused;
+    },
+  };
 }
 
 type Opened = { kind: 'login' | 'rights' | 'logout'; input: unknown; closed: boolean; finish: (result?: unknown) => void };
@@ -111,6 +97,8 @@ async function shell(
     signInWithGoogle: async () => true,
     signInWithApple: async () => true,
     saveUserInfo: async () => undefined,
+    listenUserRecord: (uid, next) =>
+      liveRead(reads, 'users', [`uid == ${uid}`], (docs) => docs.forEach((data, index) => next({ ...data, uid: String(data.uid ?? index) }))),
     ...options.account,
   };
   const deps: MainScreenDeps = {
@@ -123,9 +111,17 @@ async function shell(
     },
     userButler: () => user,
     sessionButler: () => session,
-    store: () => {
-      steps.push('store');
-      return liveStore(reads);
+    followRate: (onRate) => {
+      let rate: Subscription | null = null;
+      return {
+        listenCurrency: () => {
+          steps.push('rate');
+          rate ??= liveRead(reads, 'paymentInfo', ['exchange == true'], (docs) => onRate(docs[0]?.amount as number));
+          return rate;
+        },
+        pause: () => rate?.pause(),
+        resume: () => rate?.resume(),
+      };
     },
     platformOS: options.os ?? 'android',
     getAppVersion:
@@ -183,11 +179,8 @@ describe('opening the shell', () => {
     expect(state.getSnapshot().exchangeAmount).toBe(1.0);
     state.start();
     await settle();
-    expect(steps.slice(0, 5)).toEqual(['store', 'version', 'login status', 'rights', 'read record']);
-    expect(reads.map((read) => `${read.collection}: ${read.filters.join(', ')}`)).toEqual([
-      'paymentInfo: exchange == true, limit 1',
-      'users: uid == u1, limit 1',
-    ]);
+    expect(steps.slice(0, 5)).toEqual(['rate', 'version', 'login status', 'rights', 'read record']);
+    expect(reads.map((read) => `${read.collection}: ${read.filters.join(', ')}`)).toEqual(['paymentInfo: exchange == true', 'users: uid == u1']);
     reads[0]!.emit([{ exchange: true, amount: 38.5 }]);
     expect(state.getSnapshot().exchangeAmount).toBe(38.5);
     expect(state.getSnapshot().paymentList).toEqual(RIGHTS);
@@ -335,7 +328,7 @@ describe('sign-in and sign-out', () => {
     await settle();
     expect(harness.state.getSnapshot()).toMatchObject({ isLoggedIn: true, isValid: true, currentUid: 'u9' });
     expect(harness.state._getComponent()).toBe('notifications');
-    expect(harness.userRead()?.filters).toEqual(['uid == u9', 'limit 1']);
+    expect(harness.userRead()?.filters).toEqual(['uid == u9']);
   });
 
   it('hands the form the refusal of a number, and keeps the verification id for the code check', async () => {

@@ -28,6 +28,7 @@ function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products: Rec
     readCurrentUser: jest.fn(async (): Promise<DocumentData | null> => ({ uid: 'm', isValid: true, cartItems: 2 })),
     checkProductInCart: jest.fn(async () => false),
     addProductToCart: jest.fn(async () => undefined),
+    onAccountChange: (_listener: () => void) => () => undefined,
     ...overrides,
   };
   const all: ProductInfoDeps = {
@@ -36,7 +37,6 @@ function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products: Rec
     openCart: (_product, price) => opened.push(`cart:${price}`),
     showInBagNotice: () => opened.push('notice'),
     openBag: async () => undefined,
-    onAccountChange: () => () => undefined,
     askToSignIn: () => opened.push('sign-in'),
     rateStore: () => ({ collection: () => ({ where: () => ({ limit: () => ({ onSnapshot: () => inertSubscription() }) }) }) }) as never,
   };
@@ -98,11 +98,11 @@ describe('the product page', () => {
     let accountChanged: () => void = () => undefined;
     const { all, account } = deps({
       readCurrentUser: jest.fn(async () => (signedIn ? { uid: 'm', isValid: true } : null)),
+      onAccountChange: (listener: () => void) => {
+        accountChanged = listener;
+        return () => undefined;
+      },
     } as never);
-    all.onAccountChange = (listener) => {
-      accountChanged = listener;
-      return () => undefined;
-    };
     all.catalogue.getProductInfo = jest.fn(all.catalogue.getProductInfo);
     const read = all.catalogue.getProductInfo as jest.Mock;
     const original = read.getMockImplementation()!;
