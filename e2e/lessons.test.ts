@@ -84,6 +84,12 @@ describe('lessons for business members in the browser', () => {
     await settled(page);
     await screenshot(page, 'lessons-02-lesson-types');
 
+    // A lesson type without lessons: an empty grid says so.
+    await page.getByTestId('lesson-types-time').click();
+    await page.getByTestId('lesson-grid-empty').filter({ hasText: 'Энэ хэсэгт хичээл алга байна.' }).waitFor();
+    await back(page);
+    await page.getByTestId('abo-list-screen').waitFor({ state: 'detached' });
+
     await page.getByTestId('lesson-types-leadership').click();
     await page.getByTestId('abo-list-screen').waitFor();
     await page.getByTestId('card-lesson-leadership-team').waitFor();
@@ -213,6 +219,13 @@ describe('lessons for business members in the browser', () => {
       seen.push(await inView());
     }
     assert.deepEqual(seen, ['lesson-page-2.svg', 'lesson-page-3.svg', 'lesson-page-4.svg', 'lesson-page-1.svg']);
+
+    // A picture lesson without pages ends in a message, not a progress bar.
+    await back(page);
+    await page.getByTestId('product-lesson-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('open-lesson-coming-soon').click();
+    await page.getByTestId('product-lesson-message').filter({ hasText: 'Энэ хичээлд зураг алга байна.' }).waitFor();
+    assert.equal(await page.getByTestId('lesson-progress').count(), 0);
     await page.context().close();
   });
 
@@ -262,6 +275,12 @@ describe('lessons for business members in the browser', () => {
     assert.ok(tile.width <= 235 && Math.abs(tile.width - tile.height) < 1, `two square tiles a row in a 480 column: ${JSON.stringify(tile)}`);
     await settled(wide);
     await screenshot(wide, 'lessons-11-grid-wide');
+    await wide.getByTestId('open-lesson-system-register').click();
+    await wide.getByTestId('lesson-title').filter({ hasText: 'Шинэ гишүүн бүртгэх' }).waitFor();
+    const band = (await wide.getByTestId('lesson-video').boundingBox())!;
+    assert.ok(band.width <= 480, `the video band keeps to the column: ${JSON.stringify(band)}`);
+    await settled(wide);
+    await screenshot(wide, 'lessons-12-lesson-wide');
     await wide.context().close();
   });
 });
