@@ -6,6 +6,7 @@ import { CHECK_QPAY_PAYMENT, CREATE_QPAY_INVOICE } from '@kelmor/contracts/payme
 import { SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
 import { runReconciliation, runRightExpiry } from '@kelmor/server/src/payments/paymentJobs.js';
 import { handleQPayCallback } from '@kelmor/server/src/payments/qpay/qpayPayments.js';
+import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
 import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
@@ -57,3 +58,11 @@ const MONGODB_URL = defineSecret('MONGODB_URL');
 export const searchProducts = callable(SEARCH_PRODUCTS_FUNCTION, { secrets: [MONGODB_URL] });
 /** Keeps the MongoDB search copy of `products` in step with every product write. */
 export const searchFollowsProducts = followProductSearch({ secrets: [MONGODB_URL] });
+
+// HiPay: the merchant credential is a function secret; the address and the entity are parameters.
+const HIPAY_MERCHANT_TOKEN = defineSecret('HIPAY_MERCHANT_TOKEN');
+defineString('HIPAY_BASE_URL', { description: 'HiPay web service address, ending in "/"' });
+defineString('HIPAY_ENTITY_ID');
+const hiPay = { secrets: [HIPAY_MERCHANT_TOKEN] };
+export const hiPayCheckoutV2 = callable(HIPAY_CHECKOUT, hiPay);
+export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);

@@ -12,7 +12,8 @@ const testEnv = functionsTest();
 
 // The exported wrappers, called offline as Cloud Functions would call them, on an in-memory store.
 describe('the Cloud Functions entry', () => {
-  before(() => useFunctionDepsForTests(localFunctionDeps(openDatabase(null), {})));
+  const deps = localFunctionDeps(openDatabase(null), {});
+  before(() => useFunctionDepsForTests(deps));
   after(() => {
     useFunctionDepsForTests(null);
     testEnv.cleanup();
@@ -67,5 +68,15 @@ describe('the Cloud Functions entry', () => {
     };
     await assert.rejects(searchProducts({ data: { text: 'вита' } } as never), refusal('unauthenticated'));
     await assert.rejects(searchProducts({ data: { text: 'вита' }, auth: { uid: 'nobody', token: {} } } as never), refusal('permission-denied'));
+  });
+
+  test('the HiPay checkout refuses a guest and answers code 0 to a member who already paid', async () => {
+    await deps.store.set('paymentInfo/ordinaryRight', { type: 'Энгийн эрх', amount: 9900, userRight: 1, valid: true, exchange: false });
+    await deps.store.set('users/paid-member', { uid: 'paid-member', isValid: true, userType: 'ordinaryRight' });
+    const checkout = testEnv.wrap(entry.hiPayCheckoutV2);
+    const request = { userTypeId: 'ordinaryRight', upgrade: 'false' };
+    await assert.rejects(checkout({ data: request } as never), (error: unknown) => error instanceof HttpsError && error.code === 'unauthenticated');
+    const refused = (await checkout({ data: request, auth: { uid: 'paid-member', token: {} } } as never)) as { code: number };
+    assert.equal(refused.code, 0);
   });
 });

@@ -3,6 +3,8 @@ import { SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
 import { healthFunction } from '../health/healthFunction.js';
 import { checkQPayPayment, createQPayInvoice } from '../payments/qpay/qpayPayments.js';
 import { searchProductsFunction } from '../search/searchProductsFunction.js';
+import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
+import { hiPayCheckoutV2, hiPayFRequest } from '../hipay/hiPayFunctions.js';
 import type { ServerFunction } from './serverFunction.js';
 
 /**
@@ -15,4 +17,6 @@ export const SERVER_FUNCTIONS: Readonly<Record<string, ServerFunction>> = {
   [CREATE_QPAY_INVOICE]: createQPayInvoice,
   [CHECK_QPAY_PAYMENT]: checkQPayPayment,
   [SEARCH_PRODUCTS_FUNCTION]: searchProductsFunction,
+  [HIPAY_CHECKOUT]: hiPayCheckoutV2,
+  [HIPAY_CHARGE]: hiPayFRequest,
 };

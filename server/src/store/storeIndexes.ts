@@ -19,6 +19,8 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['createdAt'],
   // Notification list: status equality with a not-equal filter on the audience.
   ['status', 'type'],
+  // The HiPay payment of a checkout.
+  ['providerObjectId'],
   // Rights on offer and the exchange-rate document.
   ['valid', 'exchange'],
   ['exchange'],
