@@ -54,34 +54,49 @@ describe('documents', () => {
     assert.throws(() => missing.get('name'), /does not exist/);
   });
 
+  // Bag lines are the collection a member writes; a line holds "productItem", "quantity" and "createdAt".
+  const at = new Date(86_400_000);
+
   test('set replaces every field, set with merge keeps the others, both create a missing document', async () => {
     const line = bag().doc('p1');
-    await line.set({ productItem: { uid: 'p1', name: 'A' }, quantity: 2 });
-    await line.set({ quantity: 3 });
-    assert.deepEqual((await line.get()).data(), { quantity: 3 });
+    await line.set({ productItem: { uid: 'p1', name: 'A' }, quantity: 2, createdAt: at });
+    await line.set({ productItem: { uid: 'p1' }, quantity: 3, createdAt: at });
+    assert.deepEqual((await line.get()).data(), { productItem: { uid: 'p1' }, quantity: 3, createdAt: at });
 
-    await line.set({ productItem: { uid: 'p1' }, quantity: 1 });
     await line.set({ quantity: 5 }, { merge: true });
-    assert.deepEqual((await line.get()).data(), { productItem: { uid: 'p1' }, quantity: 5 });
+    assert.deepEqual((await line.get()).data(), { productItem: { uid: 'p1' }, quantity: 5, createdAt: at });
 
     const fresh = bag().doc('p2');
-    await fresh.set({ quantity: 7 }, { merge: true });
-    assert.deepEqual((await fresh.get()).data(), { quantity: 7 });
+    await fresh.set({ productItem: { uid: 'p2' }, quantity: 7, createdAt: at }, { merge: true });
+    assert.deepEqual((await fresh.get()).data(), { productItem: { uid: 'p2' }, quantity: 7, createdAt: at });
   });
 
   test('merge replaces a map field as a whole (top-level fields only)', async () => {
     const line = bag().doc('p3');
-    await line.set({ productItem: { uid: 'p3', name: 'A', price: 10 }, quantity: 1 });
+    await line.set({ productItem: { uid: 'p3', name: 'A', price: 10 }, quantity: 1, createdAt: at });
     await line.set({ productItem: { uid: 'p3' } }, { merge: true });
-    assert.deepEqual((await line.get()).data(), { productItem: { uid: 'p3' }, quantity: 1 });
+    assert.deepEqual((await line.get()).data(), { productItem: { uid: 'p3' }, quantity: 1, createdAt: at });
   });
 
   test('delete removes the document; deleting a missing document succeeds', async () => {
     const line = bag().doc('p4');
-    await line.set({ quantity: 1 });
+    await line.set({ productItem: { uid: 'p4' }, quantity: 1, createdAt: at });
     await line.delete();
     assert.equal((await line.get()).exists, false);
     await line.delete();
+  });
+
+  test('a bag line of the wrong shape is refused as invalid-argument and writes nothing', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['a huge quantity', { productItem: { uid: 'p5' }, quantity: 1e306, createdAt: at }],
+      ['a fractional quantity', { productItem: { uid: 'p5' }, quantity: 1.5, createdAt: at }],
+      ['no "createdAt"', { productItem: { uid: 'p5' }, quantity: 1 }],
+      ['a product that is a text', { productItem: 'p5', quantity: 1, createdAt: at }],
+    ];
+    for (const [name, data] of cases) {
+      assert.equal((await rejection(bag().doc('p5').set(data as never))).code, 'invalid-argument', name);
+    }
+    assert.equal(backend.db.get('users/biz/card_products/p5'), null);
   });
 
   test('every kind of value comes back as written; timestamps as Dates', async () => {
@@ -445,9 +460,9 @@ describe('live reads', () => {
     backend.makeBusinessMember('brief');
     const recording = recordingWebSocket();
     const app = appStore(backend, await backend.built.context.tokens.sign({ uid: 'brief' }, 1), recording.Impl);
-    const log = listen(app.store.collection(LIVE).where('kind', '==', 'expiry'));
     // Once the short token is sent, the identity service hands out a fresh one (as it does when one ends).
     const fresh = await backend.token('brief');
+    const log = listen(app.store.collection(LIVE).where('kind', '==', 'expiry'));
     const auths: (string | null)[] = [];
     const socket = recording.sockets[0];
     const send = socket.send.bind(socket);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, type Audience, type WriteOp } from '@kelmor/contracts/accessMatrix';
+import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, type Audience, type FieldType, type WriteOp } from '@kelmor/contracts/accessMatrix';
 import { checkAccess, type AccessRequest, type Caller } from '../src/access/accessRules.js';
 import { openDatabase } from '../src/db.js';
 import { DocumentDb, type DocData } from '../src/store/documentDb.js';
@@ -44,8 +44,14 @@ function concreteCollection(pattern: string, owner: string): string {
 function targetDocument(store: DocumentDb, pattern: string, owner: string): { path: string; data: DocData } {
   const collection = concreteCollection(pattern, owner);
   const path = pattern === 'users' ? `users/${owner}` : `${collection}/d1`;
-  if (pattern !== 'users') store.set(path, { name: 'doc', quantity: 1, productItem: { uid: 'p1' } });
+  if (pattern !== 'users') store.set(path, { name: 'doc', quantity: 1, productItem: { uid: 'p1' }, createdAt: new Date(1) });
   return { path, data: store.get(path)!.data };
+}
+
+/** A value of the field's type, different from the stored ones. */
+function sampleOf(type: FieldType | undefined): DocData[string] {
+  if (type === undefined) return 2;
+  return { text: 'B', integer: 2, timestamp: new Date(5), map: { uid: 'p2' } }[type.kind];
 }
 
 describe('access matrix', () => {
@@ -67,8 +73,9 @@ describe('access matrix', () => {
 
         const grant = row.write[audience];
         const field = grant?.fields.find((name) => name !== grant.ownerField) ?? 'name';
+        const value = sampleOf(grant?.types?.[field]);
         for (const op of ['set', 'merge', 'delete'] as WriteOp[]) {
-          const changed = op === 'delete' ? undefined : op === 'set' ? { ...data, [field]: 2 } : { [field]: 2 };
+          const changed = op === 'delete' ? undefined : op === 'set' ? { ...data, [field]: value } : { [field]: value };
           const request: AccessRequest = { kind: 'write', path, op, data: changed };
           const expected = grant !== null && grant.ops.includes(op);
           assert.equal(checkAccess(caller, request, store).allowed, expected, `${op} of "${field}"`);
@@ -176,6 +183,45 @@ describe('writes to the own records', () => {
       if (!decision.allowed) assert.ok(decision.reason.length > 0);
     });
   }
+});
+
+describe('typed fields of what users write', () => {
+  const line = 'users/u-member/card_products/p1';
+  const full = { productItem: { uid: 'p1', price: 10 }, quantity: 1, createdAt: new Date(1) };
+  const cases: [string, AccessRequest, boolean][] = [
+    ['a member code that is an array', { kind: 'write', path: 'users/u-member', op: 'merge', data: { kelmorCode: ['1'] } }, false],
+    ['a member code that is a number', { kind: 'write', path: 'users/u-member', op: 'merge', data: { kelmorCode: 123 } }, false],
+    ['a first name of 101 characters', { kind: 'write', path: 'users/u-member', op: 'merge', data: { firstname: 'а'.repeat(101) } }, false],
+    ['a first name of 100 characters', { kind: 'write', path: 'users/u-member', op: 'merge', data: { firstname: 'а'.repeat(100) } }, true],
+    ['a last name that is a map', { kind: 'write', path: 'users/u-member', op: 'merge', data: { lastname: { a: 1 } } }, false],
+    ['"updatedAt" as a text', { kind: 'write', path: 'users/u-member', op: 'merge', data: { updatedAt: '2024-01-01' } }, false],
+    ['a push token that is a number', { kind: 'write', path: 'users/u-member', op: 'merge', data: { pushToken: 5 } }, false],
+    ['a full bag line', { kind: 'write', path: line, op: 'set', data: full }, true],
+    ['a bag line of 1e306', { kind: 'write', path: line, op: 'set', data: { ...full, quantity: 1e306 } }, false],
+    ['quantity 0', { kind: 'write', path: line, op: 'set', data: { ...full, quantity: 0 } }, false],
+    ['quantity 1.5', { kind: 'write', path: line, op: 'set', data: { ...full, quantity: 1.5 } }, false],
+    ['quantity 10 000', { kind: 'write', path: line, op: 'set', data: { ...full, quantity: 10_000 } }, false],
+    ['quantity 9 999', { kind: 'write', path: line, op: 'set', data: { ...full, quantity: 9999 } }, true],
+    ['quantity as a text', { kind: 'write', path: line, op: 'set', data: { ...full, quantity: '2' } }, false],
+    ['a product that is a text', { kind: 'write', path: line, op: 'set', data: { ...full, productItem: 'p1' } }, false],
+    ['a line without "createdAt"', { kind: 'write', path: line, op: 'set', data: { productItem: { uid: 'p1' }, quantity: 1 } }, false],
+    ['a quantity merge that would create a line', { kind: 'write', path: 'users/u-member/card_products/new', op: 'merge', data: { quantity: 2 } }, false],
+  ];
+  for (const [name, request, allowed] of cases) {
+    test(name, () => {
+      const store = freshStore();
+      store.set(line, full);
+      const decision = checkAccess({ uid: 'u-member' }, request, store);
+      assert.equal(decision.allowed, allowed, JSON.stringify(decision));
+      if (!decision.allowed) assert.equal(decision.invalid, true, 'a wrong type is invalid-argument, not a missing right');
+    });
+  }
+
+  test('a stored line with a bad quantity can still be set right by a merge of the quantity', () => {
+    const store = freshStore();
+    store.set(line, { ...full, quantity: 1e306 });
+    assert.equal(checkAccess({ uid: 'u-member' }, { kind: 'write', path: line, op: 'merge', data: { quantity: 3 } }, store).allowed, true);
+  });
 });
 
 describe('queries on users and the lesson-type rule', () => {

@@ -17,7 +17,8 @@
  * Writes: a set or merge may change only the listed fields. The changed fields are those whose value
  * differs between the document before and after the write, removed fields included; so a full set on
  * a record must carry the fields it may not write unchanged, or it is refused. `ownerField`, when
- * written, must hold the owner's uid.
+ * written, must hold the owner's uid. A changed field must have its type, and the document after the
+ * write must hold the required fields; a write that breaks either is invalid (not a refusal of rights).
  */
 
 export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
@@ -26,7 +27,23 @@ export const AUDIENCES = ['guest', 'signedIn', 'member', 'business', 'otherUser'
 export type Audience = (typeof AUDIENCES)[number];
 
 export type WriteOp = 'set' | 'merge' | 'delete';
-export type WriteGrant = { ops: readonly WriteOp[]; fields: readonly string[]; ownerField?: string };
+
+/** The type a written field must have. */
+export type FieldType =
+  | { kind: 'text'; maxLength: number }
+  | { kind: 'integer'; min: number; max: number }
+  | { kind: 'timestamp' }
+  | { kind: 'map' };
+
+export type WriteGrant = {
+  ops: readonly WriteOp[];
+  fields: readonly string[];
+  ownerField?: string;
+  /** Types of the fields: a changed field must have its type (a removed one is not checked). */
+  types?: Readonly<Record<string, FieldType>>;
+  /** Fields every version of the document must hold after the write. */
+  required?: readonly string[];
+};
 
 export type AccessRow = {
   collection: string;
@@ -44,6 +61,12 @@ export const USER_WRITABLE_FIELDS = ['uid', 'firstname', 'lastname', 'kelmorCode
 /** Fields of a bag line `users/{uid}/card_products/{id}`. */
 export const BAG_LINE_FIELDS = ['productItem', 'quantity', 'createdAt'] as const;
 
+/** The quantities a bag line may hold. */
+export const BAG_QUANTITY = { min: 1, max: 9999 } as const;
+
+/** Longest texts of the own record: names and the member code, and the push token. */
+export const USER_TEXT_LIMITS = { name: 100, kelmorCode: 64, pushToken: 4096, uid: 128 } as const;
+
 const everybody = { guest: true, signedIn: true, member: true, business: true, otherUser: true } as const;
 const signedInUsers = { guest: false, signedIn: true, member: true, business: true, otherUser: true } as const;
 const members = { guest: false, signedIn: false, member: true, business: true, otherUser: true } as const;
@@ -52,8 +75,26 @@ const owners = { guest: false, signedIn: true, member: true, business: true, oth
 const nobody = { guest: false, signedIn: false, member: false, business: false, otherUser: false } as const;
 const nobodyWrites = { guest: null, signedIn: null, member: null, business: null, otherUser: null } as const;
 
-const ownRecord: WriteGrant = { ops: ['set', 'merge'], fields: USER_WRITABLE_FIELDS, ownerField: 'uid' };
-const ownBagLine: WriteGrant = { ops: ['set', 'merge', 'delete'], fields: BAG_LINE_FIELDS };
+const text = (maxLength: number): FieldType => ({ kind: 'text', maxLength });
+const ownRecord: WriteGrant = {
+  ops: ['set', 'merge'],
+  fields: USER_WRITABLE_FIELDS,
+  ownerField: 'uid',
+  types: {
+    uid: text(USER_TEXT_LIMITS.uid),
+    firstname: text(USER_TEXT_LIMITS.name),
+    lastname: text(USER_TEXT_LIMITS.name),
+    kelmorCode: text(USER_TEXT_LIMITS.kelmorCode),
+    updatedAt: { kind: 'timestamp' },
+    pushToken: text(USER_TEXT_LIMITS.pushToken),
+  },
+};
+const ownBagLine: WriteGrant = {
+  ops: ['set', 'merge', 'delete'],
+  fields: BAG_LINE_FIELDS,
+  types: { productItem: { kind: 'map' }, quantity: { kind: 'integer', ...BAG_QUANTITY }, createdAt: { kind: 'timestamp' } },
+  required: BAG_LINE_FIELDS,
+};
 const ownerWrites = (grant: WriteGrant) =>
   ({ guest: null, signedIn: grant, member: grant, business: grant, otherUser: null }) as const;
 

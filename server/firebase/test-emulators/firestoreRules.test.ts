@@ -87,7 +87,7 @@ describe('firestore.rules against the access matrix (Firestore emulator)', () =>
       for (const row of ACCESS_MATRIX) {
         if (row.collection === 'users') continue;
         for (const owner of ['u-signed', 'u-member', 'u-business', 'victim']) {
-          await db.doc(target(row.collection, owner).path).set({ name: 'doc', quantity: 1, productItem: { uid: 'p1' } });
+          await db.doc(target(row.collection, owner).path).set({ name: 'doc', quantity: 1, productItem: { uid: 'p1' }, createdAt: new Date(1) });
         }
       }
     });
@@ -112,11 +112,14 @@ describe('firestore.rules against the access matrix (Firestore emulator)', () =>
 
         const grant = row.write[audience];
         const field = grant?.fields.find((name) => name !== grant.ownerField) ?? 'name';
+        // A value of the field's type, so that the write is decided by the audience alone.
+        const type = grant?.types?.[field];
+        const value = type === undefined ? 2 : { text: 'B', integer: 2, timestamp: new Date(5), map: { uid: 'p2' } }[type.kind];
         for (const op of ['merge', 'set', 'delete'] as WriteOp[]) {
           const ref = db.doc(docPath);
           const current = (await env.withSecurityRulesDisabled(async (context) => (await context.firestore().doc(docPath).get()).data())) ?? {};
           const write =
-            op === 'delete' ? ref.delete() : op === 'set' ? ref.set({ ...current, [field]: 2 }) : ref.set({ [field]: 2 }, { mergeFields: [field] });
+            op === 'delete' ? ref.delete() : op === 'set' ? ref.set({ ...current, [field]: value }) : ref.set({ [field]: value }, { mergeFields: [field] });
           const expected = grant !== null && grant.ops.includes(op);
           await (expected ? assertSucceeds : assertFails)(write).catch((error: unknown) => {
             assert.fail(`${audience} ${op} of "${field}" in ${docPath}: ${String(error)}`);

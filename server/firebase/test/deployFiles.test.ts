@@ -57,4 +57,24 @@ describe('rules from the matrix', () => {
     assert.equal(matches.length, ACCESS_MATRIX.length);
     assert.match(rules, /match \/users\/\{uid\} \{\n\s+allow get: if isOwner\(uid\);/);
   });
+
+  test('typed fields: every create and update of a bag line and of the own record checks the types', () => {
+    const rules = firestoreRules();
+    const ruleOf = (match: string, op: string) => {
+      const head = `match ${match} {\n`;
+      const block = rules.slice(rules.indexOf(head) + head.length);
+      return new RegExp(`allow ${op}: if (.*);`).exec(block.slice(0, block.indexOf('\n    }')))?.[1] ?? '';
+    };
+    for (const op of ['create', 'update']) {
+      const line = ruleOf('/users/{uid}/card_products/{docId}', op);
+      assert.ok(line.includes('request.resource.data.quantity is int && request.resource.data.quantity >= 1 && request.resource.data.quantity <= 9999'), line);
+      assert.ok(line.includes('request.resource.data.productItem is map') && line.includes('request.resource.data.createdAt is timestamp'), line);
+      assert.ok(line.includes("request.resource.data.keys().hasAll(['productItem', 'quantity', 'createdAt'])"), line);
+      const record = ruleOf('/users/{uid}', op);
+      for (const [field, length] of [['firstname', 100], ['lastname', 100], ['kelmorCode', 64], ['pushToken', 4096]] as const) {
+        assert.ok(record.includes(`request.resource.data.${field} is string && request.resource.data.${field}.size() <= ${length}`), `${op} ${field}`);
+      }
+      assert.ok(record.includes('request.resource.data.updatedAt is timestamp'), record);
+    }
+  });
 });

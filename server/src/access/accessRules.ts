@@ -9,6 +9,7 @@ import {
 import { pathProblem, splitDocumentPath } from '@kelmor/contracts/documentPath';
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
 import { canonicalText } from '@kelmor/contracts/documentValue';
+import { fieldTypeProblem } from '@kelmor/contracts/fieldTypes';
 import type { DocData, DocumentDb } from '../store/documentDb.js';
 
 export type Caller = { uid: string } | null;
@@ -16,10 +17,12 @@ export type AccessRequest =
   | { kind: 'get'; path: string }
   | { kind: 'query'; query: DocumentQuery }
   | { kind: 'write'; path: string; op: 'set' | 'merge' | 'delete'; data?: DocData };
-export type AccessDecision = { allowed: true } | { allowed: false; reason: string };
+/** A refusal; `invalid` marks data of the wrong shape (invalid-argument) rather than a missing right. */
+export type AccessDecision = { allowed: true } | { allowed: false; reason: string; invalid?: true };
 
 const ALLOWED: AccessDecision = { allowed: true };
 const deny = (reason: string): AccessDecision => ({ allowed: false, reason });
+const invalid = (reason: string): AccessDecision => ({ allowed: false, reason, invalid: true });
 
 type Matched = { row: AccessRow; owner: string | null };
 
@@ -119,6 +122,14 @@ function checkWrite(
   if (grant.ownerField && changed.includes(grant.ownerField) && after[grant.ownerField] !== owner) {
     return deny(`"${grant.ownerField}" must be the owner's uid`);
   }
+  for (const field of changed) {
+    const type = grant.types?.[field];
+    if (!type || !Object.hasOwn(after, field)) continue;
+    const problem = fieldTypeProblem(field, after[field], type);
+    if (problem) return invalid(`${problem} in ${request.path}`);
+  }
+  const missing = (grant.required ?? []).filter((field) => !Object.hasOwn(after, field));
+  if (missing.length > 0) return invalid(`${request.path} needs ${missing.map((f) => `"${f}"`).join(', ')}`);
   return ALLOWED;
 }
 

@@ -37,7 +37,9 @@ export function registerStoreRoutes(app: FastifyInstance, store: DocumentDb, tok
       const caller = await callerFromHeader(request.headers.authorization, tokens);
       if (caller === undefined) throw refusal(401, 'unauthenticated', 'the ID token is not valid');
       const decision = checkAccess(caller, access(caller), store);
-      if (!decision.allowed) throw refusal(403, 'permission-denied', decision.reason);
+      if (!decision.allowed) {
+        throw decision.invalid ? refusal(400, 'invalid-argument', decision.reason) : refusal(403, 'permission-denied', decision.reason);
+      }
     };
 
     const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store');

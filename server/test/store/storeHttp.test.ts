@@ -66,9 +66,17 @@ describe('bad requests get a clear 4xx JSON error and change nothing', () => {
 });
 
 test('a write is committed before its answer', async () => {
-  const answer = await post('/api/store/write', JSON.stringify({ op: 'set', path: 'users/u1/card_products/y', data: { quantity: 2 } }));
+  const data = { productItem: { uid: 'y' }, quantity: 2, createdAt: { $ts: 1000 } };
+  const answer = await post('/api/store/write', JSON.stringify({ op: 'set', path: 'users/u1/card_products/y', data }));
   assert.equal(answer.status, 200);
-  assert.deepEqual(store.get('users/u1/card_products/y')!.data, { quantity: 2 });
+  assert.deepEqual(store.get('users/u1/card_products/y')!.data, { productItem: { uid: 'y' }, quantity: 2, createdAt: new Date(1000) });
+});
+
+test('a write of the wrong type is refused as invalid-argument and changes nothing', async () => {
+  const before = store.get('users/u1')!.data;
+  const answer = await post('/api/store/write', JSON.stringify({ op: 'merge', path: 'users/u1', data: { kelmorCode: ['x'] } }));
+  assert.deepEqual([answer.status, answer.body.error], [400, 'invalid-argument']);
+  assert.deepEqual(store.get('users/u1')!.data, before);
 });
 
 describe('live socket', () => {

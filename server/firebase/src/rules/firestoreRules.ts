@@ -5,6 +5,7 @@ import {
   USERS_QUERY_OWNER_FIELD,
   type AccessRow,
   type Audience,
+  type FieldType,
   type WriteGrant,
 } from '@kelmor/contracts/accessMatrix';
 
@@ -17,7 +18,8 @@ import {
  *   other signed-in callers are the audience `otherUser`;
  * - a list query on `users` must be limited to the own record, which rules express as
  *   `resource.data.uid == request.auth.uid` (so the query needs the filter "uid" == own uid);
- * - set and merge both create or update; the fields a write may change are its affected keys.
+ * - set and merge both create or update; the fields a write may change are its affected keys, and
+ *   each changed field that the matrix types must have its type.
  */
 
 const LEVELS = ['guest', 'signedIn', 'member', 'business'] as const;
@@ -62,6 +64,20 @@ function allowedAudiences(row: AccessRow, pick: (audience: Audience) => boolean)
   return (Object.keys(row.read) as Audience[]).filter(pick);
 }
 
+/** The rules test that `value` has the field type. */
+function typeTest(value: string, type: FieldType): string {
+  switch (type.kind) {
+    case 'text':
+      return `${value} is string && ${value}.size() <= ${type.maxLength}`;
+    case 'integer':
+      return `${value} is int && ${value} >= ${type.min} && ${value} <= ${type.max}`;
+    case 'timestamp':
+      return `${value} is timestamp`;
+    case 'map':
+      return `${value} is map`;
+  }
+}
+
 function writeCondition(grant: WriteGrant, kind: 'create' | 'update', ownerVar: string | null): string {
   const terms: string[] = [];
   if (kind === 'create') {
@@ -78,6 +94,14 @@ function writeCondition(grant: WriteGrant, kind: 'create' | 'update', ownerVar: 
         : `(!request.resource.data.diff(resource.data).affectedKeys().hasAny(['${field}']) || ('${field}' in request.resource.data && ${holdsOwner}))`,
     );
   }
+  for (const [field, type] of Object.entries(grant.types ?? {})) {
+    const unchanged =
+      kind === 'create'
+        ? `!('${field}' in request.resource.data)`
+        : `!request.resource.data.diff(resource.data).affectedKeys().hasAny(['${field}']) || !('${field}' in request.resource.data)`;
+    terms.push(`(${unchanged} || (${typeTest(`request.resource.data.${field}`, type)}))`);
+  }
+  if (grant.required && grant.required.length > 0) terms.push(`request.resource.data.keys().hasAll(${list(grant.required)})`);
   return terms.join(' && ');
 }
 
