@@ -259,6 +259,11 @@ export class UserController {
     return this._userButler.getUserPhone();
   }
 
+  /** The e-mail of the signed-in account ("" when none, e.g. an SMS sign-in). */
+  getUserEmail(): string {
+    return this._userButler.getUserEmail();
+  }
+
   /** Calls back whenever the signed-in account (or its token) changes; returns the way to stop. */
   onAccountChange(listener: () => void): () => void {
     return this._auth.onIdTokenChanged(() => listener());

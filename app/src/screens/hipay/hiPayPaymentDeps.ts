@@ -1,10 +1,8 @@
 import { Keyboard } from 'react-native';
-import { UserButler } from '../../controller/butler/UserButler';
 import type { DocumentMap } from '../../controller/MainController';
 import { hiPayAddresses } from '../../controller/hipay/hiPayAddresses';
 import { HiPayWallet } from '../../controller/hipay/HiPayWallet';
 import { getUserController } from '../../controller/userControllerInstance';
-import { injector } from '../../injector';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import { settings } from '../../settings';
@@ -22,7 +20,7 @@ export function hiPayPaymentDeps(right: DocumentMap, upgrade: boolean, openAddCa
     addresses,
     wallet: new HiPayWallet(addresses),
     account: getUserController(),
-    identity: injector.get(UserButler),
+    identity: getUserController(),
     callFunction: (name, data) => dataServices().serverFunctions.call(name, data),
     showLoader,
     showAlert: (type, text) =>
