@@ -19,6 +19,7 @@ import { ProductInfoScreen } from '../screens/ProductInfoScreen';
 import { ProductLesson } from '../screens/ProductLesson';
 import { ProductsScreen } from '../screens/ProductsScreen';
 import { PaymentInfoScreen } from '../screens/PaymentInfoScreen';
+import { PaymentQPayScreen } from '../screens/PaymentQPayScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
 import { VideoDetailScreen } from '../screens/VideoDetailScreen';
 import { ubuntuFaces } from '../theme/fonts';
@@ -71,6 +72,7 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="ProductInfo" component={ProductInfoScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
         <Stack.Screen name="PaymentInfo" component={PaymentInfoScreen} />
+        <Stack.Screen name="PaymentQPay" component={PaymentQPayScreen} />
         <Stack.Screen name="HiPayPayment" component={HiPayPayment} />
         <Stack.Screen name="AddHiPayCard" component={AddHiPayCard} />
         <Stack.Screen name="AboRedirect" component={AboRedirectScreen} options={{ animation: 'ios_from_right' }} />

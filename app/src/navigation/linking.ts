@@ -36,6 +36,8 @@ export const linking: LinkingOptions<PageParams> = {
       HiPayPayment: { path: 'hipay/:right', stringify: { right: rightIdOf, upgrade: String } },
       Lesson: 'lesson/:aboId/:lessonId',
       ProductLesson: 'lesson-pictures/:lessonId',
+      // The invoice's picture stays out of the address; a reloaded QR page goes back to the shell.
+      PaymentQPay: { path: 'qpay', stringify: { data: () => '' } },
     },
   },
 };

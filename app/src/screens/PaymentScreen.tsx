@@ -9,10 +9,13 @@ import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { AppBarMain } from './components/AppBarMain';
-import { ExclusivePicture, HiPayShortIcon, TransferIcon } from './payment/paymentIcons';
+import { ExclusivePicture, HiPayShortIcon, QPayIcon, TransferIcon } from './payment/paymentIcons';
 import { PaymentMethodRow } from './payment/PaymentMethodRow';
 import { priceOf, rightName, spacingFor } from './payment/paymentRules';
 import { useRightOfPage } from './payment/useRightOfPage';
+import { PaymentScreenState } from './payment/PaymentScreenState';
+import { paymentScreenDeps } from './payment/qpayDeps';
+import { useViewState } from '../state/useViewState';
 
 type Props = NativeStackScreenProps<PageParams, 'Payment'>;
 
@@ -32,6 +35,7 @@ export function PaymentScreen({ route }: Props) {
 }
 
 function PaymentMethods({ right, upgrade, spacing }: { right: DocumentMap; upgrade: boolean; spacing: number }) {
+  const [state] = useViewState(() => new PaymentScreenState(paymentScreenDeps(right, upgrade)));
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.gap30} />
@@ -57,6 +61,12 @@ function PaymentMethods({ right, upgrade, spacing }: { right: DocumentMap; upgra
           <Text style={styles.summaryValue}>{paymentTexts.oneYear}</Text>
         </View>
       </View>
+      <PaymentMethodRow
+        testID="pay-by-qpay"
+        icon={<QPayIcon size={24} color={colors.qpayBlue} />}
+        title={paymentTexts.payByQPay}
+        onPress={() => void state.qpayCheckout()}
+      />
       <PaymentMethodRow
         testID="pay-by-hipay"
         icon={<HiPayShortIcon size={24} color={colors.warningPink} />}

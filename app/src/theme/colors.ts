@@ -4,6 +4,8 @@ export const colors = {
   lightBlue: '#E6F0FF',
   warningPink: '#FF5A78',
   hiPayBlue: '#0A467E',
+  /** The tint of the QPay row. */
+  qpayBlue: '#1E6FD9',
   green: '#34A853',
   orange: '#FF8A00',
   /** The tags and links of the article and video pages. */

@@ -57,3 +57,15 @@ export function HiPayShortIcon({ size = 24, color = colors.warningPink }: IconPr
     </Svg>
   );
 }
+
+/** QPay: a QR code's three corner squares and a dot. */
+export function QPayIcon({ size = 24, color = colors.qpayBlue }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+      <Rect x={3} y={3} width={7} height={7} rx={1.5} fill="none" stroke={color} strokeWidth={2} />
+      <Rect x={14} y={3} width={7} height={7} rx={1.5} fill="none" stroke={color} strokeWidth={2} />
+      <Rect x={3} y={14} width={7} height={7} rx={1.5} fill="none" stroke={color} strokeWidth={2} />
+      <Rect x={15} y={15} width={5} height={5} rx={1} fill={color} />
+    </Svg>
+  );
+}

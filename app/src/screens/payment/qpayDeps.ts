@@ -1,0 +1,38 @@
+import type { DocumentMap } from '../../controller/MainController';
+import type { QPayInvoice } from '../../controller/payments/qpayInvoice';
+import { getUserController } from '../../controller/userControllerInstance';
+import { appNavigator } from '../../navigation/AppNavigator';
+import { dataServices } from '../../platform/hostedServices/loadedDataServices';
+import { openBankLink } from '../../platform/links/openBankLink';
+import { qpayTexts } from '../../texts/qpayTexts';
+import { showLoader, showPaymentAlert } from './paymentDialogs';
+import type { PaymentQPayDeps } from './PaymentQPayState';
+import type { PaymentScreenDeps } from './PaymentScreenState';
+
+const callFunction = (name: string, data: Record<string, unknown>) => dataServices().serverFunctions.call(name, data);
+
+/** The payment-method page's real pieces. */
+export function paymentScreenDeps(right: DocumentMap, upgrade: boolean): PaymentScreenDeps {
+  return {
+    right,
+    upgrade,
+    callFunction,
+    showLoader,
+    showError: (text) =>
+      showPaymentAlert({ title: qpayTexts.title, type: 'error', text, buttonLabel: qpayTexts.ok, closeLabel: qpayTexts.close }),
+    openQPay: (invoice) => appNavigator.push('PaymentQPay', { data: invoice }),
+  };
+}
+
+/** The QR page's real pieces. */
+export function paymentQPayDeps(data: QPayInvoice): PaymentQPayDeps {
+  return {
+    data,
+    callFunction,
+    getCurrentUser: () => getUserController().getCurrentUser(),
+    showAlert: ({ type, text, buttonLabel }) =>
+      showPaymentAlert({ title: qpayTexts.title, type, text, buttonLabel, closeLabel: qpayTexts.close }),
+    openBankLink: (link) => openBankLink(link),
+    resetToShell: () => appNavigator.resetToShell(),
+  };
+}
