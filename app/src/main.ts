@@ -1,6 +1,7 @@
 import { AppSessionButler } from './controller/butler/AppSessionButler';
 import { UserButler } from './controller/butler/UserButler';
 import { AppSetupCoordinator } from './controller/coordinator/AppSetupCoordinator';
+import { startPushMessageService } from './controller/services/startPushMessageService';
 import { GetAppSettingsTasker } from './controller/tasker/RemoteConfigTasker';
 import { injector } from './injector';
 import { log } from './log';
@@ -48,6 +49,7 @@ export async function setupDependencies(onDone: (ok: boolean) => void | Promise<
 
 /** Starts the services that run for the whole process from launch on, without waiting for them. */
 export function setupDuringLaunch(): void {
+  startPushMessageService();
   for (const launch of launchServices) launch();
 }
 

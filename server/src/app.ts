@@ -10,6 +10,8 @@ import { registerIdentity } from './identity/identityModule.js';
 import { registerDemo } from './demo/registerDemo.js';
 import { registerAdmin } from './admin/adminRoutes.js';
 import { registerMessaging } from './messaging/messagingModule.js';
+import { MessageDelivery } from './messaging/messageDelivery.js';
+import { TopicMemberships } from './messaging/topicMemberships.js';
 import { registerBagCounter } from './bag/bagCounter.js';
 import { registerHiPay } from './hipay/registerHiPay.js';
 import { registerFunctionRoutes } from './functions/functionRoutes.js';
@@ -56,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     hiPaySandbox: null,
     functionDeps: localFunctionDeps(db, env),
     qpaySandbox: null,
+    messageDelivery: new MessageDelivery(new TopicMemberships(db)),
   };
   app.addHook('onClose', async () => {
     db.close();

@@ -4,6 +4,7 @@ import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js'
 import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
 import type { FunctionDeps } from './functions/serverFunction.js';
 import type { QPaySandbox } from './payments/qpay/sandbox/qpaySandbox.js';
+import type { MessageDelivery } from './messaging/messageDelivery.js';
 
 /** What the backend's modules share: opened once by `buildServer`, handed to every module's routes. */
 export type ServerContext = {
@@ -17,4 +18,6 @@ export type ServerContext = {
   functionDeps: FunctionDeps;
   /** The local QPay stand-in, when the backend is not pointed at the real QPay. */
   qpaySandbox: QPaySandbox | null;
+  /** Push topics and the delivery of messages over the live socket. */
+  messageDelivery: MessageDelivery;
 };

@@ -26,6 +26,7 @@ import type { UserButler } from './butler/UserButler';
 import { PushMessageCoordinator } from './coordinator/PushMessageCoordinator';
 import { pathSegment } from './documentIds';
 import { bagTotals, type BagTotals } from './money/bagTotals';
+import { newestListedNotifications } from './notifications/notificationQuery';
 import { withMongolianPrefix } from './phoneNumber';
 
 const INVALID_VERIFICATION_CODE = 'invalid-verification-code';
@@ -351,6 +352,11 @@ export class UserController {
   /** The totals of the documents of one bag result set, in their order. */
   getTotalAmount(bagDocuments: readonly DocumentSnapshot[]): BagTotals {
     return bagTotals(bagDocuments.map((doc) => doc.data() ?? {}));
+  }
+
+  /** The notification list: the 20 newest sent notifications not meant for guests, newest first; rejects when the read fails. */
+  getNotifications(): Promise<DocumentSnapshot[]> {
+    return newestListedNotifications(this.options.services().documentStore);
   }
 
   /** Every successful sign-in ends here: local keys, the ID token into "USER_PUSH_TOKEN", the push audience. */

@@ -40,3 +40,33 @@ export const MESSAGING_ERRORS = {
 
 /** Every refused messaging request answers this body with a 4xx status. */
 export type MessagingErrorBody = { error: string; message: string };
+
+// ---- messages ----
+
+/**
+ * A push message as the app receives it: the notification part the user sees (absent for a data-only
+ * message) and text data. The same shape on the local backend and from Firebase Cloud Messaging.
+ */
+export type PushMessage = {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+};
+
+/** The audiences an operator can send to; every installation is in "all" and in one of the other two. */
+export const SEND_TOPICS = ['all', 'authenticated', 'anonymous'] as const;
+export type SendTopic = (typeof SEND_TOPICS)[number];
+
+/** Limits of a sent notification's texts (characters). */
+export const NOTIFICATION_TITLE_MAX = 200;
+export const NOTIFICATION_MESSAGE_MAX = 2000;
+
+export const sendRequest = z.strictObject({
+  topic: z.enum(SEND_TOPICS),
+  title: z.string().trim().min(1, 'the title is empty').max(NOTIFICATION_TITLE_MAX),
+  message: z.string().trim().min(1, 'the message is empty').max(NOTIFICATION_MESSAGE_MAX),
+});
+export type SendRequest = z.infer<typeof sendRequest>;
+
+/** Where a notification document stands: written for sending, sent, or refused by the push service. */
+export const NOTIFICATION_STATUS = { queued: 'QUEUED', sent: 'SENT', failed: 'FAILED' } as const;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { documentPathSchema, documentQuerySchema, type DocumentQuery } from './documentQuery';
 import type { WireMap } from './documentValue';
+import { installationToken, type PushMessage } from './messaging';
 
 /** HTTP endpoints of the local document store (all POST with JSON bodies) and its live socket. */
 export const STORE_PATHS = {
@@ -66,11 +67,14 @@ export const clientMessageSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
   z.strictObject({ type: z.literal('subscribe'), id: subscriptionIdSchema, query: documentQuerySchema }),
   z.strictObject({ type: z.literal('unsubscribe'), id: subscriptionIdSchema }),
+  z.strictObject({ type: z.literal('messages'), id: subscriptionIdSchema, token: installationToken }),
 ]);
 export type ClientMessage =
   | { type: 'auth'; token: string | null }
   | { type: 'subscribe'; id: string; query: DocumentQuery }
-  | { type: 'unsubscribe'; id: string };
+  | { type: 'unsubscribe'; id: string }
+  /** Delivers the push messages of the installation's topics under this id, until `unsubscribe` or the socket closes. */
+  | { type: 'messages'; id: string; token: string };
 
 export type WireChangeType = 'added' | 'modified' | 'removed';
 /** One change of a result; indexes are places in the previous and in the new result (-1 where absent). */
@@ -83,6 +87,8 @@ export type ServerMessage =
   | { type: 'snapshot'; id: string; docs: WireDoc[]; changes: WireChange[] }
   /** The subscription has ended with this error; no more events follow for it. */
   | { type: 'subscription-error'; id: string; error: StoreErrorBody }
+  /** A push message to one of the installation's topics, under the id of its `messages` request. */
+  | { type: 'message'; id: string; message: PushMessage }
   /** A message that could not be understood. */
   | { type: 'error'; error: StoreErrorBody };
 

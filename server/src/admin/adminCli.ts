@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { DocumentValueError } from '@kelmor/contracts/documentValue';
+import { sendRequest } from '@kelmor/contracts/messaging';
 import { AdminOperationError } from './adminOperations.js';
 import { AdminCommandError, runAdminCommand, type AdminCommand, type AdminOutcome } from './adminClient.js';
 import type { AdminUserRow } from './adminProtocol.js';
@@ -9,12 +12,60 @@ const USAGE = `Usage: npm run admin -- <command>
   grant <uid> <rightId>     give a user a paid right (isValid true, userType the right's id)
   revoke <uid>              take the right away (isValid false, userType "")
   reset-demo                replace everything in the store with the demo data
+  send --topic <all|authenticated|anonymous> --title T --message M
+                            send a notification: its notifications document ("status" "SENT") and
+                            the push message to the topic's installations that are connected now
+  put <document path> <json file>
+                            replace a document with the fields of a JSON file (a timestamp is
+                            written as {"$ts": milliseconds since 1970})
+  delete <document path>    delete a document
 
 The data folder is DATA_DIR (default server/data). When the backend runs on it, the command goes
 through the backend, so open apps see the change at once.`;
 
+/** The values of `--name value` pairs; null when anything else is given or a name repeats. */
+function options(args: string[], names: readonly string[]): Record<string, string> | null {
+  const values: Record<string, string> = {};
+  for (let i = 0; i < args.length; i += 2) {
+    const name = args[i].startsWith('--') ? args[i].slice(2) : null;
+    const value = args[i + 1];
+    if (name === null || !names.includes(name) || name in values || value === undefined) return null;
+    values[name] = value;
+  }
+  return values;
+}
+
+class UsageError extends Error {}
+
+function sendCommand(rest: string[]): AdminCommand | null {
+  const given = options(rest, ['topic', 'title', 'message']);
+  if (given === null) return null;
+  const missing = ['topic', 'title', 'message'].find((name) => !(name in given));
+  if (missing) throw new UsageError(`--${missing} is missing`);
+  const parsed = sendRequest.safeParse(given);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new UsageError(`--${String(issue?.path[0] ?? 'topic')}: ${issue?.message ?? 'invalid'}`);
+  }
+  return { kind: 'send', request: parsed.data };
+}
+
+function putCommand(path: string, file: string): AdminCommand {
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new UsageError(`${file} is not a readable JSON file: ${(error as Error).message}`);
+  }
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new UsageError(`${file} must hold one JSON object`);
+  return { kind: 'put', path, data: data as Record<string, unknown> };
+}
+
 function parseArgs(args: string[]): AdminCommand | null {
   const [name, ...rest] = args;
+  if (name === 'send') return sendCommand(rest);
+  if (name === 'put' && rest.length === 2) return putCommand(rest[0], rest[1]);
+  if (name === 'delete' && rest.length === 1) return { kind: 'delete', path: rest[0] };
   if (name === 'users' && rest.length === 0) return { kind: 'users' };
   if (name === 'grant' && rest.length === 2) return { kind: 'grant', uid: rest[0], rightId: rest[1] };
   if (name === 'revoke' && rest.length === 1) return { kind: 'revoke', uid: rest[0] };
@@ -35,13 +86,27 @@ function describe(command: AdminCommand, outcome: AdminOutcome): string {
   const { result } = outcome;
   if (result.kind === 'users') return `${table(result.users)}\n${result.users.length} user(s)`;
   if (result.kind === 'reset') return `Demo data reset: ${result.documents} documents, ${where}.`;
+  if (result.kind === 'sent') {
+    const { sent } = result;
+    const reach = sent.delivered ? `delivered to ${sent.reached} connected installation(s)` : 'not delivered: no backend runs, so no app is connected';
+    return `Sent ${sent.path}, ${reach}; ${where}.`;
+  }
+  if (result.kind === 'put') return `Wrote ${result.path}, ${where}.`;
+  if (result.kind === 'deleted') return result.existed ? `Deleted ${result.path}, ${where}.` : `There was no ${result.path}; nothing deleted.`;
   const u = result.user;
   const verb = command.kind === 'grant' ? `Granted right "${u.userType}" to` : 'Revoked the right of';
   return `${verb} ${u.uid} (isValid ${u.isValid}), ${where}.`;
 }
 
 async function main(args: string[]): Promise<number> {
-  const command = parseArgs(args);
+  let command: AdminCommand | null;
+  try {
+    command = parseArgs(args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`Refused: ${error.message}`);
+    return 2;
+  }
   if (command === null) {
     console.error(USAGE);
     return 2;
@@ -50,7 +115,12 @@ async function main(args: string[]): Promise<number> {
     console.log(describe(command, await runAdminCommand(command)));
     return 0;
   } catch (error) {
-    if (error instanceof AdminCommandError || error instanceof AdminOperationError || error instanceof StoreInputError) {
+    if (
+      error instanceof AdminCommandError ||
+      error instanceof AdminOperationError ||
+      error instanceof StoreInputError ||
+      error instanceof DocumentValueError
+    ) {
       console.error(`Refused: ${error.message}`);
       return 1;
     }

@@ -1,3 +1,5 @@
+import { decodeMap } from '@kelmor/contracts/documentValue';
+import type { SendRequest } from '@kelmor/contracts/messaging';
 import { readConfig } from '../config.js';
 import { openDatabase } from '../db.js';
 import { publicOrigin } from '../demo/publicOrigin.js';
@@ -9,7 +11,9 @@ import {
   ADMIN_PATHS,
   type AdminErrorBody,
   type AdminUserRow,
+  type DeleteResponse,
   type ResetResponse,
+  type SendResponse,
   type UserChangeResponse,
   type UsersResponse,
 } from './adminProtocol.js';
@@ -19,12 +23,19 @@ export type AdminCommand =
   | { kind: 'users' }
   | { kind: 'grant'; uid: string; rightId: string }
   | { kind: 'revoke'; uid: string }
-  | { kind: 'reset-demo' };
+  | { kind: 'reset-demo' }
+  | { kind: 'send'; request: SendRequest }
+  /** `data` is the document's fields in the store's wire encoding, as read from the operator's file. */
+  | { kind: 'put'; path: string; data: Record<string, unknown> }
+  | { kind: 'delete'; path: string };
 
 export type AdminResult =
   | { kind: 'users'; users: AdminUserRow[] }
   | { kind: 'user'; user: AdminUserRow }
-  | { kind: 'reset'; documents: number };
+  | { kind: 'reset'; documents: number }
+  | { kind: 'sent'; sent: SendResponse }
+  | { kind: 'put'; path: string }
+  | { kind: 'deleted'; path: string; existed: boolean };
 
 /** Where the command ran: in the running backend at that origin, or directly on the database file. */
 export type AdminOutcome = { via: { backend: string } | 'database'; result: AdminResult };
@@ -43,12 +54,21 @@ function request(command: AdminCommand): { method: 'GET' | 'POST'; path: string;
       return { method: 'POST', path: ADMIN_PATHS.revoke, body: { uid: command.uid } };
     case 'reset-demo':
       return { method: 'POST', path: ADMIN_PATHS.resetDemo, body: {} };
+    case 'send':
+      return { method: 'POST', path: ADMIN_PATHS.send, body: command.request };
+    case 'put':
+      return { method: 'POST', path: ADMIN_PATHS.put, body: { path: command.path, data: command.data } };
+    case 'delete':
+      return { method: 'POST', path: ADMIN_PATHS.delete, body: { path: command.path } };
   }
 }
 
 function toResult(command: AdminCommand, body: unknown): AdminResult {
   if (command.kind === 'users') return { kind: 'users', users: (body as UsersResponse).users };
   if (command.kind === 'reset-demo') return { kind: 'reset', documents: (body as ResetResponse).documents };
+  if (command.kind === 'send') return { kind: 'sent', sent: body as SendResponse };
+  if (command.kind === 'put') return { kind: 'put', path: command.path };
+  if (command.kind === 'delete') return { kind: 'deleted', path: command.path, existed: (body as DeleteResponse).existed };
   return { kind: 'user', user: (body as UserChangeResponse).user };
 }
 
@@ -84,19 +104,31 @@ async function viaBackend(dataDir: string, command: AdminCommand): Promise<Admin
   return { via: { backend: origin }, result: toResult(command, answer) };
 }
 
+function directResult(operations: AdminOperations, command: AdminCommand): AdminResult {
+  switch (command.kind) {
+    case 'users':
+      return { kind: 'users', users: operations.listUsers() };
+    case 'grant':
+      return { kind: 'user', user: operations.grant(command.uid, command.rightId) };
+    case 'revoke':
+      return { kind: 'user', user: operations.revoke(command.uid) };
+    case 'reset-demo':
+      return { kind: 'reset', documents: operations.resetDemo() };
+    case 'send':
+      return { kind: 'sent', sent: operations.send(command.request) };
+    case 'put':
+      operations.put(command.path, decodeMap(command.data));
+      return { kind: 'put', path: command.path };
+    case 'delete':
+      return { kind: 'deleted', path: command.path, existed: operations.delete(command.path) };
+  }
+}
+
 function direct(dataDir: string, env: NodeJS.ProcessEnv, command: AdminCommand): AdminOutcome {
   const db = openDatabase(dataDir);
   try {
     const operations = new AdminOperations(documentDbFor(db), new AccountStore(db), () => publicOrigin(env));
-    const result: AdminResult =
-      command.kind === 'users'
-        ? { kind: 'users', users: operations.listUsers() }
-        : command.kind === 'grant'
-          ? { kind: 'user', user: operations.grant(command.uid, command.rightId) }
-          : command.kind === 'revoke'
-            ? { kind: 'user', user: operations.revoke(command.uid) }
-            : { kind: 'reset', documents: operations.resetDemo() };
-    return { via: 'database', result };
+    return { via: 'database', result: directResult(operations, command) };
   } finally {
     db.close();
   }

@@ -1,11 +1,22 @@
+import { randomBytes } from 'node:crypto';
+import type { PushMessage, SendRequest } from '@kelmor/contracts/messaging';
 import type { DocumentDb, DocData } from '../store/documentDb.js';
 import { seedDemoData } from '../demo/seedDemoData.js';
-import type { AdminUserRow } from './adminProtocol.js';
+import { pushMessageOf, sentNotificationDocument } from '../messaging/sendNotification.js';
+import type { AdminUserRow, SendResponse } from './adminProtocol.js';
 
 /** What the operations need to know of an account: its phone number and e-mail, when the backend has them. */
 export type AccountLookup = { get(uid: string): { phoneNumber: string | null; email: string | null } | null };
 
-export type AdminStore = Pick<DocumentDb, 'get' | 'set' | 'merge' | 'query' | 'clear' | 'transaction'>;
+export type AdminStore = Pick<DocumentDb, 'get' | 'set' | 'merge' | 'delete' | 'query' | 'clear' | 'transaction'>;
+
+/** Hands a message to the installations of a topic that can be reached now; how many were. */
+export type AdminDelivery = { deliver(topic: string, message: PushMessage): number };
+
+/** A new notification's id: sortable by time, unique without a counter. */
+function notificationId(now: Date): string {
+  return `n-${now.getTime().toString(36)}-${randomBytes(4).toString('hex')}`;
+}
 
 /** A refusal of an operation, with the reason the operator sees. */
 export class AdminOperationError extends Error {
@@ -38,6 +49,9 @@ export class AdminOperations {
     private readonly store: AdminStore,
     private readonly accounts: AccountLookup,
     private readonly mediaOrigin: () => string,
+    /** Null where no backend runs: nobody is connected to receive a message. */
+    private readonly delivery: AdminDelivery | null = null,
+    private readonly now: () => Date = () => new Date(),
   ) {}
 
   listUsers(): AdminUserRow[] {
@@ -63,6 +77,33 @@ export class AdminOperations {
       this.requireUser(uid);
       this.store.merge(`users/${uid}`, { uid, isValid: false, userType: '' });
       return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts);
+    });
+  }
+
+  /**
+   * Sends a notification to a topic: writes its `notifications` document as sent, then hands it to
+   * the topic's connected installations.
+   */
+  send(request: SendRequest): SendResponse {
+    const now = this.now();
+    const id = notificationId(now);
+    const document = sentNotificationDocument(request, now);
+    this.store.set(`notifications/${id}`, document);
+    const reached = this.delivery?.deliver(request.topic, pushMessageOf(request, id)) ?? 0;
+    return { id, path: `notifications/${id}`, reached, delivered: this.delivery !== null };
+  }
+
+  /** Replaces the document at the path with the given fields (creating it). */
+  put(path: string, data: DocData): void {
+    this.store.set(path, data);
+  }
+
+  /** Deletes the document at the path; false when there was none. */
+  delete(path: string): boolean {
+    return this.store.transaction(() => {
+      if (this.store.get(path) === null) return false;
+      this.store.delete(path);
+      return true;
     });
   }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { decodeMap, DocumentValueError } from '@kelmor/contracts/documentValue';
 import type { ServerContext } from '../context.js';
 import { publicOrigin } from '../demo/publicOrigin.js';
 import { answerErrors, HttpRefusal, parseBody, sendError } from '../http/httpReplies.js';
@@ -9,10 +10,16 @@ import { removeAdminEndpoint, writeAdminEndpoint } from './adminEndpointFile.js'
 import { AdminOperationError, AdminOperations } from './adminOperations.js';
 import {
   ADMIN_PATHS,
+  deleteRequestSchema,
   grantRequestSchema,
+  putRequestSchema,
   revokeRequestSchema,
+  sendRequestSchema,
   type AdminErrorCode,
+  type DeleteResponse,
+  type PutResponse,
   type ResetResponse,
+  type SendResponse,
   type UserChangeResponse,
   type UsersResponse,
 } from './adminProtocol.js';
@@ -36,6 +43,7 @@ export function registerAdmin(app: FastifyInstance, context: ServerContext): voi
   let listeningPort: number | undefined;
   const operations = new AdminOperations(documentDbFor(context.db), new AccountStore(context.db), () =>
     publicOrigin(process.env, listeningPort),
+    context.messageDelivery,
   );
 
   let announced: string | null = null;
@@ -66,7 +74,7 @@ export function registerAdmin(app: FastifyInstance, context: ServerContext): voi
         if (error instanceof AdminOperationError) {
           return new HttpRefusal(error.code === 'not-found' ? 404 : 400, error.code, error.message);
         }
-        return error instanceof StoreInputError ? new HttpRefusal(400, 'invalid-argument', error.message) : null;
+        return error instanceof StoreInputError || error instanceof DocumentValueError ? new HttpRefusal(400, 'invalid-argument', error.message) : null;
       },
     });
 
@@ -78,6 +86,16 @@ export function registerAdmin(app: FastifyInstance, context: ServerContext): voi
     scope.post(ADMIN_PATHS.revoke, async (request): Promise<UserChangeResponse> => {
       const { uid } = parseBody(revokeRequestSchema, request.body);
       return { user: operations.revoke(uid) };
+    });
+    scope.post(ADMIN_PATHS.send, async (request): Promise<SendResponse> => operations.send(parseBody(sendRequestSchema, request.body)));
+    scope.post(ADMIN_PATHS.put, async (request): Promise<PutResponse> => {
+      const { path, data } = parseBody(putRequestSchema, request.body);
+      operations.put(path, decodeMap(data));
+      return { path };
+    });
+    scope.post(ADMIN_PATHS.delete, async (request): Promise<DeleteResponse> => {
+      const { path } = parseBody(deleteRequestSchema, request.body);
+      return { path, existed: operations.delete(path) };
     });
     scope.post(ADMIN_PATHS.resetDemo, async (): Promise<ResetResponse> => ({ documents: operations.resetDemo() }));
   });

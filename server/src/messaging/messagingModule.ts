@@ -8,14 +8,14 @@ import {
 } from '@kelmor/contracts/messaging';
 import type { ServerContext } from '../context.js';
 import { answerErrors, parseBody } from '../http/httpReplies.js';
-import { TopicMemberships } from './topicMemberships.js';
 
 /**
  * Push topics on the local backend: an installation, known by the token the app made for it, joins
- * and leaves topics and can list its memberships. Delivering messages to the topics builds on these.
+ * and leaves topics and can list its memberships. Messages to the topics reach connected installations
+ * over the live socket (`MessageDelivery`).
  */
 export function registerMessaging(app: FastifyInstance, context: ServerContext): void {
-  const memberships = new TopicMemberships(context.db);
+  const { memberships } = context.messageDelivery;
   void app.register(async (scope) => {
     answerErrors(scope, { internalMessage: 'The messaging service failed. Try again.' });
 

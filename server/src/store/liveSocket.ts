@@ -13,6 +13,7 @@ import {
   type ServerMessage,
 } from '@kelmor/contracts/storeProtocol';
 import type { TokenService } from '../identity/tokenService.js';
+import type { MessageDelivery } from '../messaging/messageDelivery.js';
 import { LiveClient, type LiveQueryHub } from './liveQueryHub.js';
 import { verifiedToken } from './storeCaller.js';
 
@@ -70,6 +71,7 @@ export function registerLiveSocket(
   hub: LiveQueryHub,
   tokens: TokenService,
   limits: LiveLimits = DEFAULT_LIVE_LIMITS,
+  messages: MessageDelivery | null = null,
 ): void {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const alive = new WeakSet<WebSocket>();
@@ -144,8 +146,11 @@ export function registerLiveSocket(
       // The expiry timer may run late; a read is never started on an expired token.
       if (client.session && Date.now() >= client.session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');
       hub.subscribe(client, message.id, message.query);
+    } else if (message.type === 'messages') {
+      messages?.listen(client, message.id, message.token);
     } else {
       hub.unsubscribe(client, message.id);
+      messages?.stop(client, message.id);
     }
   };
 
@@ -234,6 +239,7 @@ export function registerLiveSocket(
       hub.disconnect(client);
       const timer = expiryTimers.get(client);
       if (timer) clearTimeout(timer);
+      messages?.disconnect(client);
     });
     socket.on('error', () => socket.terminate());
   });

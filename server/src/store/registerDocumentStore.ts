@@ -10,5 +10,5 @@ export function registerDocumentStore(app: FastifyInstance, context: ServerConte
   const store = documentDbFor(context.db);
   const limits = { ...DEFAULT_LIVE_LIMITS, ...liveLimits };
   registerStoreRoutes(app, store, context.tokens);
-  registerLiveSocket(app, new LiveQueryHub(store, limits.maxSubscriptionsPerSocket), context.tokens, limits);
+  registerLiveSocket(app, new LiveQueryHub(store, limits.maxSubscriptionsPerSocket), context.tokens, limits, context.messageDelivery);
 }

@@ -21,6 +21,7 @@ import {
   type Subscription,
 } from './DocumentStore';
 import { DeliveringSubscription } from './deliveringSubscription';
+import type { PushMessage } from '@kelmor/contracts/messaging';
 import { LiveConnection, liveUrl, type SocketConstructor } from './liveConnection';
 import { querySnapshotOf, WireDocumentSnapshot } from './localSnapshots';
 import { StoreQuery, type QueryState } from './storeQuery';
@@ -71,6 +72,16 @@ export class LocalDocumentStore implements DocumentStore {
   /** Call after sign-in or sign-out: the live socket re-authenticates and restarts its live reads. */
   identityChanged(): void {
     void this.connection?.identityChanged();
+  }
+
+  /**
+   * Receives the push messages of an installation's topics over the live socket (which carries them
+   * beside the live reads); the returned function stops them.
+   */
+  listenMessages(token: string, onMessage: (message: PushMessage) => void): () => void {
+    const connection = this.live();
+    const id = connection.listenMessages(token, onMessage);
+    return () => connection.stop(id);
   }
 
   /** Ends the live socket and every live read (the store can no longer read live afterwards). */

@@ -1,4 +1,5 @@
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
+import type { PushMessage } from '@kelmor/contracts/messaging';
 import { STORE_PATHS, type ClientMessage, type ServerMessage, type StoreErrorBody, type WireDoc } from '@kelmor/contracts/storeProtocol';
 
 /* The part of a WebSocket this connection needs; the browser's, React Native's and the `ws` package's all fit. */
@@ -48,6 +49,8 @@ export class LiveConnection {
   private reauthenticating = false;
   /** Fresh tokens sent since the last event; a backend that refuses each of them ends the reads. */
   private reauthsWithoutEvent = 0;
+  /** Push messages of an installation, asked for again on every new connection like the live reads. */
+  private readonly messageListeners = new Map<string, { token: string; onMessage: (message: PushMessage) => void }>();
 
   constructor(
     private readonly url: string,
@@ -63,8 +66,22 @@ export class LiveConnection {
     return id;
   }
 
+  /** Receives the push messages of the installation's topics until `stop` with the returned id. */
+  listenMessages(token: string, onMessage: (message: PushMessage) => void): string {
+    const id = String(this.nextId++);
+    this.messageListeners.set(id, { token, onMessage });
+    if (this.ready) this.send({ type: 'messages', id, token });
+    else this.open();
+    return id;
+  }
+
   stop(id: string): void {
-    if (this.live.delete(id) && this.ready) this.send({ type: 'unsubscribe', id });
+    const known = this.live.delete(id) || this.messageListeners.delete(id);
+    if (known && this.ready) this.send({ type: 'unsubscribe', id });
+  }
+
+  private wanted(): boolean {
+    return this.live.size > 0 || this.messageListeners.size > 0;
   }
 
   /** The signed-in identity changed: send the new token, then start every live read again under it. */
@@ -77,6 +94,7 @@ export class LiveConnection {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.live.clear();
+    this.messageListeners.clear();
     this.socket?.close();
     this.socket = null;
     this.ready = false;
@@ -107,7 +125,7 @@ export class LiveConnection {
       this.ready = false;
       this.sentToken = undefined;
       this.awaitingAuth.clear(); // the reads stay in `live` and start again on the next socket
-      if (!this.closed && this.live.size > 0) this.scheduleRetry();
+      if (!this.closed && this.wanted()) this.scheduleRetry();
     };
   }
 
@@ -125,6 +143,7 @@ export class LiveConnection {
     this.ready = true;
     this.awaitingAuth.clear();
     for (const [id, { query }] of this.live) this.send({ type: 'subscribe', id, query });
+    for (const [id, { token }] of this.messageListeners) this.send({ type: 'messages', id, token });
   }
 
   /**
@@ -169,7 +188,7 @@ export class LiveConnection {
     this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (this.live.size > 0) this.open();
+      if (this.wanted()) this.open();
     }, delay);
   }
 
@@ -187,6 +206,8 @@ export class LiveConnection {
     if (message.type === 'snapshot') {
       this.reauthsWithoutEvent = 0;
       this.live.get(message.id)?.handlers.result(message.docs);
+    } else if (message.type === 'message') {
+      this.messageListeners.get(message.id)?.onMessage(message.message);
     } else if (message.type === 'subscription-error') {
       if (message.error.error === 'unauthenticated' && this.live.has(message.id)) {
         this.awaitingAuth.set(message.id, message.error);

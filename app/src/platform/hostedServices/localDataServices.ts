@@ -4,6 +4,7 @@ import { asyncStorageKeyValueStore } from '../keyValue/asyncStorageKeyValueStore
 import { expoSecureCrypto } from '../crypto/expoSecureCrypto';
 import { LocalMessaging } from '../messaging/LocalMessaging';
 import { LocalServerFunctions } from '../serverFunctions/LocalServerFunctions';
+import { requestNotificationPermission } from '../localNotifications/notificationPermission';
 import type { DataServices } from './HostedServices';
 
 /**
@@ -19,6 +20,8 @@ export function createLocalDataServices(baseUrl: string): DataServices {
     baseUrl,
     storage: asyncStorageKeyValueStore,
     randomBytes: expoSecureCrypto.randomBytes,
+    listenMessages: (token, onMessage) => documentStore.listenMessages(token, onMessage),
+    requestPermission: requestNotificationPermission,
   });
   const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken });
   return { documentStore, identity, messaging, serverFunctions };

@@ -1,6 +1,6 @@
 import { INSTALLATION_TOKEN, MESSAGING_PATHS, TOPIC_NAME } from '@kelmor/contracts/messaging';
 import type { KeyValueStore } from '../keyValue/KeyValueStore';
-import { MessagingError, type Messaging } from './Messaging';
+import { MessagingError, type Messaging, type PushMessage, type PushPermission, type Unsubscribe } from './Messaging';
 
 const TOKEN_KEY = 'messaging.installationToken';
 const TOKEN_BYTES = 32;
@@ -12,6 +12,10 @@ export type LocalMessagingOptions = {
   /** A cryptographically secure random source, where the platform has no `crypto.getRandomValues`. */
   randomBytes?: (length: number) => Uint8Array;
   fetchImpl?: typeof fetch;
+  /** Receives the messages of the installation's topics (over the store's live socket); returns the stop. */
+  listenMessages: (token: string, onMessage: (message: PushMessage) => void) => () => void;
+  /** The platform's notification permission (the browser's on the web). */
+  requestPermission?: () => Promise<PushPermission>;
 };
 
 function hex(bytes: Uint8Array): string {
@@ -22,6 +26,9 @@ function hex(bytes: Uint8Array): string {
  * Messaging on the local backend. The installation token is made once from the secure random source
  * and kept in the key-value store; the backend keeps the topic memberships of that token.
  *
+ * Messages of the installation's topics come over the live socket while the app runs; there is no
+ * tray that keeps them, so a message never opens the app and there is no launch message.
+ *
  * Requests on the same topic go out one after the other in the order they were asked for, so a
  * sign-out right after a sign-in cannot be overtaken by the sign-in's own requests; requests on
  * different topics run side by side.
@@ -30,6 +37,8 @@ export class LocalMessaging implements Messaging {
   private token: Promise<string> | null = null;
   private readonly lastByTopic = new Map<string, Promise<void>>();
   private readonly fetchImpl: typeof fetch;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private stopMessages: (() => void) | null = null;
 
   constructor(private readonly options: LocalMessagingOptions) {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
@@ -49,6 +58,56 @@ export class LocalMessaging implements Messaging {
 
   unsubscribeFromTopic(topic: string): Promise<void> {
     return this.topicRequest(MESSAGING_PATHS.unsubscribe, topic);
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    return this.options.requestPermission?.() ?? Promise.resolve('granted');
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.messageListeners.add(listener);
+    if (this.stopMessages === null) this.startMessages();
+    return () => {
+      this.messageListeners.delete(listener);
+      if (this.messageListeners.size === 0) {
+        this.stopMessages?.();
+        this.stopMessages = null;
+      }
+    };
+  }
+
+  onNotificationOpenedApp(): Unsubscribe {
+    return () => undefined;
+  }
+
+  getInitialNotification(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
+  }
+
+  /** The installation token is made once and never replaced. */
+  onTokenRefresh(): Unsubscribe {
+    return () => undefined;
+  }
+
+  private startMessages(): void {
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    this.stopMessages = () => {
+      stopped = true;
+      stop?.();
+    };
+    this.getToken().then(
+      (token) => {
+        if (stopped) return;
+        stop = this.options.listenMessages(token, (message) => {
+          for (const listener of [...this.messageListeners]) listener(message);
+        });
+      },
+      () => {
+        // Without a token there is nothing to listen to; the next listener tries again.
+        this.stopMessages = null;
+      },
+    );
   }
 
   /** Settles when every topic request issued so far has finished (tests and orderly hand-overs). */

@@ -1,4 +1,4 @@
-import { MessagingError, type Messaging } from './Messaging';
+import { MessagingError, type Messaging, type PushMessage, type PushPermission, type Unsubscribe } from './Messaging';
 
 /**
  * Messaging for hosted services whose push client is not wired into the app yet: every request fails
@@ -17,6 +17,26 @@ export class UnavailableMessaging implements Messaging {
 
   unsubscribeFromTopic(): Promise<void> {
     return Promise.reject(this.failure());
+  }
+
+  requestPermission(): Promise<PushPermission> {
+    return Promise.resolve('undetermined');
+  }
+
+  onMessage(): Unsubscribe {
+    return () => undefined;
+  }
+
+  onNotificationOpenedApp(): Unsubscribe {
+    return () => undefined;
+  }
+
+  getInitialNotification(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
+  }
+
+  onTokenRefresh(): Unsubscribe {
+    return () => undefined;
   }
 
   private failure(): MessagingError {

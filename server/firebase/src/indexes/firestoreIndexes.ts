@@ -47,11 +47,11 @@ export const COMPOSITE_QUERIES: readonly QueryShape[] = [
     directions: ['DESCENDING'],
   },
   {
-    use: 'sent notifications, audience other than "anonymous"',
+    use: 'sent notifications, newest first (pages read until 20 whose audience is not "anonymous")',
     collectionGroup: 'notifications',
     equalities: ['status'],
-    sortField: 'type',
-    directions: ['ASCENDING'],
+    sortField: 'createdAt',
+    directions: ['DESCENDING'],
   },
 ];
 

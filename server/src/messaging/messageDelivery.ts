@@ -1,0 +1,49 @@
+import type { PushMessage } from '@kelmor/contracts/messaging';
+import type { LiveClient } from '../store/liveQueryHub.js';
+import type { TopicMemberships } from './topicMemberships.js';
+
+/**
+ * Delivers push messages to the installations connected over the live socket. An app asks for its
+ * installation's messages under an id of its own; a message sent to a topic reaches every connected
+ * listener whose installation belongs to the topic, once per listener. Installations that are not
+ * connected miss the message, as a phone that is off misses a push without a tray to keep it.
+ */
+export class MessageDelivery {
+  private readonly listeners = new Map<LiveClient, Map<string, string>>();
+
+  constructor(readonly memberships: TopicMemberships) {}
+
+  /** Starts delivering the messages of `token`'s topics to the client under `id`. */
+  listen(client: LiveClient, id: string, token: string): void {
+    let ids = this.listeners.get(client);
+    if (!ids) {
+      ids = new Map();
+      this.listeners.set(client, ids);
+    }
+    ids.set(id, token);
+  }
+
+  stop(client: LiveClient, id: string): void {
+    const ids = this.listeners.get(client);
+    ids?.delete(id);
+    if (ids?.size === 0) this.listeners.delete(client);
+  }
+
+  disconnect(client: LiveClient): void {
+    this.listeners.delete(client);
+  }
+
+  /** Sends the message to every connected member of the topic; the number of listeners reached. */
+  deliver(topic: string, message: PushMessage): number {
+    const members = new Set(this.memberships.membersOf(topic));
+    let reached = 0;
+    for (const [client, ids] of this.listeners) {
+      for (const [id, token] of ids) {
+        if (!members.has(token)) continue;
+        client.send({ type: 'message', id, message });
+        reached += 1;
+      }
+    }
+    return reached;
+  }
+}
