@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach, describe, mock, test } from 'node
 import WebSocket from 'ws';
 import { MESSAGING_PATHS } from '@kelmor/contracts/messaging';
 import { UserButler } from '../app/src/controller/butler/UserButler';
+import { PushMessageCoordinator } from '../app/src/controller/coordinator/PushMessageCoordinator';
 import { UpdateUserTasker } from '../app/src/controller/tasker/UpdateUserTasker';
 import { UserController } from '../app/src/controller/UserController';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
@@ -223,6 +224,61 @@ describe('UserController against the local backend', () => {
     // While anonymous nothing is written, not even to the account that was signed in.
     await device.controller.saveUserInfo({ firstname: 'Дорж' });
     assert.equal(backend.db.get(`users/${uid}`), null);
+  });
+
+  test('registration: a fresh start joins "all" and "anonymous"; after a sign-in the next one writes "pushToken" once; a new token again', async () => {
+    const device = await newDevice(backend);
+    const coordinator = new PushMessageCoordinator({
+      messaging: device.messaging,
+      documentStore: device.documentStore,
+      userButler: device.butler,
+      currentUid: () => device.controller.getAnonymousUserId(),
+    });
+    // Every write of the record's "pushToken" as the backend commits it.
+    const writes: string[] = [];
+    const stopWatching = backend.db.onChange((changes) => {
+      for (const change of changes) {
+        const token = change.after?.pushToken;
+        if (change.path.startsWith('users/') && typeof token === 'string' && token !== change.before?.pushToken) writes.push(token);
+      }
+    });
+    /** The token write is not waited for by the registration: wait for it to land, boundedly. */
+    const landed = async (count: number) => {
+      for (let i = 0; i < 200 && writes.length < count; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    const register = async (token: string) => {
+      await coordinator.registerPushMessage(token);
+    };
+
+    await register('');
+    assert.deepEqual(await device.topics(), ['all', 'anonymous']);
+    assert.equal(device.butler.getPushToken(), '');
+    assert.equal(writes.length, 0);
+
+    const typed = uniquePhone();
+    await smsSignIn(backend, device, typed, `+976${typed}`);
+    const uid = device.butler.getUserId();
+    const messagingToken = await device.messaging.getToken();
+    await register('');
+    await landed(1);
+    await register('');
+    assert.deepEqual(await device.topics(), ['all', 'authenticated']);
+    assert.deepEqual(writes, [messagingToken], 'written once, not again for the same token');
+    assert.equal(device.butler.getPushToken(), messagingToken);
+    assert.equal(backend.db.get(`users/${uid}`)?.data.pushToken, messagingToken);
+
+    const refreshed = 'r'.repeat(64);
+    await register(refreshed);
+    await landed(2);
+    assert.deepEqual(writes, [messagingToken, refreshed]);
+    assert.equal(device.butler.getPushToken(), refreshed);
+
+    await device.controller.signOut();
+    await register('');
+    assert.deepEqual(await device.topics(), ['all', 'anonymous']);
+    assert.equal(writes.length, 2, 'nothing is written while signed out');
+    assert.ok(!logLines.some((line) => line.includes(messagingToken)), 'the token is not logged');
+    stopWatching();
   });
 
   test('getCurrentUser and saveUserInfo: "uid" alone without a record, then merge writes that keep other fields', async () => {

@@ -1,3 +1,4 @@
+/* global self */
 // Shows nothing by itself: the app shows its notifications through this worker's registration, so a
 // notification with the tag of an earlier one replaces it. A tap focuses the app and hands it the payload.
 self.addEventListener('install', () => self.skipWaiting());

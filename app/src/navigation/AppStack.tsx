@@ -15,6 +15,7 @@ import { BlogsScreen } from '../screens/BlogsScreen';
 import { HiPayPayment } from '../screens/HiPayPayment';
 import { MainScreen } from '../screens/MainScreen';
 import { LessonScreen } from '../screens/LessonScreen';
+import { NotificationPage } from '../screens/notification/NotificationPage';
 import { ProductInfoScreen } from '../screens/ProductInfoScreen';
 import { ProductLesson } from '../screens/ProductLesson';
 import { ProductsScreen } from '../screens/ProductsScreen';
@@ -79,6 +80,7 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="AboList" component={AboListScreen} options={{ animation: 'default' }} />
         <Stack.Screen name="Lesson" component={LessonScreen} />
         <Stack.Screen name="ProductLesson" component={ProductLesson} />
+        <Stack.Screen name="Notification" component={NotificationPage} />
       </Stack.Navigator>
       <SheetHost />
     </NavigationContainer>

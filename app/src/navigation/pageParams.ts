@@ -35,6 +35,8 @@ export type PageParams = {
   Lesson: { aboId: string; lessonId: string };
   /** One lesson of the product-lesson series: its pictures. */
   ProductLesson: { lessonId: string };
+  /** A push message's page; `closeKey` tells the shell when it closes (absent when opened by address). */
+  Notification: { title?: string | null; message?: string | null; closeKey?: number } | undefined;
 };
 
 export type PageName = keyof PageParams;

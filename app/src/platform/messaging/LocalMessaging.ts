@@ -12,8 +12,8 @@ export type LocalMessagingOptions = {
   /** A cryptographically secure random source, where the platform has no `crypto.getRandomValues`. */
   randomBytes?: (length: number) => Uint8Array;
   fetchImpl?: typeof fetch;
-  /** Receives the messages of the installation's topics (over the store's live socket); returns the stop. */
-  listenMessages: (token: string, onMessage: (message: PushMessage) => void) => () => void;
+  /** Receives the messages of the installation's topics (over the store's live socket); returns the stop. Without it no message arrives. */
+  listenMessages?: (token: string, onMessage: (message: PushMessage) => void) => () => void;
   /** The platform's notification permission (the browser's on the web). */
   requestPermission?: () => Promise<PushPermission>;
 };
@@ -98,7 +98,7 @@ export class LocalMessaging implements Messaging {
     };
     this.getToken().then(
       (token) => {
-        if (stopped) return;
+        if (stopped || !this.options.listenMessages) return;
         stop = this.options.listenMessages(token, (message) => {
           for (const listener of [...this.messageListeners]) listener(message);
         });

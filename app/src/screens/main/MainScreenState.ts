@@ -4,6 +4,7 @@ import { INITIAL_RATE, RateFollower } from '../../controller/rate/RateFollower';
 import { log, mask } from '../../log';
 import { Observable } from '../../state/Observable';
 import type { DocumentData, Subscription } from '../../platform/documentStore/DocumentStore';
+import type { PushMessage, Unsubscribe } from '../../platform/messaging/Messaging';
 import { accountTexts } from '../../texts/accountTexts';
 import { profileTexts } from '../../texts/profileTexts';
 import { accountPrompt } from './accountPrompt';
@@ -60,6 +61,21 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The launch message is asked for once per process, not again by a fresh shell after a payment. */
+let launchMessageAsked = false;
+
+/** For tests: the next shell asks for the launch message again. */
+export function resetLaunchMessageForTests(): void {
+  launchMessageAsked = false;
+}
+
+/** A message's notification title and body as they came (absent parts stay absent); null for a data-only message. */
+function shownParts(message: PushMessage): { title: string | null; body: string | null } | null {
+  const { notification } = message;
+  if (!notification) return null;
+  return { title: notification.title ?? null, body: notification.body ?? null };
+}
+
 /**
  * The main shell's view state: which tab page the body holds, the account flow (sign-in, rights,
  * sign-out, profile), the force-update check and the live reads of the own record and the rate.
@@ -70,6 +86,9 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
   /** Closes the rights sheet that is open, if one is. */
   private closeRightsSheet: (() => void) | null = null;
   private started = false;
+  private pushListeners: Unsubscribe[] = [];
+  /** The membership decision skipped the rights sheet while a message page was open: it opens when the page closes. */
+  private rightsSheetDeferred = false;
 
   /** Pages above the shell offer a guest the account button's next step through this. */
   private detachAccountPrompt: (() => void) | null = null;
@@ -91,11 +110,14 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
       // Mounted again after a dispose (the same shell): the paused live reads go on.
       this.rate.resume();
       this.userSubscription?.resume();
+      this.listenPushMessages();
       return;
     }
     this.started = true;
     this.listenCurrency();
     void this.checkVersion();
+    this.listenPushMessages();
+    this.showLaunchMessage();
   }
 
   stop(): void {
@@ -104,6 +126,71 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     this.detachAccountPrompt = null;
     this.userSubscription?.pause();
     this.rate.pause();
+    // A shell that is gone shows no messages (a fresh shell after a payment listens on its own).
+    for (const stop of this.pushListeners.splice(0)) stop();
+  }
+
+  // ---- Push messages ----
+
+  /** Foreground messages in a dialog; messages that opened the app on a page of their own. */
+  private listenPushMessages(): void {
+    if (this.pushListeners.length > 0) return;
+    let push;
+    try {
+      push = this.deps.push();
+    } catch (error) {
+      log('MainScreen____listenPushMessages____', errorText(error));
+      return;
+    }
+    this.pushListeners.push(
+      push.onMessage((message) => {
+        log('MessageHandlerState____onMessage____', message.data ?? {});
+        const parts = shownParts(message);
+        if (parts) this.showNotification(parts.title, parts.body);
+      }),
+      push.onNotificationOpenedApp((message) => {
+        log('MessageHandlerState____onMessageOpenedApp____', message.data ?? {});
+        const parts = shownParts(message);
+        if (parts) void this.onDidReceiveLocalNotification(parts.title, parts.body);
+      }),
+    );
+  }
+
+  /** The message whose notification launched the app, if any. */
+  private showLaunchMessage(): void {
+    if (launchMessageAsked) return;
+    launchMessageAsked = true;
+    let push;
+    try {
+      push = this.deps.push();
+    } catch {
+      return;
+    }
+    push.getInitialNotification().then(
+      (message) => {
+        const parts = message ? shownParts(message) : null;
+        if (parts) void this.onDidReceiveLocalNotification(parts.title, parts.body);
+      },
+      (error: unknown) => log('MainScreen____getInitialNotification____', errorText(error)),
+    );
+  }
+
+  showNotification(title: string | null, message: string | null): void {
+    this.deps.sheets.openNotificationDialog(title, message);
+  }
+
+  /** The message page: while it is open the membership decision opens no rights sheet. */
+  async onDidReceiveLocalNotification(title: string | null, message: string | null): Promise<void> {
+    this.setState({ notificationOpen: true });
+    try {
+      await this.deps.sheets.openNotificationPage(title, message);
+    } finally {
+      this.setState({ notificationOpen: false });
+    }
+    if (!this.rightsSheetDeferred) return;
+    this.rightsSheetDeferred = false;
+    const { isLoggedIn, isValid, updateShown, notificationOpen } = this.getSnapshot();
+    if (isLoggedIn && !isValid && !updateShown && !notificationOpen) this._paymentModalBottomSheet();
   }
 
   // ---- Force update ----
@@ -175,7 +262,9 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
       return;
     }
     this.setState({ isValid: false, isLoggedIn: true, showUserDetails: false });
-    if (!this.getSnapshot().notificationOpen && !this.getSnapshot().updateShown) this._paymentModalBottomSheet();
+    const { notificationOpen, updateShown } = this.getSnapshot();
+    if (notificationOpen) this.rightsSheetDeferred = !updateShown;
+    else if (!updateShown) this._paymentModalBottomSheet();
   }
 
   getUsername(): string {

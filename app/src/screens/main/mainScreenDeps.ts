@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { AppSessionButler } from '../../controller/butler/AppSessionButler';
 import { UserButler } from '../../controller/butler/UserButler';
 import { MainController } from '../../controller/MainController';
+import { pushMessages } from '../../controller/push/pushMessages';
 import { getUserController } from '../../controller/userControllerInstance';
 import { injector } from '../../injector';
 import { getAppVersion } from '../../platform/appVersion/appVersion';
@@ -18,5 +19,6 @@ export function mainScreenDeps(): MainScreenDeps {
     platformOS: Platform.OS,
     getAppVersion,
     sheets: shellSheets,
+    push: () => pushMessages,
   };
 }

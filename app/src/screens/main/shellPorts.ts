@@ -3,6 +3,7 @@ import type { UserButler } from '../../controller/butler/UserButler';
 import type { DocumentMap, MainController } from '../../controller/MainController';
 import type { RateFollower } from '../../controller/rate/RateFollower';
 import type { UserController } from '../../controller/UserController';
+import type { PushMessages } from '../../controller/push/pushMessages';
 
 /** What the shell asks of the identity controller. */
 export type ShellAccount = Pick<
@@ -67,7 +68,14 @@ export interface ShellSheets {
   openPaymentScreen(right: DocumentMap, upgrade: boolean): Promise<unknown> | null;
   /** Closes every page, sheet and dialog above the shell. */
   clearAboveShell(): void;
+  /** The message in a dialog over the shell; it closes by its button or a tap outside. */
+  openNotificationDialog(title: string | null, message: string | null): void;
+  /** The message on a page of its own; completes when that page closes. */
+  openNotificationPage(title: string | null, message: string | null): Promise<void>;
 }
+
+/** The push messages the shell shows while it is open. */
+export type ShellPush = PushMessages;
 
 /** Everything the shell's view state works with; the app's real pieces by default, others in tests. */
 export type MainScreenDeps = {
@@ -84,4 +92,5 @@ export type MainScreenDeps = {
   /** The running version (the version name, without the build number). */
   getAppVersion: () => Promise<string>;
   sheets: ShellSheets;
+  push: () => ShellPush;
 };

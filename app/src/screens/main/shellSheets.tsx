@@ -4,6 +4,9 @@ import { LoginForm } from '../widgets/LoginForm';
 import { LogoutConfirm } from '../widgets/LogoutConfirm';
 import { openPaymentPage } from '../payment/openPaymentPage';
 import { UpdateModal } from '../widgets/UpdateModal';
+import { NotificationScreen } from '../NotificationScreen';
+import { openNotificationPage } from '../notification/openNotificationPage';
+import { NotificationDialog } from '../notification/NotificationDialog';
 import { UserPaymentInfoHiPay } from '../widgets/UserPaymentInfoHiPay';
 import type { OpenedSheet, RightsSheetInput, ShellSheets } from './shellPorts';
 
@@ -49,4 +52,17 @@ export const shellSheets: ShellSheets = {
     appNavigator.closeAllSheets();
     appNavigator.popToFirst();
   },
+
+  openNotificationDialog: (title, message) => {
+    void appNavigator.openDialog(
+      (close) => (
+        <NotificationDialog>
+          <NotificationScreen title={title} message={message} onClose={() => close()} />
+        </NotificationDialog>
+      ),
+      { backdropColor: 'rgba(158, 158, 158, 0.2)' },
+    );
+  },
+
+  openNotificationPage,
 };

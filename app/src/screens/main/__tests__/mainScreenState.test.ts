@@ -4,7 +4,8 @@ import { UserButler } from '../../../controller/butler/UserButler';
 import type { DocumentMap } from '../../../controller/MainController';
 import type { DocumentData, Subscription } from '../../../platform/documentStore/DocumentStore';
 import { MemoryKeyValueStore } from '../../../testing/memoryKeyValueStore';
-import { MainScreenState } from '../MainScreenState';
+import type { PushMessage } from '../../../platform/messaging/Messaging';
+import { MainScreenState, resetLaunchMessageForTests } from '../MainScreenState';
 import type { LoginHandlers, MainScreenDeps, OpenedSheet, RightsSheetInput, ShellAccount } from '../shellPorts';
 
 const RUNNING = '1.4.0';
@@ -46,6 +47,7 @@ async function shell(
     os?: string;
     version?: () => Promise<string>;
     account?: Partial<ShellAccount>;
+    launchMessage?: PushMessage | null;
   } = {},
 ) {
   const device = new MemoryKeyValueStore({
@@ -65,6 +67,11 @@ async function shell(
     options.record === undefined ? { uid: options.uid ?? '', ...COMPLETE, isValid: true } : options.record;
   let dialogs = 0;
   let clears = 0;
+  const foreground = new Set<(message: PushMessage) => void>();
+  const openedApp = new Set<(message: PushMessage) => void>();
+  let launchAsks = 0;
+  /** The message dialogs and pages the shell opened; a page's `close` ends it. */
+  const shown: { kind: 'dialog' | 'page'; title: string | null; message: string | null; close: () => void }[] = [];
 
   const open = (kind: Opened['kind']) => (inputs: (close: (result: never) => void) => unknown): OpenedSheet => {
     let finish: (result?: unknown) => void = () => undefined;
@@ -142,7 +149,28 @@ async function shell(
         clears += 1;
         for (const sheet of opened) sheet.finish(undefined);
       },
+      openNotificationDialog: (title, message) => {
+        shown.push({ kind: 'dialog', title, message, close: () => undefined });
+      },
+      openNotificationPage: (title, message) =>
+        new Promise<void>((resolve) => {
+          shown.push({ kind: 'page', title, message, close: resolve });
+        }),
     },
+    push: () => ({
+      onMessage: (listener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
+      onNotificationOpenedApp: (listener) => {
+        openedApp.add(listener);
+        return () => openedApp.delete(listener);
+      },
+      getInitialNotification: async () => {
+        launchAsks += 1;
+        return options.launchMessage ?? null;
+      },
+    }),
   };
   const state = new MainScreenState(deps);
   return {
@@ -159,11 +187,18 @@ async function shell(
       record = next;
     },
     userRead: () => reads.find((read) => read.collection === 'users' && !read.cancelled),
+    shown,
+    launchAsks: () => launchAsks,
+    /** Delivers a push message as arriving in the foreground or as having opened the app. */
+    emit: (kind: 'foreground' | 'opened', message: PushMessage) => {
+      for (const listener of kind === 'foreground' ? foreground : openedApp) listener(message);
+    },
   };
 }
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  resetLaunchMessageForTests();
 });
 
 afterEach(() => {
@@ -409,5 +444,71 @@ describe('the live read of the own record', () => {
   it('a failed profile save gives the text to show', async () => {
     const harness = await shell({ uid: 'u1', account: { saveUserInfo: () => Promise.reject(new Error('offline')) } });
     expect(await harness.state.saveUserDetails('Дорж', 'Бат', '1')).toBe('Мэдээллийг хадгалж чадсангүй. Дахин оролдоно уу.');
+  });
+});
+
+describe('push messages while the shell is open', () => {
+  const message = (title?: string, body?: string): PushMessage => ({ notification: { title, body }, data: { k: 'v' } });
+
+  it('a foreground message opens the dialog with its title and body; a data-only one shows nothing; a stopped shell none', async () => {
+    const { state, shown, emit } = await shell({ uid: 'u1' });
+    state.start();
+    await settle();
+    emit('foreground', message('Хямдрал', 'Өнөөдөр'));
+    emit('foreground', { data: { only: 'data' } });
+    emit('foreground', message(undefined, 'Гарчиггүй'));
+    expect(shown.map(({ kind, title, message: body }) => [kind, title, body])).toEqual([
+      ['dialog', 'Хямдрал', 'Өнөөдөр'],
+      ['dialog', null, 'Гарчиггүй'],
+    ]);
+    state.stop();
+    emit('foreground', message('Дараа', 'Дараа'));
+    expect(shown).toHaveLength(2);
+    state.start();
+    emit('foreground', message('Буцаад', 'Нээгдсэн'));
+    expect(shown).toHaveLength(3);
+  });
+
+  it('a message that opened the app holds the rights sheet back until its page closes', async () => {
+    const { state, shown, emit, openKinds, stillOpen, userRead } = await shell({
+      uid: 'u1',
+      record: { uid: 'u1', ...COMPLETE, isValid: false },
+    });
+    state.start();
+    emit('opened', message('Шинэ сургалт', 'Оффис цэсэнд'));
+    expect(state.getSnapshot().notificationOpen).toBe(true);
+    await settle();
+    // The account start and a record event both find no right while the page is open.
+    userRead()!.emit([{ uid: 'u1', ...COMPLETE, isValid: false }]);
+    await settle();
+    expect(openKinds()).toEqual([]);
+    expect(shown.map((entry) => entry.kind)).toEqual(['page']);
+
+    shown[0]!.close();
+    await settle();
+    expect(state.getSnapshot().notificationOpen).toBe(false);
+    expect(stillOpen()).toEqual(['rights']);
+  });
+
+  it('a member reading a message page gets no rights sheet when it closes', async () => {
+    const { state, shown, emit, openKinds } = await shell({ uid: 'u1' });
+    state.start();
+    await settle();
+    emit('opened', message('Мэдээ', 'Гишүүдэд'));
+    shown[0]!.close();
+    await settle();
+    expect(openKinds()).toEqual([]);
+  });
+
+  it('the launch message shows on a page, asked for once per process', async () => {
+    const first = await shell({ uid: 'u1', launchMessage: message('Эхлэл', 'Апп нээв') });
+    first.state.start();
+    await settle();
+    expect(first.shown.map(({ kind, title }) => [kind, title])).toEqual([['page', 'Эхлэл']]);
+
+    const fresh = await shell({ uid: 'u1', launchMessage: message('Эхлэл', 'Апп нээв') });
+    fresh.state.start();
+    await settle();
+    expect([first.launchAsks(), fresh.launchAsks(), fresh.shown.length]).toEqual([1, 0, 0]);
   });
 });
