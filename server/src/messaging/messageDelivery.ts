@@ -33,6 +33,14 @@ export class MessageDelivery {
     this.listeners.delete(client);
   }
 
+  /** How many connected listeners a message to the topic would reach now. */
+  reachable(topic: string): number {
+    const members = new Set(this.memberships.membersOf(topic));
+    let count = 0;
+    for (const ids of this.listeners.values()) for (const token of ids.values()) if (members.has(token)) count += 1;
+    return count;
+  }
+
   /** Sends the message to every connected member of the topic; the number of listeners reached. */
   deliver(topic: string, message: PushMessage): number {
     const members = new Set(this.memberships.membersOf(topic));
