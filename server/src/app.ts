@@ -21,6 +21,7 @@ import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits } from './store/liveSocket.js';
+import { devToolsSettings, registerDevToolsGuard } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
 
 export type ServerOptions = {
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     db.close();
   });
 
+  registerDevToolsGuard(app, devToolsSettings(options.env ?? process.env));
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
   registerDocumentStore(app, context, options.liveLimits);

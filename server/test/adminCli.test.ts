@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import http from 'node:http';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -100,6 +101,30 @@ describe('operator command line without a running backend', () => {
     assert.equal(grant.code, 0, grant.stderr);
     assert.match(grant.stdout, /written to the database/);
     assert.equal(storedUser(dataDir, 'demo-noright')?.isValid, true);
+  });
+
+  test('an announcement left by a killed backend is removed, and the secret goes to nobody listening on its port now', async () => {
+    assert.equal((await cli(dataDir, 'reset-demo')).code, 0);
+    fs.writeFileSync(path.join(dataDir, 'admin-secret'), `${'a'.repeat(64)}\n`, { mode: 0o600 });
+    const stranger = http.createServer((request, response) => {
+      heard.push(request.headers.authorization ?? '');
+      response.end('{}');
+    });
+    const heard: string[] = [];
+    await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+    const child = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => child.once('exit', resolve));
+    const port = (stranger.address() as net.AddressInfo).port;
+    fs.writeFileSync(path.join(dataDir, ADMIN_ENDPOINT_FILE), JSON.stringify({ origin: `http://127.0.0.1:${port}`, pid: child.pid }));
+    try {
+      const grant = await cli(dataDir, 'grant', 'demo-noright', 'standardYearRight');
+      assert.equal(grant.code, 0, grant.stderr);
+      assert.match(grant.stdout, /written to the database/);
+      assert.deepEqual(heard, []);
+      assert.equal(fs.existsSync(path.join(dataDir, ADMIN_ENDPOINT_FILE)), false);
+    } finally {
+      await new Promise((resolve) => stranger.close(resolve));
+    }
   });
 });
 
