@@ -79,7 +79,9 @@ export class QPaySandbox {
 
 /** The invoice's QR picture: a PNG in Base64 without prefix, as QPay gives it. */
 export async function qrPng(text: string): Promise<string> {
-  const url = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, width: 300 });
+  // Six pixels a module is about the size the QR page shows it at; PNG row filters off: the picture is a few
+  // kilobytes larger and drawn in a sixth of the time, which counts when many invoices are made at once.
+  const url = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, scale: 6, rendererOpts: { filterType: 0 } } as QRCode.QRCodeToDataURLOptions);
   return url.slice(url.indexOf(',') + 1);
 }
 
