@@ -47,8 +47,8 @@ describe('buying a membership right in the browser', () => {
     const page = await signedIn('99110004');
     const sheet = page.getByTestId('rights-sheet');
     await sheet.waitFor();
-    assert.match(await sheet.innerText(), /Энгийн эрх\s+9,900 ₮/);
-    assert.match(await sheet.innerText(), /Бизнес эрх \(VIP\)\s+29,900 ₮/);
+    assert.match(await sheet.innerText(), /Энгийн эрх\s+9900 ₮/);
+    assert.match(await sheet.innerText(), /Бизнес эрх \(VIP\)\s+29900 ₮/);
     assert.doesNotMatch(await sheet.innerText(), /Хагас жилийн эрх/, 'a right not on offer is not listed');
     // The rights come in the store's order of document ids: the business right first.
     const boxes = page.getByRole('radio');
@@ -70,7 +70,7 @@ describe('buying a membership right in the browser', () => {
     await page.getByTestId('payment-screen').waitFor();
     await sheet.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('payment-type').innerText(), 'Энгийн эрх');
-    assert.equal(await page.getByTestId('payment-amount').innerText(), '9,900₮');
+    assert.equal(await page.getByTestId('payment-amount').innerText(), '9900₮');
     assert.match(await page.getByTestId('payment-summary').innerText(), /Хэрэглэгчийн эрх\s+Энгийн эрх\s+Хугацаа\s+1 жил/);
     assert.equal(await page.getByText('QPay ээр төлбөр төлөх').count(), 1);
     assert.equal(await page.getByText('HiPay ээр төлбөр төлөх').count(), 1);
@@ -79,7 +79,7 @@ describe('buying a membership right in the browser', () => {
 
     await page.getByTestId('pay-by-transfer').click();
     await page.getByTestId('payment-info-screen').waitFor();
-    assert.equal(await page.getByTestId('transfer-amount').innerText(), '9,900₮');
+    assert.equal(await page.getByTestId('transfer-amount').innerText(), '9900₮');
     const details = await page.getByTestId('transfer-details').innerText();
     assert.match(details, /Хүлээн авагч :\s+Пеллукор Клаб ХХК/);
     assert.match(details, /Хаан банк:\s+5012345678/);

@@ -1,5 +1,4 @@
 import type { DocumentMap } from '../../controller/MainController';
-import { groupThousands } from '../../controller/money/money';
 import { MONGOLIAN_PREFIX } from '../../controller/phoneNumber';
 import { UPGRADE_AMOUNT } from '../../texts/paymentTexts';
 
@@ -11,11 +10,9 @@ export function spacingFor(screenHeight: number): number {
   return screenHeight >= TALL_SCREEN_HEIGHT ? 20 : 15;
 }
 
-/** A right's "amount" as text: whole tugrik grouped by thousands, anything else as it is stored. */
+/** A right's "amount" as its plain text ("9900"), as the purchase screens show it before "₮"; "" when absent. */
 export function amountText(amount: unknown): string {
-  if (typeof amount === 'number' && Number.isFinite(amount)) {
-    return Number.isInteger(amount) ? groupThousands(amount) : String(amount);
-  }
+  if (typeof amount === 'number' && Number.isFinite(amount)) return String(amount);
   return typeof amount === 'string' ? amount : '';
 }
 

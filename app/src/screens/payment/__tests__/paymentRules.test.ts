@@ -11,7 +11,8 @@ describe('payment screen rules', () => {
   });
 
   it.each([
-    [{ uid: 'r', amount: 50000 }, false, '50,000'],
+    [{ uid: 'r', amount: 9900 }, false, '9900'],
+    [{ uid: 'r', amount: 50000 }, false, '50000'],
     [{ uid: 'r', amount: 50000 }, true, "20'000"],
     [{ uid: 'r', amount: 999 }, true, "20'000"],
     [{ uid: 'r' }, true, "20'000"],

@@ -80,8 +80,8 @@ describe('rights sheet', () => {
   it('shows each right with its amount, buys the tapped one, and closes with "" from its close button', () => {
     const { close, payFunction } = renderSheet('Номин');
     expect(screen.getByText('Номин')).toBeOnTheScreen();
-    expect(screen.getByText('50,000 ₮')).toBeOnTheScreen();
-    expect(screen.getByText('120,000 ₮')).toBeOnTheScreen();
+    expect(screen.getByText('50000 ₮')).toBeOnTheScreen();
+    expect(screen.getByText('120000 ₮')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(`right-${business.uid}`));
     expect(screen.getByTestId(`right-${business.uid}`)).toBeChecked();
     expect(screen.getByTestId(`right-${ordinary.uid}`)).not.toBeChecked();
