@@ -6,6 +6,8 @@ export const catalogueTexts = {
   filter: 'ШҮҮЛТҮҮР',
   filterBack: 'Буцах',
   filterClear: 'Арилгах',
+  /** A filter tab whose choices could not be read. */
+  filterFailed: 'Жагсаалтыг уншиж чадсангүй.',
   subCategoryTab: 'Ангилал',
   brandTab: 'Брэнд',
   priceAscending: 'Үнэ: Багаас их',

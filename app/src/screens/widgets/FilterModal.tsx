@@ -52,7 +52,11 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
           ))}
         </View>
         <View style={styles.choices}>
-          {rows === null ? (
+          {rows === null && state.shownTabFailed ? (
+            <Text style={styles.failed} testID="filter-failed">
+              {catalogueTexts.filterFailed}
+            </Text>
+          ) : rows === null ? (
             <ActivityIndicator color={colors.navy} style={styles.progress} testID="filter-progress" />
           ) : (
             <FlatList
@@ -100,6 +104,7 @@ const styles = StyleSheet.create({
   tabLabelShown: { ...ubuntu(600), color: colors.navy },
   choices: { flex: 1 },
   progress: { marginTop: 24 },
+  failed: { ...ubuntu(400), fontSize: 14, lineHeight: 20, color: colors.warningPink, marginTop: 24, paddingHorizontal: 16 },
   row: { paddingVertical: 14, paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: colors.lightBlue },
   rowSelected: { backgroundColor: colors.lightBlue },
   rowLabel: { ...ubuntu(400), fontSize: 14, color: colors.darkGrey },

@@ -13,6 +13,9 @@ export type FilterModalViewState = {
   /** The choices of each tab; null until their first result arrives. */
   subCategories: DocumentMap[] | null;
   brands: DocumentMap[] | null;
+  /** The live read of a tab failed before its first result: the tab shows a short failure text. */
+  subCategoriesFailed: boolean;
+  brandsFailed: boolean;
 };
 
 export type FilterActions = {
@@ -34,7 +37,7 @@ export class FilterModalState extends Observable<FilterModalViewState> {
     selections: { selectedSubCategory: string; selectedBrand: string },
     private readonly actions: FilterActions,
   ) {
-    super({ tab: 1, ...selections, subCategories: null, brands: null });
+    super({ tab: 1, ...selections, subCategories: null, brands: null, subCategoriesFailed: false, brandsFailed: false });
   }
 
   start(): void {
@@ -63,6 +66,12 @@ export class FilterModalState extends Observable<FilterModalViewState> {
     this.actions.onClear();
   }
 
+  /** The shown tab's choices could not be read (and none arrived before). */
+  get shownTabFailed(): boolean {
+    const { tab, subCategories, brands, subCategoriesFailed, brandsFailed } = this.getSnapshot();
+    return tab === 1 ? subCategories === null && subCategoriesFailed : brands === null && brandsFailed;
+  }
+
   /** Whether a row of the shown tab is the selection. */
   isSelected(id: string): boolean {
     const { tab, selectedSubCategory, selectedBrand } = this.getSnapshot();
@@ -73,8 +82,11 @@ export class FilterModalState extends Observable<FilterModalViewState> {
     return this.source.getCategoryFilterStream(
       this.categoryId,
       kind,
-      (result) => this.setState({ [key]: result.docs.map((doc) => ({ ...(doc.data() ?? {}), uid: doc.id })) }),
-      (error) => log(`FilterModal____${kind}____`, error),
+      (result) => this.setState({ [key]: result.docs.map((doc) => ({ ...(doc.data() ?? {}), uid: doc.id })), [`${key}Failed`]: false }),
+      (error) => {
+        log(`FilterModal____${kind}____`, error);
+        this.setState({ [`${key}Failed`]: true });
+      },
     );
   }
 }
