@@ -301,4 +301,25 @@ describe('catalogue browsing in the browser', () => {
     await page.getByTestId('product-details').waitFor();
     await context.close();
   });
+
+  it('the browser\'s back closes the open sheet first and only then pops the page', async () => {
+    const { page } = await memberPage('health');
+    await page.getByTestId('card-product-health-07').click();
+    const info = page.getByTestId('product-info-screen');
+    await page.getByTestId('product-details').waitFor();
+    const address = page.url();
+    await info.getByTestId('bag-button').click();
+    await page.getByTestId('bag-sheet').waitFor();
+
+    await page.goBack();
+    await page.getByTestId('bag-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300); // the history is put back
+    assert.equal(page.url(), address, 'the product page keeps its address');
+    assert.equal(await info.isVisible(), true, 'the product page stays');
+
+    await page.goBack();
+    await info.waitFor({ state: 'detached' });
+    await page.getByTestId('products-screen').waitFor();
+    await page.context().close();
+  });
 });

@@ -21,6 +21,15 @@ export type OpenSheet = {
   close: (result?: unknown) => void;
 };
 
+/** What the navigator does to the stack; the back-action watcher of the web tells the traversing ones apart. */
+export type StackActionKind = 'push' | 'replace' | 'pop' | 'popToTop' | 'reset';
+
+/**
+ * Lets the platform's back-action watcher see every stack action before it runs (and hold it while the
+ * browser history is being put back). The default runs each action at once.
+ */
+export type StackGate = (kind: StackActionKind, run: () => void) => void;
+
 type Args<N extends PageName> = undefined extends PageParams[N] ? [params?: PageParams[N]] : [params: PageParams[N]];
 
 /** The one way view states move between pages and open sheets; built on React Navigation. */
@@ -34,13 +43,14 @@ export class AppNavigator extends Observable<NavigatorState> {
   private driver: StackDriver | null = null;
   private nextKey = 1;
   private pendingActions: Array<(stack: StackDriver) => void> = [];
+  private gate: StackGate = (_kind, run) => run();
 
   constructor() {
     super({ sheets: [], root: { page: 'Splash' } });
   }
 
   push<N extends PageName>(name: N, ...args: Args<N>): void {
-    this.whenReady((stack) => stack.push(name, args[0] as object | undefined));
+    this.whenReady('push', (stack) => stack.push(name, args[0] as object | undefined));
   }
 
   replace<N extends PageName>(name: N, ...args: Args<N>): void {
@@ -49,18 +59,18 @@ export class AppNavigator extends Observable<NavigatorState> {
       this.setState({ root: { page: 'Main', params: args[0] as PageParams['Main'] } });
       return;
     }
-    this.whenReady((stack) => stack.replace(name, args[0] as object | undefined));
+    this.whenReady('replace', (stack) => stack.replace(name, args[0] as object | undefined));
   }
 
   pop(): void {
-    this.whenReady((stack) => {
+    this.whenReady('pop', (stack) => {
       if (stack.canGoBack()) stack.pop();
     });
   }
 
   /** Back to the bottom page of the stack (the main shell). */
   popToFirst(): void {
-    this.whenReady((stack) => {
+    this.whenReady('popToTop', (stack) => {
       if (stack.canGoBack()) stack.popToTop();
     });
   }
@@ -68,7 +78,7 @@ export class AppNavigator extends Observable<NavigatorState> {
   /** Replaces the whole stack with a fresh main shell (after a successful payment). */
   resetToShell(params?: PageParams['Main']): void {
     this.closeAllSheets();
-    this.whenReady((stack) => stack.reset([{ name: 'Main', params, key: `Main-${this.nextKey++}` }]));
+    this.whenReady('reset', (stack) => stack.reset([{ name: 'Main', params, key: `Main-${this.nextKey++}` }]));
   }
 
   /** Opens a sheet or dialog over the current page; resolves with its result (undefined when dismissed). */
@@ -98,6 +108,24 @@ export class AppNavigator extends Observable<NavigatorState> {
     for (const sheet of [...this.getSnapshot().sheets]) sheet.close();
   }
 
+  /**
+   * The back action (Android's back button, the browser's back) while sheets are open: it closes the top
+   * sheet unless that sheet may not be dismissed, and never reaches the pages. False when no sheet is
+   * open, so the back action pops a page as usual.
+   */
+  closeTopSheetOnBack(): boolean {
+    const { sheets } = this.getSnapshot();
+    const top = sheets[sheets.length - 1];
+    if (top === undefined) return false;
+    if (top.options.dismissible !== false) top.close();
+    return true;
+  }
+
+  /** The platform's back-action watcher sees every stack action first. */
+  setStackGate(gate: StackGate | null): void {
+    this.gate = gate ?? ((_kind, run) => run());
+  }
+
   /** The mounted stack attaches itself once it is ready; actions asked for earlier run then. */
   attach(driver: StackDriver): void {
     this.driver = driver;
@@ -106,9 +134,11 @@ export class AppNavigator extends Observable<NavigatorState> {
     for (const action of pending) action(driver);
   }
 
-  private whenReady(action: (stack: StackDriver) => void): void {
-    if (this.driver?.isReady()) action(this.driver);
-    else this.pendingActions.push(action);
+  private whenReady(kind: StackActionKind, action: (stack: StackDriver) => void): void {
+    this.gate(kind, () => {
+      if (this.driver?.isReady()) action(this.driver);
+      else this.pendingActions.push(action);
+    });
   }
 }
 

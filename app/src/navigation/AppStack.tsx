@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { loadAsync } from 'expo-font';
 import {
   CommonActions,
@@ -30,6 +31,7 @@ import { appNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
+import { watchSheetBack } from './sheetBack';
 import type { StackDriver } from './StackDriver';
 
 // The Ubuntu faces load in the background; text falls back to the system face until they arrive.
@@ -55,6 +57,8 @@ type Props = { shellParams: PageParams['Main'] };
  * the splash hands over, so the shell is the bottom page and going back from it leaves the app.
  */
 export default function AppStack({ shellParams }: Props) {
+  // The back action closes the top sheet before it pops a page.
+  useEffect(() => watchSheetBack(appNavigator), []);
   return (
     <NavigationContainer
       ref={ref}
