@@ -62,8 +62,8 @@ describe('operator command line without a running backend', () => {
 
     const users = await cli(dataDir, 'users');
     assert.equal(users.code, 0, users.stderr);
-    assert.match(users.stdout, /^demo-noright\s+\+97699110004\s+noright@demo\.kelmor\.mn\s+false$/m);
-    assert.match(users.stdout, /^demo-business\s+\S+\s+\S+\s+true\s+37beMNq4cGRJxwf99Yd6$/m);
+    assert.match(users.stdout, /^demo-noright\s+\+97699110004\s+noright@demo\.kelmor\.mn\s+\d{4}-\d\d-\d\d \d\d:\d\d\s+false$/m);
+    assert.match(users.stdout, /^demo-business\s+\S+\s+\S+\s+\S+ \S+\s+true\s+37beMNq4cGRJxwf99Yd6$/m);
 
     const grant = await cli(dataDir, 'grant', 'demo-noright', 'standardYearRight');
     assert.equal(grant.code, 0, grant.stderr);

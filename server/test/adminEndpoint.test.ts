@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type BuiltServer } from '../src/app.js';
 import { ADMIN_SECRET_FILE, readAdminSecret } from '../src/admin/adminSecret.js';
-import { ADMIN_PATHS } from '../src/admin/adminProtocol.js';
+import { ADMIN_PATHS, type AdminUserRow } from '../src/admin/adminProtocol.js';
+import { AccountStore } from '../src/identity/accountStore.js';
 import { documentDbFor, type DocChange, type DocumentDb } from '../src/store/documentDb.js';
 
 let dataDir: string;
@@ -64,15 +65,36 @@ describe('admin endpoint', () => {
   test('lists users with their account phone and e-mail', async () => {
     const response = await call(ADMIN_PATHS.users);
     assert.equal(response.statusCode, 200);
-    const rows = response.json().users as { uid: string; phone: string | null; isValid: boolean | null }[];
+    const rows = response.json().users as AdminUserRow[];
     const member = rows.find((row) => row.uid === 'demo-member');
-    assert.deepEqual(member, {
+    assert.equal(typeof member?.createdAt, 'number');
+    assert.deepEqual({ ...member, createdAt: 0 }, {
       uid: 'demo-member',
       phone: '+97699110001',
       email: 'member@demo.kelmor.mn',
+      createdAt: 0,
+      hasRecord: true,
       isValid: true,
       userType: 'standardYearRight',
     });
+  });
+
+  test('lists a new sign-in account that has no record yet, newest first, and a transfer can be granted to it', async () => {
+    const account = new AccountStore(server.context.db).signInWithPhone('+97699887766');
+    const rows = (await call(ADMIN_PATHS.users)).json().users as AdminUserRow[];
+    assert.deepEqual(rows[0], {
+      uid: account.uid,
+      phone: '+97699887766',
+      email: null,
+      createdAt: rows[0]!.createdAt,
+      hasRecord: false,
+      isValid: null,
+      userType: null,
+    });
+    assert.ok(Math.abs(Date.now() - rows[0]!.createdAt!) < 60_000, 'created just now');
+    const grant = await call(ADMIN_PATHS.grant, { uid: account.uid, rightId: 'standardYearRight' });
+    assert.equal(grant.statusCode, 200);
+    assert.deepEqual([user(account.uid)?.isValid, user(account.uid)?.userType], [true, 'standardYearRight']);
   });
 
   test('grant refuses rights that do not exist and the exchange-rate document', async () => {

@@ -8,7 +8,8 @@ import { StoreInputError } from '../store/documentDb.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
-  users                     list the users: uid, phone, e-mail, isValid, userType
+  users                     list the sign-in accounts (newest first) and user records: uid, phone,
+                            e-mail, created, isValid, userType ("no record" before a profile is saved)
   grant <uid> <rightId>     give a user a paid right (isValid true, userType the right's id)
   revoke <uid>              take the right away (isValid false, userType "")
   reset-demo                replace everything in the store with the demo data
@@ -73,9 +74,21 @@ function parseArgs(args: string[]): AdminCommand | null {
   return null;
 }
 
+/** A creation time as "2026-12-20 08:31" (UTC); "" when unknown. */
+function createdText(createdAt: number | null): string {
+  return createdAt === null ? '' : new Date(createdAt).toISOString().slice(0, 16).replace('T', ' ');
+}
+
 function table(users: AdminUserRow[]): string {
-  const header = ['uid', 'phone', 'email', 'isValid', 'userType'];
-  const rows = users.map((u) => [u.uid, u.phone ?? '', u.email ?? '', u.isValid === null ? '' : String(u.isValid), u.userType ?? '']);
+  const header = ['uid', 'phone', 'email', 'created (UTC)', 'isValid', 'userType'];
+  const rows = users.map((u) => [
+    u.uid,
+    u.phone ?? '',
+    u.email ?? '',
+    createdText(u.createdAt),
+    u.hasRecord ? (u.isValid === null ? '' : String(u.isValid)) : 'no record',
+    u.userType ?? '',
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
   return [line(header), ...rows.map(line)].join('\n');

@@ -5,8 +5,13 @@ import { seedDemoData } from '../demo/seedDemoData.js';
 import { pushMessageOf, sentNotificationDocument } from '../messaging/sendNotification.js';
 import type { AdminUserRow, SendResponse } from './adminProtocol.js';
 
-/** What the operations need to know of an account: its phone number and e-mail, when the backend has them. */
-export type AccountLookup = { get(uid: string): { phoneNumber: string | null; email: string | null } | null };
+type AccountFacts = { phoneNumber: string | null; email: string | null };
+
+/** What the operations need to know of the sign-in accounts: each one's phone number, e-mail and creation time. */
+export type AccountLookup = {
+  get(uid: string): AccountFacts | null;
+  list(): Array<AccountFacts & { uid: string; createdAt: number }>;
+};
 
 export type AdminStore = Pick<DocumentDb, 'get' | 'set' | 'merge' | 'delete' | 'query' | 'clear' | 'transaction'>;
 
@@ -29,12 +34,13 @@ export class AdminOperationError extends Error {
   }
 }
 
-function row(uid: string, data: DocData | null, accounts: AccountLookup): AdminUserRow {
-  const account = accounts.get(uid);
+function row(uid: string, data: DocData | null, account: (AccountFacts & { createdAt?: number }) | null): AdminUserRow {
   return {
     uid,
     phone: account?.phoneNumber ?? null,
     email: account?.email ?? null,
+    createdAt: account?.createdAt ?? null,
+    hasRecord: data !== null,
     isValid: typeof data?.isValid === 'boolean' ? data.isValid : null,
     userType: typeof data?.userType === 'string' ? data.userType : null,
   };
@@ -54,8 +60,19 @@ export class AdminOperations {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * Every sign-in account, newest first, with its record's state when it has one; then the records
+   * without an account here. An account that signed up by SMS or Google has no record until its
+   * profile is saved, and the operator still needs its uid to confirm a bank transfer.
+   */
   listUsers(): AdminUserRow[] {
-    return this.store.query({ collection: 'users' }).map((doc) => row(doc.id, doc.data, this.accounts));
+    const records = new Map(this.store.query({ collection: 'users' }).map((doc) => [doc.id, doc.data]));
+    const accounts = this.accounts.list();
+    const listed = new Set(accounts.map((account) => account.uid));
+    return [
+      ...accounts.map((account) => row(account.uid, records.get(account.uid) ?? null, account)),
+      ...[...records].filter(([uid]) => !listed.has(uid)).map(([uid, data]) => row(uid, data, null)),
+    ];
   }
 
   /** Marks the right as paid, as a confirmed bank transfer does: "isValid" true and "userType" the right's id. */
@@ -68,7 +85,7 @@ export class AdminOperations {
         throw new AdminOperationError('invalid-argument', `"${rightId}" is the exchange-rate document, not a right.`);
       }
       this.store.merge(`users/${uid}`, { uid, isValid: true, userType: rightId });
-      return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts);
+      return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts.get(uid));
     });
   }
 
@@ -76,7 +93,7 @@ export class AdminOperations {
     return this.store.transaction(() => {
       this.requireUser(uid);
       this.store.merge(`users/${uid}`, { uid, isValid: false, userType: '' });
-      return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts);
+      return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts.get(uid));
     });
   }
 

@@ -15,6 +15,10 @@ export type AdminUserRow = {
   uid: string;
   phone: string | null;
   email: string | null;
+  /** When the sign-in account was created (ms); null for a record without an account here. */
+  createdAt: number | null;
+  /** Whether the account has a `users` record yet (an SMS or Google account has none until its profile is saved). */
+  hasRecord: boolean;
   isValid: boolean | null;
   userType: string | null;
 };

@@ -102,6 +102,14 @@ export class AccountStore {
     })();
   }
 
+  /** Every account with the time it was created (ms), newest first: the operator's list. */
+  list(): Array<AuthUser & { createdAt: number }> {
+    const rows = this.db
+      .prepare('SELECT uid, phone, email, display_name, created_at FROM auth_accounts ORDER BY created_at DESC, uid')
+      .all() as Array<AccountRow & { created_at: number }>;
+    return rows.map((row) => ({ ...toUser(row), createdAt: row.created_at }));
+  }
+
   /** Applies the given changes; absent keys keep their value. Returns the updated account, or null if unknown. */
   update(uid: string, changes: { displayName?: string | null; email?: string }): AuthUser | null {
     if (changes.displayName !== undefined) {
