@@ -70,3 +70,18 @@ export type SendRequest = z.infer<typeof sendRequest>;
 
 /** Where a notification document stands: written for sending, sent, or refused by the push service. */
 export const NOTIFICATION_STATUS = { queued: 'QUEUED', sent: 'SENT', failed: 'FAILED' } as const;
+
+// ---- topics of web installations on Firebase (a browser cannot join a topic itself) ----
+
+/** The server function that joins or leaves a topic for a web push token. */
+export const PUSH_TOPIC_FUNCTION = 'updatePushTopic';
+
+/** A web push token as the push service issues it (opaque; bounded). */
+export const pushToken = z.string().min(16).max(4096).regex(/^[A-Za-z0-9:_\-.]+$/, 'not a push token');
+
+export const pushTopicRequest = z.strictObject({
+  token: pushToken,
+  topic: z.enum(SEND_TOPICS),
+  action: z.enum(['subscribe', 'unsubscribe']),
+});
+export type PushTopicRequest = z.infer<typeof pushTopicRequest>;

@@ -4,6 +4,9 @@ import { sharedHelpers, type FunctionDeps } from '@kelmor/server/src/functions/s
 import { firestoreServerStore } from './store/firestoreServerStore.js';
 import { mongoSearchSource } from '@kelmor/server/src/search/mongoSearchSource.js';
 import { PRODUCT_SEARCH_KEY } from '@kelmor/server/src/search/searchProductsFunction.js';
+import { PUSH_TRANSPORT_KEY } from '@kelmor/server/src/messaging/sendNotification.js';
+import { TOPIC_SERVICE_KEY } from '@kelmor/server/src/messaging/pushTopicFunction.js';
+import { adminPushTransport, adminTopicService } from './messaging/adminPush.js';
 
 let deps: FunctionDeps | null = null;
 
@@ -23,6 +26,9 @@ export function firebaseFunctionDeps(): FunctionDeps {
     };
     // The product search is the catalogue's MongoDB database.
     made.shared(PRODUCT_SEARCH_KEY, () => mongoSearchSource(made));
+    // Push messages and web tokens' topics: Cloud Messaging through the admin SDK.
+    made.shared(PUSH_TRANSPORT_KEY, adminPushTransport);
+    made.shared(TOPIC_SERVICE_KEY, adminTopicService);
     deps = made;
   }
   return deps;

@@ -7,6 +7,7 @@ import { SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
 import { runReconciliation, runRightExpiry } from '@kelmor/server/src/payments/paymentJobs.js';
 import { handleQPayCallback } from '@kelmor/server/src/payments/qpay/qpayPayments.js';
 import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
+import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
 import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
@@ -66,3 +67,7 @@ defineString('HIPAY_ENTITY_ID');
 const hiPay = { secrets: [HIPAY_MERCHANT_TOKEN] };
 export const hiPayCheckoutV2 = callable(HIPAY_CHECKOUT, hiPay);
 export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);
+
+// Push: topics of web tokens (phones join topics themselves), queued notifications, and the bag count.
+export const updatePushTopic = callable(PUSH_TOPIC_FUNCTION);
+export { countBagItems, sendQueuedNotification } from './triggers.js';

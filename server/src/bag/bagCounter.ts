@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.js';
 import { documentDbFor, type DocChange, type DocumentDb } from '../store/documentDb.js';
+import type { ServerStore } from '../store/serverStore.js';
 
 /** The bag a document belongs to: the owner's uid, the owner's record and the bag collection. */
 export type BagOfPath = { uid: string; userPath: string; bagPath: string };
@@ -34,6 +35,23 @@ export function countBagLines(change: DocChange, store: DocumentDb): void {
   const count = store.count({ collection: bag.bagPath });
   const write = cartItemsWrite(count, store.get(bag.userPath)?.data.cartItems);
   if (write !== null) store.merge(bag.userPath, write);
+}
+
+/**
+ * The same count for a hosted trigger that runs after a bag write: the lines and the record are read
+ * and the count merged in one transaction, so two bag writes close together end with the right count.
+ * The count written, or null for a path outside any bag.
+ */
+export async function recountBag(path: string, store: ServerStore): Promise<number | null> {
+  const bag = bagOfPath(path);
+  if (bag === null) return null;
+  return store.runTransaction(async (transaction) => {
+    const lines = await transaction.query({ collection: bag.bagPath });
+    const record = await transaction.get(bag.userPath);
+    const write = cartItemsWrite(lines.length, record?.data.cartItems);
+    if (write !== null) transaction.merge(bag.userPath, write);
+    return lines.length;
+  });
 }
 
 /** The bag counter on the backend's one store: every later bag write keeps its owner's count. */

@@ -5,6 +5,8 @@ import { checkQPayPayment, createQPayInvoice } from '../payments/qpay/qpayPaymen
 import { searchProductsFunction } from '../search/searchProductsFunction.js';
 import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
 import { hiPayCheckoutV2, hiPayFRequest } from '../hipay/hiPayFunctions.js';
+import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
+import { updatePushTopic } from '../messaging/pushTopicFunction.js';
 import type { ServerFunction } from './serverFunction.js';
 
 /**
@@ -19,4 +21,5 @@ export const SERVER_FUNCTIONS: Readonly<Record<string, ServerFunction>> = {
   [SEARCH_PRODUCTS_FUNCTION]: searchProductsFunction,
   [HIPAY_CHECKOUT]: hiPayCheckoutV2,
   [HIPAY_CHARGE]: hiPayFRequest,
+  [PUSH_TOPIC_FUNCTION]: updatePushTopic,
 };

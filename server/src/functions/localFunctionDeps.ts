@@ -3,6 +3,8 @@ import { productSearchFor } from '../search/registerProductSearch.js';
 import { PRODUCT_SEARCH_KEY, type ProductSearchSource } from '../search/searchProductsFunction.js';
 import { localServerStore } from '../store/serverStore.js';
 import type { Db } from '../db.js';
+import { TOPIC_SERVICE_KEY, type TopicService } from '../messaging/pushTopicFunction.js';
+import { TopicMemberships } from '../messaging/topicMemberships.js';
 import { sharedHelpers, type FunctionDeps } from './serverFunction.js';
 
 /** The local backend's functions: its SQLite store, the wall clock, settings from the environment. */
@@ -10,6 +12,14 @@ export function localFunctionDeps(db: Db, env: NodeJS.ProcessEnv): FunctionDeps 
   const shared = sharedHelpers();
   // The product search is the SQLite index beside the store.
   shared<ProductSearchSource>(PRODUCT_SEARCH_KEY, () => ({ index: async () => productSearchFor(db) }));
+  // Push topics are the backend's own membership table.
+  shared<TopicService>(TOPIC_SERVICE_KEY, () => {
+    const memberships = new TopicMemberships(db);
+    return {
+      subscribe: async (token, topic) => void memberships.join(token, topic),
+      unsubscribe: async (token, topic) => void memberships.leave(token, topic),
+    };
+  });
   return {
     store: localServerStore(documentDbFor(db)),
     now: () => Date.now(),

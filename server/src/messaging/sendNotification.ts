@@ -1,5 +1,6 @@
 import { NOTIFICATION_STATUS, type PushMessage, type SendRequest } from '@kelmor/contracts/messaging';
 import type { DocData } from '../store/documentDb.js';
+import type { ServerStore } from '../store/serverStore.js';
 
 /** Hands a message to the push service for every installation in a topic; rejects with the service's reason. */
 export type PushTransport = { sendToTopic(topic: string, message: PushMessage): Promise<void> };
@@ -41,4 +42,25 @@ export async function sendQueuedNotification(id: string, data: DocData, transpor
   }
   // "createdAt" is kept when the writer gave one; the list orders by it, so it must be there.
   return { status: NOTIFICATION_STATUS.sent, sentAt: now(), ...(data.createdAt instanceof Date ? {} : { createdAt: now() }) };
+}
+
+/** The key of the home's `PushTransport` among the functions' shared helpers. */
+export const PUSH_TRANSPORT_KEY = 'push-transport';
+
+/**
+ * Sends the queued notification `notifications/{id}` through the home's push transport and marks it
+ * "SENT" or "FAILED"; a document that is gone or not queued is left alone. The outcome, or null.
+ */
+export async function handleQueuedNotification(
+  id: string,
+  deps: { store: ServerStore; now(): number; shared: <T>(key: string, make: () => T) => T },
+): Promise<DocData | null> {
+  const path = `notifications/${id}`;
+  const doc = await deps.store.get(path);
+  if (doc === null) return null;
+  const transport = deps.shared<PushTransport | null>(PUSH_TRANSPORT_KEY, () => null);
+  if (transport === null) throw new Error('no push transport in this home');
+  const outcome = await sendQueuedNotification(id, doc.data, transport, () => new Date(deps.now()));
+  if (outcome !== null) await deps.store.merge(path, outcome);
+  return outcome;
 }

@@ -1,0 +1,35 @@
+import { getMessaging, type MessagingTopicManagementResponse } from 'firebase-admin/messaging';
+import type { PushTransport } from '@kelmor/server/src/messaging/sendNotification.js';
+import type { TopicService } from '@kelmor/server/src/messaging/pushTopicFunction.js';
+import { FunctionRefusal } from '@kelmor/server/src/functions/serverFunction.js';
+
+/** Firebase Cloud Messaging through the admin SDK: a message to a topic, shown as its notification. */
+export function adminPushTransport(): PushTransport {
+  return {
+    async sendToTopic(topic, message) {
+      await getMessaging().send({
+        topic,
+        notification: { title: message.notification?.title, body: message.notification?.body },
+        ...(message.data ? { data: message.data } : {}),
+      });
+    },
+  };
+}
+
+function checked(response: MessagingTopicManagementResponse): void {
+  if (response.failureCount === 0) return;
+  const reason = response.errors[0]?.error.code ?? 'unknown';
+  // A token the push service does not know is the caller's mistake; anything else is the service's.
+  if (reason === 'messaging/invalid-registration-token' || reason === 'messaging/registration-token-not-registered') {
+    throw new FunctionRefusal('invalid-argument', 'Мэдэгдлийн бүртгэл хүчингүй байна.');
+  }
+  throw new Error(`topic request failed: ${reason}`);
+}
+
+/** Topic memberships of web tokens, kept by the push service (a browser cannot join a topic itself). */
+export function adminTopicService(): TopicService {
+  return {
+    subscribe: async (token, topic) => checked(await getMessaging().subscribeToTopic([token], topic)),
+    unsubscribe: async (token, topic) => checked(await getMessaging().unsubscribeFromTopic([token], topic)),
+  };
+}
