@@ -122,6 +122,20 @@ export class MainController extends Observable<MainControllerState> {
     return banners;
   }
 
+  // ---- Categories ----
+
+  /** A category's "name"; null when it has none or cannot be read (logged). */
+  async getCategoryName(categoryId: string): Promise<string | null> {
+    try {
+      const snapshot = await this.store().collection('category').doc(pathSegment(categoryId, 'category id')).get();
+      const name = readText(snapshot.data(), 'name', snapshot.path);
+      return name === '' ? null : name;
+    } catch (error) {
+      log('MainController____getCategoryName____', error);
+      return null;
+    }
+  }
+
   // ---- News ----
 
   /** The news of one category, newest first; items without a publication time are left out. Rejects on failure. */

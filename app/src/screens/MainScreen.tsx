@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -7,7 +8,7 @@ import { colors } from '../theme/colors';
 import { mainScreenDeps } from './main/mainScreenDeps';
 import { MainScreenState } from './main/MainScreenState';
 import { ShellTopBar } from './main/ShellTopBar';
-import { cartItemsOf } from './main/shellRules';
+import { addressOfTab, cartItemsOf, tabOfAddress } from './main/shellRules';
 import { tabPages } from './main/tabPages';
 import { BottomNavigation } from './widgets/BottomNavigation';
 import { UserDetailBottom } from './widgets/UserDetailBottom';
@@ -19,10 +20,20 @@ type Props = NativeStackScreenProps<PageParams, 'Main'>;
  * the rate and the account button; the selected tab's page; the tab bar. The profile page, while it is
  * due, takes the whole screen.
  */
-export function MainScreen({ route }: Props) {
+export function MainScreen({ route, navigation }: Props) {
   const [state, snapshot] = useViewState(
-    () => new MainScreenState(mainScreenDeps(), { firstname: route.params?.firstName, lastname: route.params?.lastName }),
+    () =>
+      new MainScreenState(mainScreenDeps(), {
+        firstname: route.params?.firstName,
+        lastname: route.params?.lastName,
+        selectedIndex: tabOfAddress(route.params?.tab),
+      }),
   );
+  // The selected tab is in the address, so a reload on the web opens the same tab.
+  const tab = addressOfTab(snapshot.selectedIndex);
+  useEffect(() => {
+    if (route.params?.tab !== tab) navigation.setParams({ tab });
+  }, [navigation, route.params?.tab, tab]);
 
   if (snapshot.showUserDetails) {
     return (

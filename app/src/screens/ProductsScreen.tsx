@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { MainController } from '../controller/MainController';
 import { getUserController } from '../controller/userControllerInstance';
 import type { PageParams } from '../navigation/pageParams';
 import { useViewState } from '../state/useViewState';
@@ -39,6 +40,7 @@ export function ProductsScreen({ route }: Props) {
       new ProductsState(name ?? null, categoryId, {
         account: getUserController(),
         sheets: productSheets,
+        categoryName: (id) => MainController.instance().getCategoryName(id),
         askToSignIn: () => accountPrompt.open(),
       }),
   );
@@ -71,7 +73,7 @@ export function ProductsScreen({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} testID="products-screen" edges={['top', 'bottom']}>
       <BagTitleBar
-        title={name ?? catalogueTexts.productsTitle}
+        title={view.title ?? catalogueTexts.productsTitle}
         cartItems={state.cartItems}
         onBag={() => void state.openBag()}
         onSearch={() => state.openSearch(whenBack)}

@@ -89,16 +89,38 @@ export function coverSvg(seed: number, title: string): string {
   );
 }
 
-/** A wide picture for the company page. */
+/** A rough width of bold Arial text: wide enough for Cyrillic capitals, so a line never runs over. */
+const estimatedWidth = (content: string, size: number) => content.length * size * 0.66;
+
+/** The words of `title` in lines no wider than `maxWidth` at the font size (a long word keeps a line of its own). */
+export function captionLines(title: string, size: number, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const word of title.split(/\s+/).filter(Boolean)) {
+    const last = lines.at(-1);
+    if (last !== undefined && estimatedWidth(`${last} ${word}`, size) <= maxWidth) lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/**
+ * A wide picture for the company page. The page shows most of them as 3 : 4 portraits cut from the
+ * middle, so the caption keeps to the middle 3 : 4 part, on more lines when it must.
+ */
 export function landscapeSvg(seed: number, title: string): string {
   const w = 1200;
   const h = 800;
+  const size = 64;
+  const lines = captionLines(title, size, (h * 3) / 4 - 100);
+  const lineHeight = size * 1.2;
+  const firstY = h / 2 + size * 0.35 - ((lines.length - 1) * lineHeight) / 2;
+  const colour = seed % 2 === 0 ? LIGHT_BLUE : NAVY;
   return svg(
     w,
     h,
     `<rect width="${w}" height="${h}" fill="${seed % 2 === 0 ? NAVY : LIGHT_BLUE}"/>` +
       rings(w, h, seed, seed % 2 === 0 ? LIGHT_BLUE : NAVY) +
-      text(w / 2, h / 2 + 25, 72, seed % 2 === 0 ? LIGHT_BLUE : NAVY, title),
+      lines.map((line, i) => text(w / 2, Math.round(firstY + i * lineHeight), size, colour, line)).join(''),
   );
 }
 

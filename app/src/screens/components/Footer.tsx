@@ -37,7 +37,9 @@ export function Footer() {
     <View testID="footer">
       <View style={styles.banner}>
         <NetworkPicture uri={company.aboutCoverUrl} style={StyleSheet.absoluteFill} withPlaceholder={false} />
-        <Text style={styles.caption}>{footerTexts.bannerCaption}</Text>
+        <Text style={styles.caption} testID="footer-caption">
+          {footerTexts.bannerCaption}
+        </Text>
       </View>
       <Pressable accessibilityRole="link" style={styles.moreBar} onPress={() => appNavigator.push('AboutUs')}>
         <Text style={styles.moreText}>{footerTexts.seeMore}</Text>
@@ -73,7 +75,18 @@ function ContactLine({ icon, text }: { icon: number; text: string }) {
 
 const styles = StyleSheet.create({
   banner: { height: 180, justifyContent: 'flex-end', alignItems: 'flex-end', backgroundColor: colors.lightBlue },
-  caption: { ...ubuntu(700), fontSize: 16, color: colors.darkGrey, margin: 12 },
+  // Dark grey on a light backing, so it reads on a dark cover picture as well as a light one.
+  caption: {
+    ...ubuntu(700),
+    fontSize: 16,
+    color: colors.darkGrey,
+    margin: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
   moreBar: { height: 40, backgroundColor: colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
   moreText: { ...ubuntu(500), fontSize: 14, color: colors.navy },
   logo: { height: 60, width: 180, alignSelf: 'center', marginVertical: 16 },

@@ -33,7 +33,11 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
           </ScrollView>
           <View style={styles.dots} pointerEvents="none">
             {banners.map((banner, index) => (
-              <View key={`${index}-${banner.uri}`} style={[styles.dot, index === page && styles.activeDot]} />
+              <View
+                key={`${index}-${banner.uri}`}
+                testID={index === page ? 'banner-dot-active' : 'banner-dot'}
+                style={[styles.dot, index === page && styles.activeDot]}
+              />
             ))}
           </View>
         </>
@@ -45,5 +49,6 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
 const styles = StyleSheet.create({
   dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
-  activeDot: { backgroundColor: colors.navy },
+  // Banners are mostly dark: the current page's dot is white, the others faint, with a thin navy edge for light ones.
+  activeDot: { backgroundColor: colors.white, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.navy },
 });

@@ -40,7 +40,7 @@ export type MainScreenSnapshot = {
   notificationOpen: boolean;
 };
 
-export type MainScreenInputs = { firstname?: string; lastname?: string };
+export type MainScreenInputs = { firstname?: string; lastname?: string; /** The tab selected at opening (a reloaded address). */ selectedIndex?: number };
 
 const INITIAL: MainScreenSnapshot = {
   selectedIndex: 0,
@@ -97,7 +97,7 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     private readonly deps: MainScreenDeps,
     readonly inputs: MainScreenInputs = {},
   ) {
-    super(INITIAL);
+    super({ ...INITIAL, selectedIndex: inputs.selectedIndex ?? 0 });
     this.rate = (deps.followRate ?? ((onRate) => new RateFollower(onRate)))((rate) => this.setState({ exchangeAmount: rate }));
   }
 

@@ -17,6 +17,20 @@ export function tabPageFor(selectedIndex: number, isValid: boolean, isLoggedIn: 
   return 'bag';
 }
 
+/** The tabs' names in the web address (`?tab=bag`), by tab index; the home tab has none. */
+const TAB_ADDRESSES = [undefined, 'office', 'notifications', 'bag'] as const;
+
+/** The tab an address names; home for none or an unknown one. */
+export function tabOfAddress(tab: string | undefined): number {
+  const index = TAB_ADDRESSES.findIndex((name) => name !== undefined && name === tab);
+  return index < 0 ? 0 : index;
+}
+
+/** The address name of a tab (undefined for home). */
+export function addressOfTab(index: number): string | undefined {
+  return TAB_ADDRESSES[index];
+}
+
 const MONGOLIAN_PREFIX = '+976';
 
 /**

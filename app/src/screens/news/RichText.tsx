@@ -3,7 +3,7 @@ import RenderHtml, { type RenderersProps } from 'react-native-render-html';
 import { log } from '../../log';
 import { launchInBrowser } from '../../platform/links/launchInBrowser';
 import { useColumnDimensions } from '../../theme/useColumnDimensions';
-import { htmlStyle, IGNORED_TAGS } from './htmlStyle';
+import { HTML_FONTS, htmlBaseStyle, htmlStyle, IGNORED_TAGS } from './htmlStyle';
 
 const renderersProps: Partial<RenderersProps> = {
   a: {
@@ -22,6 +22,8 @@ export const RichText = memo(function RichText({ html, inset }: { html: string; 
     <RenderHtml
       contentWidth={Math.max(0, width - inset * 2)}
       source={{ html }}
+      baseStyle={htmlBaseStyle}
+      systemFonts={HTML_FONTS}
       tagsStyles={htmlStyle}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}

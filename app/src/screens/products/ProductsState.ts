@@ -12,6 +12,8 @@ import { isMember, type MemberAccess } from './memberAccess';
 export type ProductItem = { id: string; data: DocumentData };
 
 export type ProductsViewState = {
+  /** The title: the category's name as given, else as read from the category; null while unknown. */
+  title: string | null;
   /** Tugrik per ruble; 1.0 until the first rate arrives. */
   exchangeRate: number;
   /** The last load brought fewer than a page: there is nothing more to load. */
@@ -47,6 +49,8 @@ export type ProductSheets = {
 export type ProductsDeps = {
   account: Pick<UserController, 'readCurrentUser' | 'onAccountChange'>;
   sheets: ProductSheets;
+  /** Reads the category's name, for a list opened without it (a web address); null when there is none. */
+  categoryName?: (categoryId: string) => Promise<string | null>;
   /** Offers a guest the next account step (the sign-in sheet, or the rights sheet). */
   askToSignIn: () => void;
   /** The bloc of the list; the real one on the app's store by default. */
@@ -82,6 +86,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     private readonly deps: ProductsDeps,
   ) {
     super({
+      title: name,
       exchangeRate: INITIAL_RATE,
       isLastPage: false,
       selectedSubCategory: '',
@@ -106,6 +111,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.productBloc = bloc;
     this.stopStream = bloc.productStream.listen({ next: this._showList, error: this._showError });
     if (first) void this.getFirstData();
+    if (first && this.name === null) void this._readTitle();
   }
 
   /** The screen went away: nothing reaches it until it starts again. */
@@ -288,6 +294,11 @@ export class ProductsState extends Observable<ProductsViewState> {
     }
     return item;
   };
+
+  private async _readTitle(): Promise<void> {
+    const title = (await this.deps.categoryName?.(this.categoryId)) ?? null;
+    if (title !== null && this.getSnapshot().title === null) this.setState({ title });
+  }
 
   private _closeSheet(): void {
     this.openSheet?.close();

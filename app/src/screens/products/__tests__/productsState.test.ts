@@ -51,7 +51,7 @@ function listState(readCurrentUser: ProductsDeps['account']['readCurrentUser'] =
     makeBloc: (id) => new ProductBloc(id, fake),
     rateStore: () => ({ collection: () => ({ where: () => ({ limit: () => ({ onSnapshot: () => inertSubscription() }) }) }) }) as never,
   };
-  return { state: new ProductsState('Эрүүл мэнд', 'c', deps), control, account };
+  return { state: new ProductsState('Эрүүл мэнд', 'c', deps), control, account, deps };
 }
 
 const ids = (state: ProductsState) => state.getSnapshot().products?.map((item) => item.id) ?? null;
@@ -159,5 +159,19 @@ describe('the product list', () => {
     expect(account.signInAsked).toBe(0);
     await state.retry();
     expect(state.getSnapshot().access).toBe('member');
+  });
+
+  it.each([
+    ['opened with its name keeps it and reads none', 'Эрүүл мэнд', 'Гоо сайхан', 'Эрүүл мэнд', 0],
+    ['opened without its name (a web address) takes the category’s', null, 'Гоо сайхан', 'Гоо сайхан', 1],
+    ['opened without its name, the name unreadable, has none', null, null, null, 1],
+  ] as const)('the title: a list %s', async (_case, given, stored, title, reads) => {
+    const { deps } = listState();
+    const categoryName = jest.fn(async () => stored);
+    const state = new ProductsState(given, 'c', { ...deps, categoryName });
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.getSnapshot().title).toBe(title);
+    expect(categoryName).toHaveBeenCalledTimes(reads);
   });
 });
