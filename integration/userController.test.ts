@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import WebSocket from 'ws';
 import { MESSAGING_PATHS } from '@kelmor/contracts/messaging';
+import { signInTexts } from '../app/src/texts/signInTexts';
 import { UserButler } from '../app/src/controller/butler/UserButler';
 import { PushMessageCoordinator } from '../app/src/controller/coordinator/PushMessageCoordinator';
 import { UpdateUserTasker } from '../app/src/controller/tasker/UpdateUserTasker';
@@ -182,7 +183,8 @@ describe('UserController against the local backend', () => {
     const failure = await new Promise<string | undefined>((resolve, reject) => {
       void device.controller.signInWithPhone(' 88 11', () => reject(new Error('code sent')), () => undefined, resolve);
     });
-    assert.match(failure ?? '', /international form/);
+    // The service's own words are for the log; the member reads the form's text.
+    assert.equal(failure, signInTexts.invalidPhone);
   });
 
   test('two sign-ins in a row end in "authenticated" only, the second rewriting the same values', async () => {
