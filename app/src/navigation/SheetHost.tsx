@@ -3,6 +3,7 @@ import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet
 import { useObservable } from '../state/useObservable';
 import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { appNavigator, type OpenSheet } from './AppNavigator';
+import { a11yTexts } from '../texts/sharedTexts';
 
 const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
 
@@ -40,7 +41,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
-          accessibilityLabel="close"
+          accessibilityLabel={a11yTexts.close}
           testID="sheet-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: options.backdropColor ?? DEFAULT_BACKDROP }]}
           onPress={options.dismissible ? () => sheet.close() : undefined}

@@ -8,6 +8,7 @@ import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from '../components/NetworkPicture';
 import { CloseIcon } from '../widgets/icons/CloseIcon';
 import { ProductCartState, type SaveToBag } from './ProductCartState';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 type ProductData = { readonly [field: string]: unknown };
 
@@ -32,7 +33,7 @@ export function ProductCart({ product, price, onSaveItem, close }: Props) {
     <View style={styles.sheet} testID="product-cart">
       <View style={styles.header}>
         <Text style={styles.title}>{bagTexts.addToBagTitle}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="close" testID="product-cart-close" onPress={close} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.close} testID="product-cart-close" onPress={close} hitSlop={8}>
           <CloseIcon />
         </Pressable>
       </View>
@@ -47,7 +48,7 @@ export function ProductCart({ product, price, onSaveItem, close }: Props) {
           <View style={styles.stepper}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="minus"
+              accessibilityLabel={a11yTexts.decrease}
               accessibilityState={{ disabled: quantity <= 1 }}
               testID="product-cart-minus"
               style={[styles.step, quantity <= 1 && styles.stepIdle]}
@@ -58,7 +59,7 @@ export function ProductCart({ product, price, onSaveItem, close }: Props) {
             <Text style={styles.quantity} testID="product-cart-quantity">
               {quantity}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="plus" testID="product-cart-plus" style={styles.step} onPress={() => state.addQuantity()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.increase} testID="product-cart-plus" style={styles.step} onPress={() => state.addQuantity()}>
               <Text style={styles.stepLabel}>+</Text>
             </Pressable>
           </View>

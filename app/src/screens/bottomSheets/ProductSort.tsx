@@ -3,6 +3,7 @@ import { catalogueTexts } from '../../texts/catalogueTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { CloseIcon } from '../widgets/icons/CloseIcon';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 /** The four sorts of the product list, in the sheet's order. */
 export const PRODUCT_SORTS = [
@@ -23,7 +24,7 @@ export function ProductSort({ onSort, close }: Props) {
     <View style={styles.sheet} testID="product-sort">
       <View style={styles.header}>
         <Text style={styles.title}>{catalogueTexts.sort}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="close" testID="product-sort-close" hitSlop={8} onPress={close}>
+        <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.close} testID="product-sort-close" hitSlop={8} onPress={close}>
           <CloseIcon />
         </Pressable>
       </View>

@@ -5,6 +5,7 @@ import type { DocumentMap } from '../../controller/MainController';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from './NetworkPicture';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 const errorIcon = require('../../../assets/icons/image-error.png') as number;
 
@@ -31,7 +32,7 @@ export function CardCategory({ category, onOpen }: Props) {
     >
       {broken ? (
         <View style={styles.errorBox}>
-          <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel="error" />
+          <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} />
         </View>
       ) : (
         <NetworkPicture uri={imageUrl} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />

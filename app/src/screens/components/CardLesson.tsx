@@ -5,6 +5,7 @@ import type { DocumentMap } from '../../controller/MainController';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from './NetworkPicture';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 const errorIcon = require('../../../assets/icons/image-error.png') as number;
 
@@ -32,7 +33,7 @@ export function CardLesson({ aboId, lessonId, lesson, size, onPressAction }: Pro
     <View style={[styles.tile, { width: size, height: size }]} testID={`card-lesson-${lessonId}`}>
       {failed || !cover ? (
         <View style={styles.errorBox}>
-          <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel="error" />
+          <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} />
         </View>
       ) : (
         <NetworkPicture uri={cover} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />

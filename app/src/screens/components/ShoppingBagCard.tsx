@@ -7,6 +7,7 @@ import { useColumnDimensions } from '../../theme/useColumnDimensions';
 import { bagLineView } from '../bag/bagLineView';
 import { NetworkPicture } from './NetworkPicture';
 import { ProductPriceSection } from './ProductPriceSection';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 const PICTURE_WIDTH = 120;
 
@@ -57,13 +58,13 @@ export function ShoppingBagCard({ data, id, rate, onRemove, onChangeQuantity, on
           </Text>
         )}
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel="minus" testID="bag-line-minus" style={styles.step} onPress={subQuantity}>
+          <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.decrease} testID="bag-line-minus" style={styles.step} onPress={subQuantity}>
             <Text style={styles.stepLabel}>−</Text>
           </Pressable>
           <Text style={styles.quantity} testID="bag-line-quantity">
             {line.quantity}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="plus" testID="bag-line-plus" style={styles.step} onPress={addQuantity}>
+          <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.increase} testID="bag-line-plus" style={styles.step} onPress={addQuantity}>
             <Text style={styles.stepLabel}>+</Text>
           </Pressable>
           <View style={styles.spacer} />

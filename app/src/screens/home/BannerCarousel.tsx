@@ -3,6 +3,7 @@ import type { NetworkPicture as Banner } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { NetworkPicture } from '../components/NetworkPicture';
 import { useAutoPager } from '../components/useAutoPager';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 export const BANNER_ADVANCE_MILLIS = 10_000;
 
@@ -23,7 +24,7 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
               <Pressable
                 key={`${index}-${banner.uri}`}
                 accessibilityRole="link"
-                accessibilityLabel={`banner ${index + 1}`}
+                accessibilityLabel={a11yTexts.banner(index + 1)}
                 testID={`banner-${index}`}
                 onPress={() => onPress(index)}
               >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { NetworkPicture } from '../components/NetworkPicture';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 const errorIcon = require('../../../assets/icons/image-error.png') as number;
 
@@ -11,7 +12,7 @@ export function LessonCover({ uri }: { uri: string | null }) {
   if (failed || !uri) {
     return (
       <View style={[styles.cover, styles.errorBox]}>
-        <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel="error" testID="lesson-cover-error" />
+        <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} testID="lesson-cover-error" />
       </View>
     );
   }

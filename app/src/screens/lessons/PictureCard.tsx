@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from '../components/NetworkPicture';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 const errorIcon = require('../../../assets/icons/image-error.png') as number;
 
@@ -34,7 +35,7 @@ export function PictureCard({ name, image, veil, onPress, testID }: Props) {
       <View style={styles.clip}>
         {failed || !image ? (
           <View style={styles.errorBox}>
-            <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel="error" testID={`${testID}-error`} />
+            <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} testID={`${testID}-error`} />
           </View>
         ) : (
           <NetworkPicture uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />

@@ -43,6 +43,17 @@ describe('add-to-bag sheet', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('names its controls in Mongolian for screen readers', () => {
+    const close = jest.fn();
+    render(<ProductCart product={{ uid: 'p1', name: 'Цай', point: 1.5 }} price={4200} onSaveItem={jest.fn()} close={close} />);
+    fireEvent.press(screen.getByLabelText('Нэмэх'));
+    expect(screen.getByTestId('product-cart-quantity')).toHaveTextContent('2');
+    fireEvent.press(screen.getByLabelText('Хасах'));
+    expect(screen.getByTestId('product-cart-quantity')).toHaveTextContent('1');
+    fireEvent.press(screen.getByLabelText('Хаах'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed save stops the spinner and keeps the sheet open', async () => {
     const save = deferred();
     const close = jest.fn();

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { OrderFooter } from '../OrderFooter';
 import { ProductPriceSection } from '../ProductPriceSection';
 import { ShoppingBagCard } from '../ShoppingBagCard';
@@ -26,5 +26,13 @@ describe('bag blocks', () => {
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.queryByText(/руб|₮/)).toBeNull();
     expect(screen.getByTestId('bag-line-quantity')).toHaveTextContent('2');
+  });
+
+  it('names the quantity steps in Mongolian for screen readers', () => {
+    const onChangeQuantity = jest.fn();
+    render(<ShoppingBagCard data={{ productItem: { uid: 'p1', name: 'Цай', price: 10 }, quantity: 2 }} id="p1" rate={38.5} onRemove={jest.fn()} onChangeQuantity={onChangeQuantity} />);
+    fireEvent.press(screen.getByLabelText('Нэмэх'));
+    fireEvent.press(screen.getByLabelText('Хасах'));
+    expect(onChangeQuantity.mock.calls).toEqual([['p1', true], ['p1', false]]);
   });
 });

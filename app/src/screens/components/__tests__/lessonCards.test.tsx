@@ -7,7 +7,7 @@ describe('lesson tiles and picture cards', () => {
     const onPressAction = jest.fn();
     render(<CardLesson aboId="growth" lessonId="l1" lesson={{ uid: 'l1', title: 'Зорилго тавих', coverImg: 'http://media/c.svg' }} size={150} onPressAction={onPressAction} />);
     expect(screen.getByText('Зорилго тавих')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('error')).toBeNull();
+    expect(screen.queryByLabelText('Зураг ачаалагдсангүй')).toBeNull();
     fireEvent.press(screen.getByTestId('open-lesson-l1'));
     expect(onPressAction).toHaveBeenCalledWith('growth', 'l1');
   });
@@ -16,7 +16,7 @@ describe('lesson tiles and picture cards', () => {
     const onPressAction = jest.fn();
     render(<CardLesson aboId="growth" lessonId="l2" lesson={{ uid: 'l2', coverImg: 'http://media/missing.svg' }} size={150} onPressAction={onPressAction} />);
     fireEvent(screen.UNSAFE_getByProps({ contentFit: 'cover' }), 'error', { error: 'not found' });
-    expect(screen.getByLabelText('error')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Зураг ачаалагдсангүй')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-lesson-l2'));
     expect(onPressAction).toHaveBeenCalledWith('growth', 'l2');
   });
