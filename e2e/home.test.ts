@@ -9,6 +9,8 @@ import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 /** The demo banners by "order": the second one is the autumn banner. */
 const SECOND_BANNER_LINK = 'https://www.kelmor.example/autumn';
 const OUTSIDE_PAGE = 'https://www.kelmor.example/**';
+/** The banners advance by themselves this often. */
+const BANNER_ADVANCE_MILLIS = 10_000;
 
 describe('the home page, news pages and company page', () => {
   const suite = browserSuite({
@@ -21,8 +23,10 @@ describe('the home page, news pages and company page', () => {
   });
 
   /** A guest's visit: the shell offers the sign-in sheet first; closing it leaves the home page. */
-  async function openAsGuest(): Promise<Page> {
+  async function openAsGuest(options: { fakeClock?: boolean } = {}): Promise<Page> {
     const page = await phonePage(suite.browser);
+    // The browser's fake clock runs like the real one until the test moves it on by hand.
+    if (options.fakeClock) await page.clock.install();
     await page.context().route(OUTSIDE_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
     await page.goto(suite.backend.url);
     await page.getByTestId('login-form').waitFor();
@@ -65,8 +69,9 @@ describe('the home page, news pages and company page', () => {
   });
 
   it('advances the banners by itself, and tapping the second opens the second document\'s link outside', async () => {
-    const page = await openAsGuest();
+    const page = await openAsGuest({ fakeClock: true });
     await page.getByTestId('banner-2').waitFor();
+    await page.clock.runFor(BANNER_ADVANCE_MILLIS);
     // The banners' scroller is the first element around them that scrolls sideways.
     await page.waitForFunction(
       () => {
@@ -75,7 +80,7 @@ describe('the home page, news pages and company page', () => {
         return element !== null && element.scrollLeft >= element.clientWidth - 2;
       },
       undefined,
-      { timeout: 13_000 },
+      { timeout: 3_000 },
     );
     await screenshot(page, 'home-04-second-banner');
     const [outside] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('banner-1').click()]);

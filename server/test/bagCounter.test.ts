@@ -34,7 +34,7 @@ describe('bag counter on the local backend', () => {
   let server: RunningServer;
   let store: DocumentDb;
   let token: string;
-  let batches: DocChange[][];
+  let batches: DocChange[][] = [];
 
   before(async () => {
     server = await startServer();
