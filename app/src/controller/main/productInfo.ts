@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../platform/documentStore/DocumentStore';
-import { firstText, logOnce, numberOr, readText, type FieldMap } from '../fields';
+import { firstText, logOnce, readText, type FieldMap } from '../fields';
+import { isPriced, priceField } from '../money/money';
 import { PLACEHOLDER_PICTURE, placeholderPicture, type PictureDescription } from '../pictures';
 
 /** The product being shown: its fields, its id under "uid", its pictures and its video addresses. */
@@ -17,9 +18,14 @@ export type AssetDocument = { path: string; data: FieldMap };
 
 const TAG = 'MainController____getProductInfo____';
 
-/** The product's fields as the app reads them: "price" is a number, 0 when missing or not a number. */
+/**
+ * The product's fields as the app reads them: "price" read by the money module (a number or a numeric
+ * text as its number, 0 when missing; anything else kept, and shown as no price).
+ */
 export function productRecord(id: string, fields: DocumentData, path: string): ProductRecord {
-  return { ...fields, price: numberOr(fields, 'price', 0, path), uid: id };
+  const price = priceField(fields.price);
+  if (!isPriced(fields.price)) logOnce(TAG, path, `"price" cannot be read as a price: ${String(fields.price).slice(0, 40)}`);
+  return { ...fields, price: price as DocumentData[string], uid: id };
 }
 
 /**

@@ -13,9 +13,13 @@ export type BagTotals = {
 /** What the totals read of a bag document: its product copy and its quantity. */
 export type BagLineData = { productItem?: unknown; quantity?: unknown };
 
-/** A quantity is a whole number of pieces; anything else counts as none. */
+/** The quantities a bag line may hold (the backend refuses others). */
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 9999;
+
+/** A quantity is a whole number of pieces from 1 to 9 999; anything else counts as none. */
 export function quantityOf(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+  return typeof value === 'number' && Number.isInteger(value) && value >= MIN_QUANTITY && value <= MAX_QUANTITY ? value : 0;
 }
 
 function fieldOf(item: unknown, field: string): unknown {

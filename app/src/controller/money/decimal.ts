@@ -5,6 +5,9 @@
 export type Decimal = { units: bigint; scale: number };
 
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+/** Longer texts and larger exponents are not amounts (and would make the arithmetic below huge). */
+const MAX_TEXT_LENGTH = 64;
+const MAX_EXPONENT = 40;
 
 /** The decimal value of a number or of a numeric text; null for anything else (absent, NaN, words). */
 export function decimalOf(value: unknown): Decimal | null {
@@ -17,10 +20,12 @@ export function decimalOf(value: unknown): Decimal | null {
   } else {
     return null;
   }
+  if (text.length > MAX_TEXT_LENGTH) return null;
   const match = DECIMAL_TEXT.exec(text);
   if (!match) return null;
   const [, sign, whole = '', fraction = '', exponent] = match;
   if (whole === '' && fraction === '') return null;
+  if (exponent !== undefined && Math.abs(Number(exponent)) > MAX_EXPONENT) return null;
   let units = BigInt(`${whole}${fraction}` || '0');
   let scale = fraction.length - Number(exponent ?? '0');
   if (scale < 0) {

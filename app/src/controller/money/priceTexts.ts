@@ -1,6 +1,5 @@
 import { bagTexts, currencyUnits } from '../../texts/bagTexts';
-import { decimalOf } from './decimal';
-import { groupThousands, groupThousandsWithCents, ORDINARY_PERCENT, percentOf, rublesRoundedUp, toTugrik, VIP_PERCENT } from './money';
+import { groupThousands, groupThousandsWithCents, ORDINARY_PERCENT, percentOf, readAmount, rublesRoundedUp, toTugrik, VIP_PERCENT } from './money';
 
 export type Currency = 'rubles' | 'tugrik';
 
@@ -28,10 +27,11 @@ export function priceSectionTexts(sale: unknown, amount: number, currency: Curre
   };
 }
 
-/** A bag line's prices per piece: rubles rounded up, tugrik at the rate; null when the product has no price. */
+/** A bag line's prices per piece: rubles rounded up, tugrik at the rate; null when the product has no readable price. */
 export function bagLinePrices(price: unknown, rate: number): { rubles: number; tugrik: number } | null {
-  if (decimalOf(price) === null) return null;
-  return { rubles: rublesRoundedUp(price), tugrik: toTugrik(price, rate) };
+  if (readAmount(price) === null) return null;
+  const prices = { rubles: rublesRoundedUp(price), tugrik: toTugrik(price, rate) };
+  return Number.isFinite(prices.rubles) && Number.isFinite(prices.tugrik) ? prices : null;
 }
 
 /** A totals row: "1,234руб / 47,509₮", the tugrik converted from the ruble sum. */

@@ -1,3 +1,4 @@
+import { MAX_QUANTITY, MIN_QUANTITY } from '../../controller/money/bagTotals';
 import { quantityOf, type BagTotals } from '../../controller/money/bagTotals';
 import { INITIAL_RATE, RateFollower } from '../../controller/rate/RateFollower';
 import type { UserController } from '../../controller/UserController';
@@ -24,10 +25,13 @@ export type ShoppingBagViewState = {
   items: readonly BagListItem[];
 };
 
-/** The next quantity for a plus or a minus; null when a minus would go below 1 (nothing is written then). */
+/**
+ * The next quantity for a plus or a minus; null when it would leave 1 to 9 999 (nothing is written then).
+ * A line whose stored quantity is unreadable shows 0, and its plus makes it 1.
+ */
 export function nextQuantity(quantity: number, up: boolean): number | null {
-  if (up) return quantity + 1;
-  return quantity > 1 ? quantity - 1 : null;
+  if (up) return quantity < MAX_QUANTITY ? Math.max(MIN_QUANTITY, quantity + 1) : null;
+  return quantity > MIN_QUANTITY ? quantity - 1 : null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { MAX_QUANTITY } from '../../controller/money/bagTotals';
 import { log } from '../../log';
 import { Observable } from '../../state/Observable';
 
@@ -7,7 +8,7 @@ export type ProductCartViewState = { quantity: number; saving: boolean };
 export type SaveToBag = (quantity: number) => Promise<void>;
 
 /**
- * The add-to-bag sheet's state: the quantity from 1 (minus acts only above 1, plus has no limit) and
+ * The add-to-bag sheet's state: the quantity from 1 to 9 999 (minus acts only above 1, plus below 9 999) and
  * whether a save is running. A save that fails keeps the sheet open, so nothing looks saved that is not.
  */
 export class ProductCartState extends Observable<ProductCartViewState> {
@@ -19,7 +20,8 @@ export class ProductCartState extends Observable<ProductCartViewState> {
   }
 
   addQuantity(): void {
-    this.setState({ quantity: this.getSnapshot().quantity + 1 });
+    const { quantity } = this.getSnapshot();
+    if (quantity < MAX_QUANTITY) this.setState({ quantity: quantity + 1 });
   }
 
   subQuantity(): void {

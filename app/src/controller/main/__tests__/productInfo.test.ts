@@ -49,11 +49,16 @@ describe('product record', () => {
   });
 
   it.each([
-    ['missing', {}],
-    ['a text', { price: '12.5' }],
-    ['not finite', { price: Number.NaN }],
-  ])('reads a price that is %s as 0', (_what, fields) => {
-    expect(productRecord('p1', fields, 'products/p1').price).toBe(0);
+    ['missing', {}, 0],
+    ['a number', { price: 12.5 }, 12.5],
+    ['a numeric text', { price: '1234.5' }, 1234.5],
+    ['a numeric text with spaces', { price: ' 99 ' }, 99],
+    // Kept as stored: every price display shows it as no price.
+    ['a word', { price: 'free' }, 'free'],
+    ['absurdly large', { price: 1e308 }, 1e308],
+    ['a map', { price: { value: 1 } }, { value: 1 }],
+  ])('reads a price that is %s the way the money module does', (_what, fields, price) => {
+    expect(productRecord('p1', fields, 'products/p1').price).toEqual(price);
   });
 
   it('adds the pictures and videos for the shown product, keeping the record apart', () => {
