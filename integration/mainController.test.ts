@@ -286,6 +286,20 @@ describe('rights', () => {
     assert.deepEqual(await controller.getPaymentCollection(), expected);
   });
 
+  test('a right whose "amount" is not a whole number of tugrik is not offered (no "free" row)', async () => {
+    const bad: [string, unknown][] = [['textAmount', '9900'], ['noAmount', undefined], ['mapAmount', { value: 1 }], ['zeroAmount', 0], ['fraction', 9.5]];
+    for (const [id, amount] of bad) {
+      documentDbFor(backend.built.context.db).set(`paymentInfo/${id}`, { type: id, valid: true, exchange: false, userRight: 1, ...(amount === undefined ? {} : { amount }) });
+    }
+    try {
+      const offered = ((await controller.getPaymentCollection()) ?? []).map((right) => right.uid);
+      assert.ok(offered.length > 0);
+      for (const [id] of bad) assert.ok(!offered.includes(id), id);
+    } finally {
+      for (const [id] of bad) documentDbFor(backend.built.context.db).delete(`paymentInfo/${id}`);
+    }
+  });
+
   test('getPaymentBusiness gives the business right\'s document', async () => {
     const snapshot = await controller.getPaymentBusiness();
     assert.equal(snapshot?.exists, true);
@@ -384,9 +398,9 @@ describe('documents with missing or wrongly typed fields', () => {
     assert.deepEqual(ids(await messyController.getTextNews()), ['n1', 'n4']);
   });
 
-  test('a text price reads as 0 and assets without an address are skipped', async () => {
+  test('a price stored as text reads as its number (as the tile and the bag read it) and assets without an address are skipped', async () => {
     await messyController.getProductInfo('p1');
-    assert.equal(messyController.rawProductInfo.price, 0);
+    assert.equal(messyController.rawProductInfo.price, 12.5);
     assert.deepEqual(messyController.productInfo.assets, [{ kind: 'network', uri: 'https://pics/p1.png', placeholder: PLACEHOLDER_PICTURE }]);
     assert.deepEqual(messyController.productInfo.videos, ['https://video/2']);
   });

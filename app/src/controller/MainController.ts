@@ -16,6 +16,7 @@ import { Observable } from '../state/Observable';
 import { pathSegment } from './documentIds';
 import { logOnce, readDate, readText, textOr } from './fields';
 import { keepDocuments } from './main/resultSets';
+import { isRightPrice } from './money/money';
 import { productInfoOf, productRecord, type ProductInfo, type ProductRecord } from './main/productInfo';
 import type { NetworkPicture } from './pictures';
 
@@ -213,11 +214,19 @@ export class MainController extends Observable<MainControllerState> {
       .get();
   }
 
-  /** The rights on offer (not the exchange-rate document), each with its id under "uid"; null on failure. */
+  /**
+   * The rights on offer (not the exchange-rate document), each with its id under "uid"; null on failure.
+   * A right whose "amount" is not a whole number of tugrik above 0 cannot be bought (the server prices it
+   * the same way), so it is not offered.
+   */
   async getPaymentCollection(): Promise<DocumentMap[] | null> {
     try {
       const result = await this.store().collection('paymentInfo').where('valid', '==', true).where('exchange', '==', false).get();
-      return result.docs.map(withUid);
+      return result.docs.map(withUid).filter((right) => {
+        const priced = isRightPrice(right.amount);
+        if (!priced) logOnce('MainController____getPaymentCollection____', String(right.uid), `"amount" is not a price: ${String(right.amount).slice(0, 40)}`);
+        return priced;
+      });
     } catch (error) {
       log('MainController____getPaymentCollection____', error);
       return null;

@@ -37,6 +37,11 @@ export function priceField(price: unknown): unknown {
   return d === null ? price : Number(typeof price === 'number' ? price : String(price).trim());
 }
 
+/** Whether a right's "amount" is a price it can be bought at: a whole number of tugrik above 0. */
+export function isRightPrice(amount: unknown): boolean {
+  return typeof amount === 'number' && Number.isInteger(amount) && amount > 0 && amount <= MAX_AMOUNT;
+}
+
 /** A stored price or point as a decimal; absent or unreadable counts as 0 (the bag's totals). */
 export function amountOf(value: unknown): Decimal {
   return readAmount(value) ?? ZERO;
