@@ -21,11 +21,12 @@ import { followProductSearch } from './search/followProductSearch.js';
 setGlobalOptions({ region: defineString('FUNCTIONS_REGION', { default: 'us-central1' }) });
 
 // QPay: the merchant secret is a function secret; the rest are parameters (set in .env.<project id>).
+// Empty defaults keep a deployment (and the emulator) from asking; a call without them fails and says which is missing.
 const QPAY_CLIENT_SECRET = defineSecret('QPAY_CLIENT_SECRET');
 defineString('QPAY_BASE_URL', { default: 'https://merchant.qpay.mn/' });
-defineString('QPAY_CLIENT_ID');
-defineString('QPAY_INVOICE_CODE');
-defineString('QPAY_CALLBACK_URL', { description: 'the address of the qpayCallback function' });
+defineString('QPAY_CLIENT_ID', { default: '' });
+defineString('QPAY_INVOICE_CODE', { default: '' });
+defineString('QPAY_CALLBACK_URL', { default: '', description: 'the address of the qpayCallback function' });
 const qpay = { secrets: [QPAY_CLIENT_SECRET] };
 
 export const health = callable('health');
@@ -62,8 +63,8 @@ export const searchFollowsProducts = followProductSearch({ secrets: [MONGODB_URL
 
 // HiPay: the merchant credential is a function secret; the address and the entity are parameters.
 const HIPAY_MERCHANT_TOKEN = defineSecret('HIPAY_MERCHANT_TOKEN');
-defineString('HIPAY_BASE_URL', { description: 'HiPay web service address, ending in "/"' });
-defineString('HIPAY_ENTITY_ID');
+defineString('HIPAY_BASE_URL', { default: '', description: 'HiPay web service address, ending in "/"' });
+defineString('HIPAY_ENTITY_ID', { default: '' });
 const hiPay = { secrets: [HIPAY_MERCHANT_TOKEN] };
 export const hiPayCheckoutV2 = callable(HIPAY_CHECKOUT, hiPay);
 export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);
