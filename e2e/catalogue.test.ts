@@ -232,6 +232,14 @@ describe('catalogue browsing in the browser', () => {
     await page.context().close();
   });
 
+  /** The same page in a wide window, then back at phone size. */
+  async function wideScreenshot(page: Page, name: string): Promise<void> {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(200);
+    await screenshot(page, name);
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+
   /** Closes the open sign-in sheet with its cross. */
   async function closeSignIn(page: Page): Promise<void> {
     await page.getByTestId('login-close').click();
@@ -248,6 +256,7 @@ describe('catalogue browsing in the browser', () => {
     // With the sheet closed, every step of the page leads back to signing in, none to an empty sheet.
     await closeSignIn(page);
     await screenshot(page, 'catalogue-10b-link-guest-notice');
+    await wideScreenshot(page, 'catalogue-10b-link-guest-notice-wide');
     for (const control of ['white-black-action', 'bag-button', 'product-members-only-action']) {
       await page.getByTestId(control).click();
       await page.getByTestId('login-form').waitFor();
@@ -276,6 +285,7 @@ describe('catalogue browsing in the browser', () => {
     await page.getByTestId('products-members-only').waitFor();
     assert.equal(await page.getByText('Бүтээгдэхүүн байхгүй байна.').count(), 0, 'a refused read is not an empty category');
     await screenshot(page, 'catalogue-12-category-link-guest');
+    await wideScreenshot(page, 'catalogue-12-category-link-guest-wide');
     await page.getByTestId('products-members-only-action').click();
     await signInBySms(page, suite.backend.url, MEMBER_PHONE);
     await page.getByTestId('product-grid').waitFor();
@@ -296,6 +306,7 @@ describe('catalogue browsing in the browser', () => {
     await page.getByTestId('product-read-failed').waitFor();
     assert.equal(await page.getByText('Бүтээгдэхүүнийг үзэхийн тулд гишүүнээр нэвтэрнэ үү.').count(), 0);
     await screenshot(page, 'catalogue-13-record-read-failed');
+    await wideScreenshot(page, 'catalogue-13-record-read-failed-wide');
     failing = false;
     await page.getByTestId('product-read-failed-action').click();
     await page.getByTestId('product-details').waitFor();

@@ -90,6 +90,9 @@ describe('signing in through the sign-in sheet', () => {
     await page.getByPlaceholder('Баталгаажуулах код').waitFor();
     assert.equal(await page.getByText(/Too many/).count(), 0);
     await screenshot(page, 'sign-in-03b-too-many-codes');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(200);
+    await screenshot(page, 'sign-in-03b-too-many-codes-wide');
     await page.context().close();
   });
 
