@@ -31,6 +31,8 @@ export default tseslint.config(
       'bench/**/out/**',
       'server/data/**',
       '**/scratch-tmp/**',
+      // Bundled from src/platform/messaging/worker by the web export.
+      'app/public/firebase-messaging-sw.js',
     ],
   },
   js.configs.recommended,

@@ -21,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(base.plugins ?? []),
       '@react-native-firebase/app',
       '@react-native-firebase/auth',
+      '@react-native-firebase/messaging',
       'expo-apple-authentication',
       iosUrlScheme ? ['@react-native-google-signin/google-signin', { iosUrlScheme }] : '@react-native-google-signin/google-signin',
     ],

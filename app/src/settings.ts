@@ -86,6 +86,8 @@ export type FirebaseSettings = {
   authDomain: string;
   storageBucket: string;
   messagingSenderId: string;
+  /** The web push key pair's public key (VAPID), for push tokens in browsers; public by design. */
+  webPushKey: string;
   /** OAuth client id of the web application, which Google sign-in on phones asks its ID token for. */
   googleWebClientId: string;
   /** e.g. "http://127.0.0.1:9099"; empty for the hosted service. */
@@ -183,6 +185,7 @@ function readFirebaseSettings(extra: Partial<FirebaseSettings>): FirebaseSetting
     authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || extra.authDomain || '',
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || extra.storageBucket || '',
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || extra.messagingSenderId || '',
+    webPushKey: process.env.EXPO_PUBLIC_FIREBASE_WEB_PUSH_KEY || extra.webPushKey || '',
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || extra.googleWebClientId || '',
     authEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL || extra.authEmulatorUrl || '',
     firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST || extra.firestoreEmulatorHost || '',

@@ -4,7 +4,7 @@ import { createFirestoreDriver } from '../documentStore/firestoreDriver';
 import { firebaseApp } from '../firebase/firebaseApp';
 import { createFirebaseAuthBackend } from '../identity/firebaseAuthBackend';
 import { FirebaseIdentityService } from '../identity/FirebaseIdentityService';
-import { UnavailableMessaging } from '../messaging/UnavailableMessaging';
+import { createFirebaseMessaging } from '../messaging/firebaseMessaging';
 import { createFirebaseRemoteSettings } from '../remoteSettings/firebaseRemoteSettings';
 import { createFirebaseServerFunctions } from '../serverFunctions/firebaseServerFunctions';
 import type { HostedServices } from './HostedServices';
@@ -24,10 +24,11 @@ export function createFirebaseHostedServices(config: FirebaseSettings): HostedSe
 /** Firestore, Firebase Authentication, messaging and callable functions of the default app; the store reads as the signed-in user by itself. */
 export function createFirebaseDataServices(config: FirebaseSettings) {
   const app = firebaseApp(config);
+  const serverFunctions = createFirebaseServerFunctions(app, config);
   return {
     documentStore: new FirebaseDocumentStore(createFirestoreDriver(app, config.firestoreEmulatorHost)),
     identity: new FirebaseIdentityService(createFirebaseAuthBackend(app, config)),
-    messaging: new UnavailableMessaging('Firebase Cloud Messaging is not wired into the app yet.'),
-    serverFunctions: createFirebaseServerFunctions(app, config),
+    messaging: createFirebaseMessaging(app, config, serverFunctions),
+    serverFunctions,
   };
 }

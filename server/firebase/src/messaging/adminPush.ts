@@ -3,6 +3,8 @@ import type { PushTransport } from '@kelmor/server/src/messaging/sendNotificatio
 import type { TopicService } from '@kelmor/server/src/messaging/pushTopicFunction.js';
 import { FunctionRefusal } from '@kelmor/server/src/functions/serverFunction.js';
 
+const TRAY_TAG = '1';
+
 /** Firebase Cloud Messaging through the admin SDK: a message to a topic, shown as its notification. */
 export function adminPushTransport(): PushTransport {
   return {
@@ -11,6 +13,9 @@ export function adminPushTransport(): PushTransport {
         topic,
         notification: { title: message.notification?.title, body: message.notification?.body },
         ...(message.data ? { data: message.data } : {}),
+        // One notification of the app at a time: a newer one replaces the previous one, in its channel.
+        android: { notification: { tag: TRAY_TAG, channelId: 'mn.pellucor.kelmorApp' } },
+        webpush: { notification: { tag: TRAY_TAG } },
       });
     },
   };
