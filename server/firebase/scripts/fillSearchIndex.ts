@@ -1,16 +1,16 @@
 // Fills the catalogue's MongoDB search collection from Firestore's `products`: every product is written
 // (replacing its copy) and copies of products that no longer exist are removed. Run it once after the
 // first deploy, and again whenever the copy may have missed writes (the trigger keeps it in step otherwise).
-// Needs MONGODB_URL (and MONGODB_DATABASE unless the connection string names the database) and the admin
+// Needs MONGODB_URI (and MONGODB_DATABASE unless the connection string names the database) and the admin
 // credentials of the environment for the project of GOOGLE_CLOUD_PROJECT.
 import { initializeApp } from 'firebase-admin/app';
 import { FieldPath, getFirestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { openMongoProductSearch } from '@kelmor/server/src/search/mongoProductSearch.js';
 import type { DocData } from '@kelmor/server/src/store/documentDb.js';
 
-const url = process.env.MONGODB_URL ?? '';
+const url = process.env.MONGODB_URI ?? '';
 if (url === '') {
-  console.error('Set MONGODB_URL to the catalogue database connection string');
+  console.error('Set MONGODB_URI to the catalogue database connection string');
   process.exit(2);
 }
 

@@ -11,6 +11,7 @@ import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
 import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
+import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
 
 /**
  * The Cloud Functions of the server side. Each export wraps one of the server's handlers, which run on
@@ -56,10 +57,10 @@ export const expireRights = onSchedule({ schedule: 'every day 00:10', timeZone: 
 });
 
 // The catalogue database's connection string: a function secret, never an app setting.
-const MONGODB_URL = defineSecret('MONGODB_URL');
-export const searchProducts = callable(SEARCH_PRODUCTS_FUNCTION, { secrets: [MONGODB_URL] });
+const MONGODB_URI = defineSecret(MONGODB_URI_SETTING);
+export const searchProducts = callable(SEARCH_PRODUCTS_FUNCTION, { secrets: [MONGODB_URI] });
 /** Keeps the MongoDB search copy of `products` in step with every product write. */
-export const searchFollowsProducts = followProductSearch({ secrets: [MONGODB_URL] });
+export const searchFollowsProducts = followProductSearch({ secrets: [MONGODB_URI] });
 
 // HiPay: the merchant credential is a function secret; the address and the entity are parameters.
 const HIPAY_MERCHANT_TOKEN = defineSecret('HIPAY_MERCHANT_TOKEN');

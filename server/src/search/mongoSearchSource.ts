@@ -2,8 +2,8 @@ import type { FunctionDeps } from '../functions/serverFunction.js';
 import { openMongoProductSearch, type MongoProductSearch } from './mongoProductSearch.js';
 import type { ProductSearchSource } from './searchProductsFunction.js';
 
-/** The secret holding the catalogue database's connection string; the database comes from it unless named. */
-export const MONGODB_URL_SETTING = 'MONGODB_URL';
+/** The secret holding the catalogue database's connection string (listed with the server's secrets); the database comes from it unless named. */
+export const MONGODB_URI_SETTING = 'MONGODB_URI';
 export const MONGODB_DATABASE_SETTING = 'MONGODB_DATABASE';
 
 /**
@@ -14,7 +14,7 @@ export function mongoSearchSource(deps: FunctionDeps): ProductSearchSource {
   let connecting: Promise<MongoProductSearch> | null = null;
   const search = (): Promise<MongoProductSearch> => {
     if (connecting === null) {
-      const opening = openMongoProductSearch(deps.setting(MONGODB_URL_SETTING), deps.setting(MONGODB_DATABASE_SETTING) || undefined).then(
+      const opening = openMongoProductSearch(deps.setting(MONGODB_URI_SETTING), deps.setting(MONGODB_DATABASE_SETTING) || undefined).then(
         (connection) => connection.search,
       );
       connecting = opening;

@@ -6,18 +6,14 @@ import { SqliteProductSearch } from './sqliteProductSearch.js';
 const indexes = new WeakMap<Db, SqliteProductSearch>();
 
 /**
- * The product search of a database: built from the store's products on first use, then kept in step
- * inside the transaction of every product write (and emptied with the store's reset), so a product
- * written is found, renamed or gone as soon as the write returns.
+ * The product search of a database, following its store from first use: a product written is found,
+ * renamed or gone as soon as the write returns.
  */
 export function productSearchFor(db: Db): SqliteProductSearch {
   let index = indexes.get(db);
   if (!index) {
-    const store = documentDbFor(db);
     const made = new SqliteProductSearch(db);
-    made.rebuild(store);
-    store.onWrite(made.follow);
-    store.onClear(() => made.clear());
+    made.followStore(documentDbFor(db));
     indexes.set(db, made);
     index = made;
   }

@@ -13,6 +13,9 @@ import { characterCount, nameTrigrams } from './searchText.js';
  * - `product_search_name_grams`: each name's three-letter pieces, for names close to a misspelt word.
  * The full-text tables are contentless: they hold only what the searches need, keyed by the row's rowid.
  */
+
+/** Raised when the tables or what they hold change shape: an index of another version is built anew. */
+const INDEX_VERSION = 1;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS product_search (
   rowid INTEGER PRIMARY KEY,
@@ -32,7 +35,24 @@ CREATE TABLE IF NOT EXISTS product_search_name_grams (
   doc INTEGER NOT NULL,
   PRIMARY KEY (gram, doc)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS product_search_name_grams_by_doc ON product_search_name_grams (doc);
+CREATE TABLE IF NOT EXISTS product_search_version (version INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS product_search_by_exact_code ON product_search (lower(code));
+CREATE INDEX IF NOT EXISTS product_search_by_code_order ON product_search (length(code), code, id);
+`;
+
+/**
+ * What keeps the index in step with the store's table even for writers that do not run the backend's
+ * write hook (the operator command writing while no backend runs): every changed product id is noted in
+ * the same transaction, and a backend starting later indexes the noted products.
+ */
+const FOLLOW_STORE = `
+CREATE TABLE IF NOT EXISTS product_search_pending (id TEXT PRIMARY KEY) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS product_search_note_insert AFTER INSERT ON documents WHEN new.collection = 'products'
+BEGIN INSERT OR IGNORE INTO product_search_pending (id) VALUES (new.id); END;
+CREATE TRIGGER IF NOT EXISTS product_search_note_update AFTER UPDATE ON documents WHEN new.collection = 'products'
+BEGIN INSERT OR IGNORE INTO product_search_pending (id) VALUES (new.id); END;
+CREATE TRIGGER IF NOT EXISTS product_search_note_delete AFTER DELETE ON documents WHEN old.collection = 'products'
+BEGIN INSERT OR IGNORE INTO product_search_pending (id) VALUES (old.id); END;
 `;
 
 /** A text as one FTS5 string: the query language never sees the caller's characters unquoted. */
@@ -45,11 +65,9 @@ export function wordsQuery(words: readonly string[]): string {
   return words.map((word, i) => (i === words.length - 1 ? `${ftsString(word)}*` : ftsString(word))).join(' ');
 }
 
-/** Orders names: shorter (closer to what was typed) first, then by name and id, so results are stable. */
-const BY_NAME = 'length(s.name), s.name, s.id';
 
 export class SqliteProductSearch implements ProductSearchIndex {
-  private readonly findRow: Statement<[string], { rowid: number }>;
+  private readonly findRow: Statement<[string], { rowid: number; name: string }>;
   private readonly insertRow: Statement<[string, string, string, string]>;
   private readonly updateRow: Statement<[string, string, string, number]>;
   private readonly deleteRow: Statement<[number]>;
@@ -58,16 +76,26 @@ export class SqliteProductSearch implements ProductSearchIndex {
   private readonly insertGrams: Statement<[number, string, string]>;
   private readonly deleteGrams: Statement<[number]>;
   private readonly insertNameGram: Statement<[string, number]>;
-  private readonly deleteNameGrams: Statement<[number]>;
+  private readonly deleteNameGram: Statement<[string, number]>;
+  /** Whether the tables were made now (or were of another version): they must be built from the store. */
+  private readonly fresh: boolean;
   private readonly byCodeMatch: Statement<[{ match: string; text: string; limit: number }], { hit: string }>;
-  private readonly byCodeScan: Statement<[{ text: string; limit: number }], { hit: string }>;
+  private readonly byExactCode: Statement<[string], { rowid: number; hit: string }>;
+  private readonly byCodeScan: Statement<[{ text: string; limit: number }], { rowid: number; hit: string }>;
   private readonly byWords: Statement<[string, number], { hit: string }>;
   private readonly byNameInside: Statement<[string, number], { hit: string }>;
   private readonly byNameGrams: Statement<[string, number, number], { hit: string }>;
 
   constructor(private readonly db: Db) {
+    const made = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_search_version'`).get() !== undefined;
+    const version = made ? (db.prepare('SELECT version FROM product_search_version').get() as { version: number } | undefined) : undefined;
+    this.fresh = version?.version !== INDEX_VERSION;
+    if (this.fresh && made) {
+      db.exec(`DROP TABLE IF EXISTS product_search; DROP TABLE IF EXISTS product_search_words; DROP TABLE IF EXISTS product_search_grams;
+        DROP TABLE IF EXISTS product_search_name_grams; DROP TABLE IF EXISTS product_search_version;`);
+    }
     db.exec(SCHEMA);
-    this.findRow = db.prepare('SELECT rowid FROM product_search WHERE id = ?');
+    this.findRow = db.prepare('SELECT rowid, name FROM product_search WHERE id = ?');
     this.insertRow = db.prepare('INSERT INTO product_search (id, code, name, hit) VALUES (?, ?, ?, ?)');
     this.updateRow = db.prepare('UPDATE product_search SET code = ?, name = ?, hit = ? WHERE rowid = ?');
     this.deleteRow = db.prepare('DELETE FROM product_search WHERE rowid = ?');
@@ -76,31 +104,34 @@ export class SqliteProductSearch implements ProductSearchIndex {
     this.insertGrams = db.prepare('INSERT INTO product_search_grams (rowid, code, name) VALUES (?, ?, ?)');
     this.deleteGrams = db.prepare('DELETE FROM product_search_grams WHERE rowid = ?');
     this.insertNameGram = db.prepare('INSERT OR IGNORE INTO product_search_name_grams (gram, doc) VALUES (?, ?)');
-    this.deleteNameGrams = db.prepare('DELETE FROM product_search_name_grams WHERE doc = ?');
+    this.deleteNameGram = db.prepare('DELETE FROM product_search_name_grams WHERE gram = ? AND doc = ?');
     // An exact code first, then shorter codes. The trigram index serves three characters or more;
-    // shorter text is looked for in every row's code.
+    // shorter text is looked for code by code in that order, so the scan stops at the limit.
     this.byCodeMatch = db.prepare(
       `SELECT s.hit FROM product_search_grams g JOIN product_search s ON s.rowid = g.rowid
        WHERE product_search_grams MATCH @match ORDER BY lower(s.code) = lower(@text) DESC, length(s.code), s.code, s.id LIMIT @limit`,
     );
+    this.byExactCode = db.prepare('SELECT rowid, hit FROM product_search WHERE lower(code) = lower(?) ORDER BY id');
     this.byCodeScan = db.prepare(
-      `SELECT s.hit FROM product_search s WHERE instr(lower(s.code), lower(@text)) > 0
-       ORDER BY lower(s.code) = lower(@text) DESC, length(s.code), s.code, s.id LIMIT @limit`,
+      `SELECT rowid, hit FROM product_search INDEXED BY product_search_by_code_order
+       WHERE instr(lower(code), lower(@text)) > 0 ORDER BY length(code), code, id LIMIT @limit`,
     );
+    // Name searches answer in the index's own order, so they stop at the limit instead of sorting
+    // every match (a common word can match thousands of products).
     this.byWords = db.prepare(
       `SELECT s.hit FROM product_search_words w JOIN product_search s ON s.rowid = w.rowid
-       WHERE product_search_words MATCH ? ORDER BY ${BY_NAME} LIMIT ?`,
+       WHERE product_search_words MATCH ? ORDER BY w.rowid LIMIT ?`,
     );
     this.byNameInside = db.prepare(
       `SELECT s.hit FROM product_search_grams g JOIN product_search s ON s.rowid = g.rowid
-       WHERE product_search_grams MATCH ? ORDER BY ${BY_NAME} LIMIT ?`,
+       WHERE product_search_grams MATCH ? ORDER BY g.rowid LIMIT ?`,
     );
     this.byNameGrams = db.prepare(
       `SELECT s.hit FROM (
          SELECT doc, count(*) AS shared FROM product_search_name_grams
          WHERE gram IN (SELECT value FROM json_each(?)) GROUP BY doc HAVING shared >= ?
        ) m JOIN product_search s ON s.rowid = m.doc
-       ORDER BY m.shared DESC, ${BY_NAME} LIMIT ?`,
+       ORDER BY m.shared DESC, length(s.name), s.rowid LIMIT ?`,
     );
   }
 
@@ -110,7 +141,7 @@ export class SqliteProductSearch implements ProductSearchIndex {
     if (existing) {
       this.deleteWords.run(existing.rowid);
       this.deleteGrams.run(existing.rowid);
-      this.deleteNameGrams.run(existing.rowid);
+      for (const gram of nameTrigrams(existing.name)) this.deleteNameGram.run(gram, existing.rowid);
     }
     if (data === null) {
       if (existing) this.deleteRow.run(existing.rowid);
@@ -131,11 +162,35 @@ export class SqliteProductSearch implements ProductSearchIndex {
     for (const gram of nameTrigrams(name)) this.insertNameGram.run(gram, rowid);
   }
 
-  /** A write hook for the document store: follows every write of a `products/<id>` document. */
-  readonly follow = (change: DocChange): void => {
-    const id = productIdOfPath(change.path);
-    if (id !== null) this.put(id, change.after);
-  };
+  /**
+   * Makes this the search of the store's products: built from them when the tables are new, otherwise
+   * brought up to date with the products written since (by anyone); then kept in step inside the
+   * transaction of every later product write, and emptied with the store's reset.
+   */
+  followStore(store: DocumentDb): void {
+    this.db.exec(FOLLOW_STORE);
+    const pending = this.db.prepare<[], { id: string }>('SELECT id FROM product_search_pending');
+    const settled = this.db.prepare<[string]>('DELETE FROM product_search_pending WHERE id = ?');
+    this.db.transaction(() => {
+      if (this.fresh) {
+        this.rebuild(store);
+        this.db.prepare('INSERT INTO product_search_version (version) VALUES (?)').run(INDEX_VERSION);
+      } else {
+        for (const { id } of pending.all()) this.put(id, store.get(`products/${id}`)?.data ?? null);
+      }
+      this.db.exec('DELETE FROM product_search_pending');
+    })();
+    store.onWrite((change) => {
+      const id = productIdOfPath(change.path);
+      if (id === null) return;
+      this.put(id, change.after);
+      settled.run(id);
+    });
+    store.onClear(() => {
+      this.clear();
+      this.db.exec('DELETE FROM product_search_pending');
+    });
+  }
 
   /** Builds the whole index anew from the store's products, in one transaction; returns their number. */
   rebuild(store: DocumentDb): number {
@@ -147,18 +202,18 @@ export class SqliteProductSearch implements ProductSearchIndex {
     })();
   }
 
-  /** Empties the index (the store's demo reset drops every document). */
+  /** Empties the index. */
   clear(): void {
     this.db.exec(`DELETE FROM product_search; DELETE FROM product_search_words; DELETE FROM product_search_grams;
       DELETE FROM product_search_name_grams;`);
   }
 
   async codesContaining(text: string, limit: number): Promise<ProductSearchHit[]> {
-    const rows =
-      characterCount(text) >= 3
-        ? this.byCodeMatch.all({ match: `code : ${ftsString(text)}`, text, limit })
-        : this.byCodeScan.all({ text, limit });
-    return hits(rows);
+    if (characterCount(text) >= 3) return hits(this.byCodeMatch.all({ match: `code : ${ftsString(text)}`, text, limit }));
+    const exact = this.byExactCode.all(text).slice(0, limit);
+    const exactRows = new Set(exact.map((row) => row.rowid));
+    const others = this.byCodeScan.all({ text, limit: limit + exact.length }).filter((row) => !exactRows.has(row.rowid));
+    return hits([...exact, ...others].slice(0, limit));
   }
 
   async namesWithWords(words: readonly string[], limit: number): Promise<ProductSearchHit[]> {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../../src/db.js';
 import { documentDbFor } from '../../src/store/documentDb.js';
@@ -51,6 +54,33 @@ describe('SQLite product search in the store', () => {
     store.merge('products/p1', { name: 'Коллаген нунтаг' });
     assert.deepEqual(await names(index, 'коллаген'), ['p1']);
     assert.deepEqual(await names(index, '1001'), ['p1']);
+  });
+
+  test('products written while no backend followed the store are indexed at the next start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-follow-'));
+    try {
+      const first = openDatabase(dir);
+      productSearchFor(first);
+      documentDbFor(first).set('products/p1', { code: '1001', name: 'Витамин C' });
+      first.close();
+      // An operator command writing straight into the database, with no search attached.
+      const offline = openDatabase(dir);
+      const store = documentDbFor(offline);
+      store.set('products/p1', { code: '1001', name: 'Коллаген' });
+      store.set('products/p2', { code: '2002', name: 'Прополис' });
+      store.set('category/c/products/p3', { code: '3003', name: 'Прополис' });
+      offline.close();
+      const next = openDatabase(dir);
+      const index = productSearchFor(next);
+      assert.deepEqual(await names(index, 'коллаген'), ['p1']);
+      assert.deepEqual(await names(index, 'витамин'), []);
+      assert.deepEqual(await names(index, 'прополис'), ['p2']);
+      documentDbFor(next).delete('products/p2');
+      assert.deepEqual(await names(index, 'прополис'), []);
+      next.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('the store reset empties the index', async () => {
