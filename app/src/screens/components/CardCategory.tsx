@@ -6,6 +6,9 @@ import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from './NetworkPicture';
 import { a11yTexts } from '../../texts/sharedTexts';
+import { boundedText } from '../news/boundedHtml';
+
+const MAX_NAME = 300;
 
 const errorIcon = require('../../../assets/icons/image-error.png') as number;
 
@@ -39,7 +42,7 @@ export function CardCategory({ category, onOpen }: Props) {
       )}
       <View style={styles.nameBar}>
         <Text style={styles.name} numberOfLines={2}>
-          {name ?? ''}
+          {boundedText(name ?? '', MAX_NAME)}
         </Text>
       </View>
     </Pressable>

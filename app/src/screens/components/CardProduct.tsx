@@ -8,6 +8,9 @@ import { catalogueTexts } from '../../texts/catalogueTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from './NetworkPicture';
+import { boundedText } from '../news/boundedHtml';
+
+const MAX_NAME = 300;
 
 type Props = {
   /** A product document's fields. */
@@ -40,7 +43,7 @@ export const CardProduct = memo(function CardProduct({ data, id, exchangeRate, o
       <NetworkPicture uri={readText(data, 'coverUrl', source)} style={styles.cover} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
-          {readText(data, 'name', source) ?? ''}
+          {boundedText(readText(data, 'name', source) ?? '', MAX_NAME)}
         </Text>
         <View style={styles.priceLine}>
           <Text style={[styles.price, price.startsWith(' ') ? null : styles.vip]} numberOfLines={1} testID="product-tile-price">

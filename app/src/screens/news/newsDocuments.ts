@@ -1,6 +1,10 @@
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from '../../platform/documentStore/DocumentStore';
 import type { DocumentMap } from '../../controller/MainController';
 import { readText } from '../../controller/fields';
+import { boundedText } from './boundedHtml';
+
+/** Longest text of a news field drawn (titles and descriptions are far shorter). */
+const MAX_NEWS_TEXT = 5_000;
 
 /** A news document's fields with its id under "uid", as the cards are built with. */
 export function newsMap(doc: DocumentSnapshot): DocumentMap {
@@ -13,5 +17,5 @@ export function newsMaps(result: QuerySnapshot): DocumentMap[] {
 
 /** A text field of a news document, "" when it is missing or no text. */
 export function newsText(data: DocumentData | null | undefined, field: string): string {
-  return readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '';
+  return boundedText(readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '', MAX_NEWS_TEXT);
 }
