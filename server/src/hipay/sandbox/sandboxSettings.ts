@@ -20,7 +20,7 @@ export type HiPaySandboxSettings = {
   entityId: string;
   /** The merchant credential the server side's calls must carry (a secret). */
   merchantToken: string;
-  /** Extra redirect addresses (prefixes) registered for the app, besides the backend's own return page. */
+  /** Redirect addresses (prefixes) registered for the app besides the backend's own return page: the dev server's, and extra ones. */
   redirectUris: string[];
   /** Extra origins whose pages may call the wallet endpoints, besides the backend's own origin. */
   corsOrigins: string[];
@@ -44,7 +44,7 @@ export function readSandboxSettings(env: NodeJS.ProcessEnv): HiPaySandboxSetting
     signInToken: env.HIPAY_SIGN_IN_TOKEN || DEMO_HIPAY_SIGN_IN_TOKEN,
     entityId: env.HIPAY_ENTITY_ID,
     merchantToken: env.HIPAY_MERCHANT_TOKEN,
-    redirectUris: list(env.HIPAY_SANDBOX_REDIRECT_URIS),
+    redirectUris: [...DEV_WEB_ORIGINS.map((origin) => `${origin}${DEMO_RETURN_PATH}`), ...list(env.HIPAY_SANDBOX_REDIRECT_URIS)],
     corsOrigins: [...DEV_WEB_ORIGINS, ...list(env.HIPAY_SANDBOX_CORS_ORIGINS)],
   };
 }
