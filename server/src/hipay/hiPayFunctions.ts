@@ -48,7 +48,14 @@ export const hiPayCheckoutV2: ServerFunction = async (call, deps) => {
     return refused;
   }
   const paymentId = await openPayment(deps.store, purchase, 'hipay', deps.now());
-  const checkoutId = await merchantOf(deps).createCheckout(purchase.amount, { itemno: paymentId, name: purchase.rightName });
+  let checkoutId: string;
+  try {
+    checkoutId = await merchantOf(deps).createCheckout(purchase.amount, { itemno: paymentId, name: purchase.rightName });
+  } catch (error) {
+    // No checkout was opened: the entry can never be paid.
+    await deps.store.merge(paymentPath(paymentId), { status: 'EXPIRED', updatedAt: new Date(deps.now()) });
+    throw error;
+  }
   await attachProviderObject(deps.store, paymentId, checkoutId, deps.now());
   const result: HiPayCheckoutResult = { code: 1, checkoutId };
   return result;

@@ -34,8 +34,13 @@ export function openHiPayPage(url: string, _headers: HeaderMap, isRedirect: (add
       finish(data.url);
       popup.close();
     };
+    // The return page's message may still be on its way when the popup is seen closed: a closed popup
+    // counts as cancelled only at the next look.
+    let seenClosed = false;
     const closedPoll = setInterval(() => {
-      if (popup.closed) finish(null);
+      if (!popup.closed) return;
+      if (seenClosed) finish(null);
+      seenClosed = true;
     }, CLOSED_POLL_MS);
     window.addEventListener('message', onMessage);
   });
