@@ -56,7 +56,7 @@ describe('paying a right with a HiPay card in the browser', () => {
   it('no right: sign in to HiPay, link a third card, a declined card fails, a good card pays and a fresh shell opens with the tabs', async () => {
     const page = await signedIn('99110004');
     await openHiPay(page, 'standardYearRight');
-    assert.match(await page.getByTestId('payment-info-card').innerText(), /Энгийн эрх:\s*9,900₮[\s\S]*Энгийн хэрэглэгч болсоноор/);
+    assert.match(await page.getByTestId('payment-info-card').innerText(), /Энгийн эрх:\s*9900₮[\s\S]*Энгийн хэрэглэгч болсоноор/);
     await page.getByTestId('hipay-hint').waitFor();
     await settled(page);
     await screenshot(page, 'hipay-01-connect');

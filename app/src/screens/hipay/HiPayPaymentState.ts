@@ -6,6 +6,7 @@ import type { HiPayCard, HiPayUser, HiPayWallet } from '../../controller/hipay/H
 import { log } from '../../log';
 import { Observable } from '../../state/Observable';
 import { hiPayTexts } from '../../texts/hiPayTexts';
+import { failureText } from '../payment/paymentFailure';
 
 export type AlertType = 'success' | 'error';
 
@@ -54,12 +55,6 @@ const INITIAL: Omit<HiPayPaymentSnapshot, 'accountName'> = {
   isAlreadyPaid: false,
   isPaid: false,
 };
-
-/** A refused server call carries a message written for the screen. */
-function refusalMessage(error: unknown): string | null {
-  const { kind, message } = (error ?? {}) as { kind?: unknown; message?: unknown };
-  return kind === 'refused' && typeof message === 'string' && message !== '' ? message : null;
-}
 
 /**
  * The HiPay payment screen's state: wallet sign-in on HiPay's page, the holder and the cards, card
@@ -179,7 +174,7 @@ export class HiPayPaymentState extends Observable<HiPayPaymentSnapshot> {
     } catch (error) {
       closeLoader();
       log('HiPayPayment____onPressBankCard____', error instanceof Error ? error.message : String(error));
-      void this.getAlert('error', false, refusalMessage(error) ?? hiPayTexts.paymentFailed);
+      void this.getAlert('error', false, failureText(error, hiPayTexts.paymentFailed));
     } finally {
       this.paying = false;
     }

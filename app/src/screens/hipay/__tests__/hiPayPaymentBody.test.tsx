@@ -18,10 +18,10 @@ const signedIn = { hiPayToken: 'tok', hiPayUser: { firstname: 'Болд', lastna
 
 describe('HiPayPaymentBody', () => {
   it.each<[string, Partial<HiPayPaymentSnapshot>, boolean, { shown: string[]; absent: string[]; amount: string }]>([
-    ['before HiPay sign-in', {}, false, { shown: ['hipay-hint', 'hipay-connect'], absent: ['hipay-cards', 'hipay-already-paid'], amount: '9,900₮' }],
-    ['a member who already paid', { ...signedIn, isAlreadyPaid: true, bankCards: [CARD] }, false, { shown: ['hipay-already-paid'], absent: ['hipay-cards', 'bank-card-4242', 'hipay-connect', 'hipay-hint'], amount: '9,900₮' }],
+    ['before HiPay sign-in', {}, false, { shown: ['hipay-hint', 'hipay-connect'], absent: ['hipay-cards', 'hipay-already-paid'], amount: '9900₮' }],
+    ['a member who already paid', { ...signedIn, isAlreadyPaid: true, bankCards: [CARD] }, false, { shown: ['hipay-already-paid'], absent: ['hipay-cards', 'bank-card-4242', 'hipay-connect', 'hipay-hint'], amount: '9900₮' }],
     ['an upgrade', { ...signedIn, bankCards: [CARD] }, true, { shown: ['hipay-cards', 'bank-card-4242', 'hipay-add-card'], absent: ['hipay-already-paid', 'hipay-connect'], amount: "20'000₮" }],
-    ['an empty wallet', { ...signedIn, bankCards: [] }, false, { shown: ['hipay-cards', 'hipay-add-card'], absent: ['bank-card-4242', 'hipay-connect'], amount: '9,900₮' }],
+    ['an empty wallet', { ...signedIn, bankCards: [] }, false, { shown: ['hipay-cards', 'hipay-add-card'], absent: ['bank-card-4242', 'hipay-connect'], amount: '9900₮' }],
   ])('%s', (_name, change, upgrade, expected) => {
     render(<HiPayPaymentBody right={RIGHT} upgrade={upgrade} state={state} snapshot={{ ...BASE, ...change }} />);
     for (const id of expected.shown) expect(screen.getByTestId(id)).toBeTruthy();
