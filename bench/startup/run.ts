@@ -1,7 +1,8 @@
 /**
  * Start-up benchmark. Builds a bare Expo web app with the same toolchain as a yardstick, then measures,
  * side by side in headless Chromium, the time from navigation to the first frame of the baseline, of
- * the app's splash and of the main shell, and the gzip size of the JavaScript each page loads first.
+ * the app's splash and of the main shell, and the gzip size of the JavaScript each page loads first;
+ * then the app's cold load against a warm reload in the same browser profile (time and bytes).
  *
  *   npm run bench:startup            (RUNS=15 for more rounds, SKIP_BUILD=1 to reuse the builds)
  */
@@ -11,7 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { startBackend, WEB_DIR } from '../../e2e/backend';
 import { launchBrowser } from '../../e2e/browser';
 
@@ -38,10 +39,8 @@ function initialJsGzip(distDir: string): number {
   return sources.reduce((sum, src) => sum + gzipSync(fs.readFileSync(path.join(distDir, src.replace(/^\//, '')))).length, 0);
 }
 
-/** Milliseconds from navigation start to the first animation frame in which each test id is on screen. */
-async function firstFrames(browser: Browser, url: string, testIds: string[]): Promise<Record<string, number>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+/** Watches each new document of the page for the first animation frame in which each test id is on screen. */
+async function watchFrames(page: Page, testIds: string[]): Promise<void> {
   // A string, not a function: the TypeScript loader would add helpers the page does not have.
   await page.addInitScript(`
     (() => {
@@ -57,20 +56,65 @@ async function firstFrames(browser: Browser, url: string, testIds: string[]): Pr
       requestAnimationFrame(check);
     })();
   `);
-  await page.goto(url);
+}
+
+/**
+ * Loads the page by `go` and gives the milliseconds from navigation start to each test id's first frame,
+ * and the bytes the network delivered for the load (bodies as transferred; nothing for a cached file).
+ */
+async function load(
+  page: Page,
+  testIds: string[],
+  go: () => Promise<unknown>,
+): Promise<{ frames: Record<string, number>; bytes: number; asked: number }> {
+  const sizes: Promise<number>[] = [];
+  const onFinished = (request: Request) => {
+    sizes.push(
+      request
+        .sizes()
+        .then((size) => size.responseBodySize + size.responseHeadersSize)
+        .catch(() => 0),
+    );
+  };
+  page.on('requestfinished', onFinished);
+  await go();
   await page
     .waitForFunction(
-    (ids: string[]) => ids.every((id) => (window as unknown as { __frames: Record<string, number> }).__frames[id] !== undefined),
+      (ids: string[]) => ids.every((id) => (window as unknown as { __frames: Record<string, number> }).__frames[id] !== undefined),
       testIds,
       { timeout: 20_000 },
     )
     .catch(async (error: unknown) => {
       const seen = await page.evaluate(() => JSON.stringify((window as unknown as { __frames: unknown }).__frames));
-      throw new Error(`${url}: not every page showed (${seen}): ${String(error)}`);
+      throw new Error(`${page.url()}: not every page showed (${seen}): ${String(error)}`);
     });
   const frames = await page.evaluate(() => (window as unknown as { __frames: Record<string, number> }).__frames);
+  page.off('requestfinished', onFinished);
+  const delivered = await Promise.all(sizes);
+  const bytes = delivered.reduce((sum, size) => sum + size, 0);
+  // A file the cache answered alone brought no headers from the server.
+  return { frames, bytes, asked: delivered.filter((size) => size > 0).length };
+}
+
+/** A first visit in a fresh browser profile (empty cache). */
+async function firstFrames(browser: Browser, url: string, testIds: string[]): Promise<Record<string, number>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await watchFrames(page, testIds);
+  const { frames } = await load(page, testIds, () => page.goto(url));
   await context.close();
   return frames;
+}
+
+/** A first visit, then a reload in the same profile: what the browser's cache saves. */
+async function coldAndWarm(browser: Browser, url: string, testIds: string[]) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await watchFrames(page, testIds);
+  const cold = await load(page, testIds, () => page.goto(url));
+  const warm = await load(page, testIds, () => page.reload());
+  await context.close();
+  return { cold, warm };
 }
 
 function median(values: number[]): number {
@@ -102,6 +146,21 @@ async function main(): Promise<void> {
       splash.push(app.splash);
       shell.push(app['main-shell']);
     }
+    const coldShell: number[] = [];
+    const warmShell: number[] = [];
+    const coldBytes: number[] = [];
+    const warmBytes: number[] = [];
+    const coldAsked: number[] = [];
+    const warmAsked: number[] = [];
+    for (let round = 0; round < runs; round++) {
+      const { cold, warm } = await coldAndWarm(browser, backend.url, ['main-shell']);
+      coldShell.push(cold.frames['main-shell']);
+      warmShell.push(warm.frames['main-shell']);
+      coldBytes.push(cold.bytes);
+      warmBytes.push(warm.bytes);
+      coldAsked.push(cold.asked);
+      warmAsked.push(warm.asked);
+    }
     const base = median(baseline);
     const startingMedian = median(starting);
     const splashMedian = median(splash);
@@ -124,6 +183,11 @@ async function main(): Promise<void> {
       'splash page to main shell',
       `${(shellMedian - splashMedian).toFixed(1)} ms   (the splash's own wait is 500 ms)`,
     );
+    console.log(`\ncold load and warm reload of the app, median of ${runs} rounds (same browser profile)`);
+    row('main shell first frame, cold / warm', `${median(coldShell).toFixed(1)} ms / ${median(warmShell).toFixed(1)} ms   warm / cold ${(median(warmShell) / median(coldShell)).toFixed(2)}`);
+    row('bytes over the network, cold / warm', `${(median(coldBytes) / 1024).toFixed(1)} KB / ${(median(warmBytes) / 1024).toFixed(1)} KB`);
+    row('requests answered by the server, cold / warm', `${median(coldAsked)} / ${median(warmAsked)}`);
+    console.log('');
     row('baseline initial JS (gzip)', `${(baseJs / 1024).toFixed(1)} KB`);
     row('app initial JS (gzip)', `${(appJs / 1024).toFixed(1)} KB   ratio ${(appJs / baseJs).toFixed(2)} (target <= 600 KB)`);
   } finally {

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { cacheControlFor } from './webCaching.js';
 
 /**
  * Serves the app's web build. Addresses that are not files (the app's own page addresses) get the
  * app's index page, so a reload or a shared link opens the right page; /api/ addresses never do.
+ * Content-hashed files are cached for a year, the rest is checked again on every load.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string | null): Promise<void> {
   const index = webDir === null ? null : path.join(webDir, 'index.html');
@@ -17,7 +19,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
     );
     return;
   }
-  await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
+  });
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.raw.url ?? '/';
     if (request.method !== 'GET' || url.startsWith('/api/') || path.extname(url.split('?')[0]) !== '') {
