@@ -1,7 +1,7 @@
 import { AppSessionButler } from './controller/butler/AppSessionButler';
 import { UserButler } from './controller/butler/UserButler';
 import { AppSetupCoordinator } from './controller/coordinator/AppSetupCoordinator';
-import { startPushMessageService } from './controller/services/startPushMessageService';
+import { startPushMessageService } from './controller/services/pushMessageLaunch';
 import { GetAppSettingsTasker } from './controller/tasker/RemoteConfigTasker';
 import { injector } from './injector';
 import { log } from './log';

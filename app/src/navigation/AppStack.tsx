@@ -33,6 +33,11 @@ import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
 import { watchSheetBack } from './sheetBack';
 import type { StackDriver } from './StackDriver';
+import { launchPushMessageService } from '../controller/services/launchPushMessageService';
+import { providePushMessageLauncher } from '../controller/services/pushMessageLaunch';
+
+// The push service works with the identity controller and the messaging client, which come with this code.
+providePushMessageLauncher(launchPushMessageService);
 
 // The Ubuntu faces load in the background; text falls back to the system face until they arrive.
 loadAsync(ubuntuFaces).catch((error: unknown) => log('AppStack____loadFonts____', error));

@@ -73,8 +73,7 @@ export const NOTIFICATION_STATUS = { queued: 'QUEUED', sent: 'SENT', failed: 'FA
 
 // ---- topics of web installations on Firebase (a browser cannot join a topic itself) ----
 
-/** The server function that joins or leaves a topic for a web push token. */
-export const PUSH_TOPIC_FUNCTION = 'updatePushTopic';
+export { PUSH_TOPIC_FUNCTION } from './pushTopic';
 
 /** A web push token as the push service issues it (opaque; bounded). */
 export const pushToken = z.string().min(16).max(4096).regex(/^[A-Za-z0-9:_\-.]+$/, 'not a push token');

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage, type MessagePayload, type Messaging as WebMessaging } from 'firebase/messaging';
-import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
+import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/pushTopic';
 import type { FirebaseSettings } from '../../settings';
 import { requestNotificationPermission } from '../localNotifications/notificationPermission';
 import { ServerFunctionError, type ServerFunctions } from '../serverFunctions/ServerFunctions';

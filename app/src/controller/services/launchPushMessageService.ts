@@ -12,7 +12,7 @@ import { PushMessageService } from './PushMessageService';
  * Creates and starts the push service once the messaging client exists (it loads with the pages'
  * code while the splash shows): the permission request is not waited for, then `setup`.
  */
-export function startPushMessageService(): void {
+export function launchPushMessageService(): void {
   whenDataServicesLoaded()
     .then(({ messaging, documentStore }) => {
       const coordinator = new PushMessageCoordinator({
