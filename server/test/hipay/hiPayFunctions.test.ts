@@ -99,6 +99,17 @@ describe('HiPay card payment functions', () => {
     assert.equal(backend.payments('hp-replay').filter((entry) => entry.data.status === 'PAID').length, 1);
   });
 
+  test('a second checkout of a member paid in the meantime charges nothing', async () => {
+    const { token, good } = await wallet();
+    const first = await checkout('hp-twice');
+    const second = await checkout('hp-twice');
+    const before = charges();
+    assert.equal((await backend.call(HIPAY_CHARGE, 'hp-twice', { checkoutId: first, token, cardToken: good })).body.result.code, 1);
+    const again = await backend.call(HIPAY_CHARGE, 'hp-twice', { checkoutId: second, token, cardToken: good });
+    assert.equal(again.body.result.code, 0);
+    assert.equal(charges() - before, 1);
+  });
+
   test('a charge whose answer is lost is confirmed with HiPay before it counts as paid', async () => {
     const { token, good } = await wallet();
     const checkoutId = await checkout('hp-lost');
