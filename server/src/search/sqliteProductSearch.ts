@@ -126,12 +126,14 @@ export class SqliteProductSearch implements ProductSearchIndex {
       `SELECT s.hit FROM product_search_grams g JOIN product_search s ON s.rowid = g.rowid
        WHERE product_search_grams MATCH ? ORDER BY g.rowid LIMIT ?`,
     );
+    // Most shared pieces first, then index order: only the names kept are read.
     this.byNameGrams = db.prepare(
       `SELECT s.hit FROM (
          SELECT doc, count(*) AS shared FROM product_search_name_grams
          WHERE gram IN (SELECT value FROM json_each(?)) GROUP BY doc HAVING shared >= ?
+         ORDER BY shared DESC, doc LIMIT ?
        ) m JOIN product_search s ON s.rowid = m.doc
-       ORDER BY m.shared DESC, length(s.name), s.rowid LIMIT ?`,
+       ORDER BY m.shared DESC, m.doc`,
     );
   }
 
