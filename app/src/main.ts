@@ -5,6 +5,7 @@ import { startPushMessageService } from './controller/services/pushMessageLaunch
 import { GetAppSettingsTasker } from './controller/tasker/RemoteConfigTasker';
 import { injector } from './injector';
 import { log } from './log';
+import { loadAppStack } from './navigation/loadAppStack';
 import { initializeDefaultApp } from './platform/hostedServices/defaultApp';
 import { startupState } from './startup';
 
@@ -68,7 +69,11 @@ async function onDependenciesDone(ok: boolean): Promise<void> {
   }
   const coordinator = new AppSetupCoordinator(new GetAppSettingsTasker(injector.get(AppSessionButler)));
   try {
-    await coordinator.setup(() => startupState.set({ phase: 'running' }));
+    await coordinator.setup(() => {
+      startupState.set({ phase: 'running' });
+      // The pages' code starts on its way with the splash, so it is there (and drawn, hidden) when the wait ends.
+      loadAppStack().catch((error: unknown) => log('main____loadAppStack____', error));
+    });
   } catch {
     startupState.set({ phase: 'failed', reason: 'remote-settings' });
   }

@@ -47,9 +47,11 @@ async function watchFrames(page: Page, testIds: string[]): Promise<void> {
       const ids = ${JSON.stringify(testIds)};
       const seen = {};
       window.__frames = seen;
+      // On screen: in the document and drawn (a tree prepared hidden does not count).
+      const visible = (element) => element !== null && element.checkVisibility();
       const check = (time) => {
         for (const id of ids) {
-          if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = time;
+          if (seen[id] === undefined && visible(document.querySelector('[data-testid="' + id + '"]'))) seen[id] = time;
         }
         if (ids.some((id) => seen[id] === undefined)) requestAnimationFrame(check);
       };
