@@ -13,6 +13,7 @@ import { registerMessaging } from './messaging/messagingModule.js';
 import { MessageDelivery } from './messaging/messageDelivery.js';
 import { TopicMemberships } from './messaging/topicMemberships.js';
 import { registerBagCounter } from './bag/bagCounter.js';
+import { registerLessonTypeList } from './lessons/lessonTypeList.js';
 import { registerHiPay } from './hipay/registerHiPay.js';
 import { registerFunctionRoutes } from './functions/functionRoutes.js';
 import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   // Module routes are registered here, one line each.
   registerDocumentStore(app, context, options.liveLimits);
   registerBagCounter(context);
+  registerLessonTypeList(context);
   registerProductSearch(context);
   await registerIdentity(app, context);
   registerDemo(app, context, options.seed);

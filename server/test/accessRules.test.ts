@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, type Audience, type FieldType, type WriteOp } from '@kelmor/contracts/accessMatrix';
+import {
+  ACCESS_MATRIX,
+  AUDIENCES,
+  BUSINESS_RIGHT_ID,
+  LESSON_TYPE_LIST_PATH,
+  type Audience,
+  type FieldType,
+  type WriteOp,
+} from '@kelmor/contracts/accessMatrix';
 import { checkAccess, type AccessRequest, type Caller } from '../src/access/accessRules.js';
 import { openDatabase } from '../src/db.js';
 import { DocumentDb, type DocData } from '../src/store/documentDb.js';
+import { keepLessonTypeList, lessonTypeCollections } from '../src/lessons/lessonTypeList.js';
 
 const LESSON_TYPES = 'productLessonTypes';
 
@@ -22,6 +31,7 @@ function userRecord(uid: string, extra: DocData): DocData {
 
 function freshStore(): DocumentDb {
   const store = new DocumentDb(openDatabase(null));
+  keepLessonTypeList(store);
   store.set('users/u-signed', userRecord('u-signed', { isValid: false }));
   store.set('users/u-member', userRecord('u-member', { isValid: true, userType: 'ordinaryRight' }));
   store.set('users/u-business', userRecord('u-business', { isValid: true, userType: BUSINESS_RIGHT_ID }));
@@ -296,6 +306,44 @@ describe('queries on users and the lesson-type rule', () => {
       store.set('users/u-lapsed', userRecord('u-lapsed', { isValid: false, userType: BUSINESS_RIGHT_ID }));
       if (redirect) store.set('abo/series2', { name: 'Odd', redirect, order: 2 });
       assert.equal(checkAccess(caller, request, store).allowed, allowed);
+    });
+  }
+});
+
+describe('the server-kept list of lesson-type collections', () => {
+  const business: Caller = { uid: 'u-business' };
+  const readable = (store: DocumentDb, collection: string) => checkAccess(business, { kind: 'query', query: { collection } }, store).allowed;
+
+  test('opens only what a series names: a collection the server adds later stays closed, a redirect moved away closes its old one', () => {
+    const store = freshStore();
+    store.set('serverNotes/n1', { text: 'internal' });
+    assert.equal(readable(store, LESSON_TYPES), true);
+    assert.equal(readable(store, 'serverNotes'), false);
+    store.merge('abo/series1', { redirect: 'otherLessons' });
+    assert.deepEqual(store.get(LESSON_TYPE_LIST_PATH)?.data, { collections: ['otherLessons'] });
+    assert.deepEqual([readable(store, LESSON_TYPES), readable(store, 'otherLessons')], [false, true]);
+    store.delete('abo/series1');
+    assert.equal(readable(store, 'otherLessons'), false);
+  });
+
+  test('the list is written in the transaction of the series write, and is never readable itself', () => {
+    const store = freshStore();
+    const announced: string[][] = [];
+    store.onChange((changes) => announced.push(changes.map((change) => change.path)));
+    store.set('abo/series3', { name: 'New', redirect: 'newLessons', order: 3 });
+    assert.deepEqual(announced, [['abo/series3', LESSON_TYPE_LIST_PATH]]);
+    assert.equal(checkAccess(business, { kind: 'get', path: LESSON_TYPE_LIST_PATH }, store).allowed, false);
+  });
+
+  const cases: [string, DocData[], string[]][] = [
+    ['names once, in order', [{ redirect: 'b' }, { redirect: 'a' }, { redirect: 'b' }], ['a', 'b']],
+    ['no redirect, an empty one, a non-text', [{}, { redirect: '' }, { redirect: 5 }], []],
+    ['reserved and the list\'s own collection', [{ redirect: 'users' }, { redirect: 'serverLists' }, { redirect: 'payments' }], []],
+    ['paths that are not one collection', [{ redirect: 'a/b' }, { redirect: '..' }], []],
+  ];
+  for (const [name, series, expected] of cases) {
+    test(`lessonTypeCollections: ${name}`, () => {
+      assert.deepEqual(lessonTypeCollections(series.map((data) => ({ data }))), expected);
     });
   }
 });

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from '../navigation/pageParams';
 import { NetworkPicture } from './components/NetworkPicture';
 import { NewsDetailPage } from './news/NewsDetailPage';
-import { newsText } from './news/newsDocuments';
+import { newsHtml, newsText } from './news/newsDocuments';
 import { RichText } from './news/RichText';
 
 type Props = NativeStackScreenProps<PageParams, 'BlogDetail'>;
@@ -22,11 +22,11 @@ export function BlogDetailScreen({ route }: Props) {
         return (
           <>
             <View style={styles.gap5} />
-            <RichText html={newsText(blog, 'upperRichText')} inset={INSET} />
+            <RichText html={newsHtml(blog, 'upperRichText')} inset={INSET} />
             <View style={styles.gap20} />
             {img ? <NetworkPicture uri={img} style={styles.picture} testID="blog-picture" /> : null}
             <View style={styles.gap20} />
-            <RichText html={newsText(blog, 'richText')} inset={INSET} />
+            <RichText html={newsHtml(blog, 'richText')} inset={INSET} />
           </>
         );
       }}

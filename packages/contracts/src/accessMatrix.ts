@@ -12,7 +12,8 @@
  *
  * Collection patterns: literal segments; `{id}` any document id; `{uid}` a user's uid, whose documents
  * belong to that user; `{lessonType}` a top-level collection that some `abo` document's "redirect"
- * names (never one of `RESERVED_COLLECTIONS`). A collection without a row is closed to everybody.
+ * names, as the server-kept `LESSON_TYPE_LIST` records it (never one of `RESERVED_COLLECTIONS`). A
+ * collection without a row is closed to everybody.
  *
  * Writes: a set or merge may change only the listed fields. The changed fields are those whose value
  * differs between the document before and after the write, removed fields included; so a full set on
@@ -120,12 +121,21 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
 ];
 
 /**
+ * The list of lesson-type collections, kept by the server side from the series' "redirect" fields after
+ * every `abo` write (in both homes) and read by the access rules: a top-level collection is a lesson type
+ * only when this list names it, so a collection the server adds later is never readable by accident.
+ */
+export const LESSON_TYPE_LIST = { collection: 'serverLists', id: 'lessonTypes', field: 'collections' } as const;
+export const LESSON_TYPE_LIST_PATH = `${LESSON_TYPE_LIST.collection}/${LESSON_TYPE_LIST.id}`;
+
+/**
  * Top-level collections that a series' "redirect" can never open as lesson types: every collection
  * with its own row, and those the server keeps to itself.
  */
 export const RESERVED_COLLECTIONS: readonly string[] = [
   ...new Set([
     ...ACCESS_MATRIX.map((row) => row.collection.split('/')[0]).filter((first) => !first.startsWith('{')),
+    LESSON_TYPE_LIST.collection,
   ]),
 ];
 

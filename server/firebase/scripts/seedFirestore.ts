@@ -7,6 +7,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { demoDocuments, withMediaOrigin } from '@kelmor/server/src/demo/demoDocuments.js';
 import { firestoreServerStore } from '../src/store/firestoreServerStore.js';
+import { refreshLessonTypeList } from '@kelmor/server/src/lessons/lessonTypeList.js';
 
 const origin = process.env.MEDIA_ORIGIN;
 if (!origin) {
@@ -23,4 +24,6 @@ for (const { path, data } of demoDocuments()) {
   await store.set(path, withMediaOrigin(data, origin));
   written += 1;
 }
+// The trigger keeps the lesson-type list from now on; the seed writes it once, in case the trigger is not deployed yet.
+await refreshLessonTypeList(store);
 console.log(`wrote ${written} documents`);

@@ -11,6 +11,7 @@ import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
 import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
+import { followLessonTypes } from './lessons/followLessonTypes.js';
 import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
 
 /**
@@ -73,3 +74,6 @@ export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);
 // Push: topics of web tokens (phones join topics themselves), queued notifications, and the bag count.
 export const updatePushTopic = callable(PUSH_TOPIC_FUNCTION);
 export { countBagItems, sendQueuedNotification } from './triggers.js';
+
+// The list of lesson-type collections that the rules read, kept from the series' "redirect" fields.
+export const lessonTypesFollowSeries = followLessonTypes();

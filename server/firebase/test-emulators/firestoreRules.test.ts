@@ -9,7 +9,7 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, type Audience, type WriteOp } from '@kelmor/contracts/accessMatrix';
+import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, LESSON_TYPE_LIST_PATH, type Audience, type WriteOp } from '@kelmor/contracts/accessMatrix';
 import { firebaseRoot } from '../src/deployFiles';
 import { hostAndPort } from '../../../app/src/platform/firebase/hostAndPort';
 
@@ -84,6 +84,8 @@ describe('firestore.rules against the access matrix (Firestore emulator)', () =>
       await db.doc('users/u-business').set(userRecord('u-business', { isValid: true, userType: BUSINESS_RIGHT_ID }));
       await db.doc('users/victim').set(userRecord('victim', { isValid: true, userType: BUSINESS_RIGHT_ID }));
       await db.doc('abo/series1').set({ name: 'Series', redirect: LESSON_TYPES, order: 1 });
+      // What the trigger on abo writes keeps: the rules open lesson types from this list.
+      await db.doc(LESSON_TYPE_LIST_PATH).set({ collections: [LESSON_TYPES] });
       for (const row of ACCESS_MATRIX) {
         if (row.collection === 'users') continue;
         for (const owner of ['u-signed', 'u-member', 'u-business', 'victim']) {

@@ -58,6 +58,15 @@ describe('rules from the matrix', () => {
     assert.match(rules, /match \/users\/\{uid\} \{\n\s+allow get: if isOwner\(uid\);/);
   });
 
+  test('a lesson-type collection is readable only when the server-kept list names it', () => {
+    const rules = firestoreRules();
+    assert.match(rules, /function lessonTypeCollections\(\) \{ return get\(\/databases\/\$\(database\)\/documents\/serverLists\/lessonTypes\)\.data\.get\('collections', \[\]\); \}/);
+    const rule = /match \/\{lessonType\}\/\{docId\} \{\n\s+allow read: if (.*);/.exec(rules)?.[1] ?? '';
+    assert.ok(rule.includes('lessonType in lessonTypeCollections()') && rule.includes('isBusinessMember()'), rule);
+    assert.ok(rule.includes("'serverLists'"), 'the list itself is reserved');
+    assert.doesNotMatch(rules, /match \/serverLists\//, 'nobody reads or writes the list but the server side');
+  });
+
   test('typed fields: every create and update of a bag line and of the own record checks the types', () => {
     const rules = firestoreRules();
     const ruleOf = (match: string, op: string) => {

@@ -1,6 +1,8 @@
 import {
   ACCESS_MATRIX,
   BUSINESS_RIGHT_ID,
+  LESSON_TYPE_LIST,
+  LESSON_TYPE_LIST_PATH,
   RESERVED_COLLECTIONS,
   USERS_QUERY_OWNER_FIELD,
   type AccessRow,
@@ -51,10 +53,16 @@ function matchRow(collection: string, store: DocumentDb): Matched | null {
   return null;
 }
 
-/** A top-level collection is a lesson-type collection when some series' "redirect" names it. */
+/** A top-level collection is a lesson-type collection when the server-kept list of the series' "redirect"s names it. */
 function isLessonTypeCollection(name: string, store: DocumentDb): boolean {
   if (RESERVED_COLLECTIONS.includes(name)) return false;
-  return store.query({ collection: 'abo', filters: [{ field: 'redirect', op: '==', value: name }], limit: 1 }).length > 0;
+  let listed: unknown;
+  try {
+    listed = store.get(LESSON_TYPE_LIST_PATH)?.data[LESSON_TYPE_LIST.field];
+  } catch {
+    return false; // an unreadable list opens nothing
+  }
+  return Array.isArray(listed) && listed.includes(name);
 }
 
 /** The caller's audience from the own `users` record, for documents that belong to `owner` (null: nobody). */

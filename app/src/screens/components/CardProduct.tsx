@@ -9,6 +9,7 @@ import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from './NetworkPicture';
 import { boundedText } from '../news/boundedHtml';
+import { NO_FIGURE, readAmount } from '../../controller/money/money';
 
 const MAX_NAME = 300;
 
@@ -24,8 +25,11 @@ type Props = {
   onPress?: () => void;
 };
 
+/** The points as stored (a number or its text), 0 when missing; a figure that is no real amount shows "—". */
 function pointText(point: unknown): string {
-  return `${typeof point === 'number' || typeof point === 'string' ? point : 0}${catalogueTexts.pointSuffix}`;
+  if (point === undefined || point === null) return `0${catalogueTexts.pointSuffix}`;
+  const shown = (typeof point === 'number' || typeof point === 'string') && readAmount(point) !== null ? String(point) : NO_FIGURE;
+  return `${boundedText(shown, 20)}${catalogueTexts.pointSuffix}`;
 }
 
 /** A product tile: the square cover, the name on at most two lines, the tugrik price and the points. */

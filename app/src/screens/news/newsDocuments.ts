@@ -15,7 +15,12 @@ export function newsMaps(result: QuerySnapshot): DocumentMap[] {
   return result.docs.map(newsMap);
 }
 
-/** A text field of a news document, "" when it is missing or no text. */
+/** An HTML field of a news document as stored ("" when missing or no text); the rich text bounds it. */
+export function newsHtml(data: DocumentData | null | undefined, field: string): string {
+  return readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '';
+}
+
+/** A text field of a news document, "" when it is missing or no text; bounded, with long words broken. */
 export function newsText(data: DocumentData | null | undefined, field: string): string {
   return boundedText(readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '', MAX_NEWS_TEXT);
 }

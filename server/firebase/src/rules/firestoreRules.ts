@@ -1,6 +1,8 @@
 import {
   ACCESS_MATRIX,
   BUSINESS_RIGHT_ID,
+  LESSON_TYPE_LIST,
+  LESSON_TYPE_LIST_PATH,
   RESERVED_COLLECTIONS,
   USERS_QUERY_OWNER_FIELD,
   type AccessRow,
@@ -18,6 +20,7 @@ import {
  *   other signed-in callers are the audience `otherUser`;
  * - a list query on `users` must be limited to the own record, which rules express as
  *   `resource.data.uid == request.auth.uid` (so the query needs the filter "uid" == own uid);
+ * - a lesson-type collection is one that the server-kept list names (`LESSON_TYPE_LIST`), read with get();
  * - set and merge both create or update; the fields a write may change are its affected keys, and
  *   each changed field that the matrix types must have its type.
  */
@@ -134,7 +137,10 @@ function rowRules(row: AccessRow): string[] {
     const others = row.read.otherUser === row.read.business && JSON.stringify(row.write.otherUser) === JSON.stringify(row.write.business);
     if (!others) throw new Error(`${row.collection} belongs to nobody, so "otherUser" must be the same as "business"`);
   }
-  const guard = lessonTypeVar ? `!(${lessonTypeVar} in ${list(RESERVED_COLLECTIONS)})` : 'true';
+  // A lesson type is a collection the server-kept list names (and never a reserved one).
+  const guard = lessonTypeVar
+    ? `!(${lessonTypeVar} in ${list(RESERVED_COLLECTIONS)}) && ${lessonTypeVar} in lessonTypeCollections()`
+    : 'true';
   const lines: string[] = [`match ${path} {`];
   const read = audienceCondition(allowedAudiences(row, (a) => row.read[a]), ownerVar);
   if (row.owner === 'documentId') {
@@ -196,6 +202,7 @@ export function firestoreRules(matrix: readonly AccessRow[] = ACCESS_MATRIX): st
     '    function isOrdinaryMember() { return hasValidRight() && !isBusinessMember(); }',
     '    function isSignedInWithoutRight() { return signedIn() && !hasValidRight(); }',
     '    function isGuest() { return !signedIn(); }',
+    `    function lessonTypeCollections() { return get(/databases/$(database)/documents/${LESSON_TYPE_LIST_PATH}).data.get('${LESSON_TYPE_LIST.field}', []); }`,
     ...body.map((line) => (line === '' ? '' : `    ${line}`)),
     '  }',
     '}',
