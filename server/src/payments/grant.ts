@@ -12,7 +12,8 @@ export type GrantOutcome =
   | { granted: true; uid: string; rightId: string; validUntil: Date | null }
   | { granted: false; reason: 'unknown-payment' | 'already-paid' | 'amount-short' };
 
-const timeOf = (value: unknown): number | null => (value instanceof Date && !Number.isNaN(value.getTime()) ? value.getTime() : null);
+/** A stored time in milliseconds; null for a missing or unreadable value. */
+export const timeOf = (value: unknown): number | null => (value instanceof Date && !Number.isNaN(value.getTime()) ? value.getTime() : null);
 
 /**
  * Settles a ledger entry that the provider confirmed as paid, and grants its right, in one

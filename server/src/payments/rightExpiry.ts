@@ -1,6 +1,5 @@
 import type { ServerStore } from '../store/serverStore.js';
-
-const timeOf = (value: unknown): number | null => (value instanceof Date && !Number.isNaN(value.getTime()) ? value.getTime() : null);
+import { timeOf } from './grant.js';
 
 /**
  * The daily expiry: every record with "isValid" true whose "validUntil" has passed gets "isValid"
