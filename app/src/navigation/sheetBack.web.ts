@@ -21,6 +21,7 @@ export function watchSheetBack(navigator: AppNavigator): () => void {
   let sheetsOpen = navigator.getSnapshot().sheets.length > 0;
   let stackMove: ReturnType<typeof setTimeout> | null = null;
   let restoring: 'forward' | 'back' | null = null;
+  let restoreTimer: ReturnType<typeof setTimeout> | null = null;
   let held: Array<() => void> = [];
 
   const endStackMove = () => {
@@ -29,6 +30,8 @@ export function watchSheetBack(navigator: AppNavigator): () => void {
   };
 
   const release = () => {
+    if (restoreTimer !== null) clearTimeout(restoreTimer);
+    restoreTimer = null;
     restoring = null;
     const waiting = held;
     held = [];
@@ -55,6 +58,8 @@ export function watchSheetBack(navigator: AppNavigator): () => void {
     event.stopImmediatePropagation();
     navigator.closeTopSheetOnBack();
     restoring = 'forward';
+    // Held stack actions never wait longer than a move may take, even if the browser drops it.
+    restoreTimer = setTimeout(release, TRAVERSAL_WAIT_MS);
     window.history.go(1);
   };
 
