@@ -124,6 +124,9 @@ describe('push notifications in the browser (local backend)', () => {
     assert.equal(entries[0], 'Мэдэгдэл 24Дугаар 242026/01/30 03:05');
     assert.match(entries[19] ?? '', /^Мэдэгдэл 5Дугаар 5/);
     await screenshot(member, 'notifications-03-list-of-20');
+    await member.setViewportSize({ width: 1280, height: 800 });
+    await member.waitForTimeout(300);
+    await screenshot(member, 'notifications-04-list-wide');
     await member.context().close();
   });
 
@@ -142,6 +145,10 @@ describe('push notifications in the browser (local backend)', () => {
     await member.getByTestId('notification-dialog').waitFor();
     await member.waitForFunction(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 1);
     assert.deepEqual(await shownNotifications(), [{ title: 'Эхний мэдэгдэл', body: 'Нэг', tag: '1' }]);
+    await member.setViewportSize({ width: 1280, height: 800 });
+    await member.waitForTimeout(300);
+    await screenshot(member, 'notifications-05-dialog-wide');
+    await member.getByTestId('notification-close').click();
 
     await send('authenticated', 'Дараагийн мэдэгдэл', 'Хоёр');
     await member.waitForFunction(async () =>

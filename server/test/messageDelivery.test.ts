@@ -137,6 +137,25 @@ describe('sending notifications to topics', () => {
     assert.match(sent.stdout, /delivered to 1 connected installation/);
   });
 
+  test('a socket may hold only a few message listeners; the one over the limit is refused', async () => {
+    const errors: string[] = [];
+    const socket = new WebSocket(`${base.replace('http', 'ws')}/api/store/live`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const answered = new Promise<void>((resolve) =>
+      socket.on('message', (raw) => {
+        const message = JSON.parse(raw.toString()) as ServerMessage;
+        if (message.type === 'subscription-error') errors.push(message.id);
+        if (message.type === 'auth-result') resolve();
+      }),
+    );
+    for (let i = 1; i <= 9; i += 1) socket.send(JSON.stringify({ type: 'messages', id: `x${i}`, token: member.token }));
+    socket.send(JSON.stringify({ type: 'messages', id: 'x1', token: member.token }));
+    socket.send(JSON.stringify({ type: 'auth', token: null }));
+    await answered;
+    socket.close();
+    assert.deepEqual(errors, ['x9']);
+  });
+
   test('bad send arguments are refused before anything is written', async () => {
     const count = () => documentDbFor(server.context.db).query({ collection: 'notifications' }).length;
     const written = count();

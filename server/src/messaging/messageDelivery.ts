@@ -8,19 +8,24 @@ import type { TopicMemberships } from './topicMemberships.js';
  * listener whose installation belongs to the topic, once per listener. Installations that are not
  * connected miss the message, as a phone that is off misses a push without a tray to keep it.
  */
+/** An app listens with one installation token; a few more ids allow for reconnects that reuse none. */
+export const MAX_MESSAGE_LISTENERS_PER_SOCKET = 8;
+
 export class MessageDelivery {
   private readonly listeners = new Map<LiveClient, Map<string, string>>();
 
   constructor(readonly memberships: TopicMemberships) {}
 
-  /** Starts delivering the messages of `token`'s topics to the client under `id`. */
-  listen(client: LiveClient, id: string, token: string): void {
+  /** Starts delivering the messages of `token`'s topics to the client under `id`; false when the socket has too many. */
+  listen(client: LiveClient, id: string, token: string): boolean {
     let ids = this.listeners.get(client);
     if (!ids) {
       ids = new Map();
       this.listeners.set(client, ids);
     }
+    if (!ids.has(id) && ids.size >= MAX_MESSAGE_LISTENERS_PER_SOCKET) return false;
     ids.set(id, token);
+    return true;
   }
 
   stop(client: LiveClient, id: string): void {

@@ -147,7 +147,13 @@ export function registerLiveSocket(
       if (client.session && Date.now() >= client.session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');
       hub.subscribe(client, message.id, message.query);
     } else if (message.type === 'messages') {
-      messages?.listen(client, message.id, message.token);
+      if (messages && !messages.listen(client, message.id, message.token)) {
+        client.send({
+          type: 'subscription-error',
+          id: message.id,
+          error: { error: 'invalid-argument', message: 'too many message listeners on this socket' },
+        });
+      }
     } else {
       hub.unsubscribe(client, message.id);
       messages?.stop(client, message.id);
