@@ -5,6 +5,7 @@ import { connectAuthEmulator, getAuth, PhoneAuthCredential, signInWithCredential
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { HEALTH_FUNCTION, type HealthReport, type HealthRequest } from '@kelmor/contracts/health';
 import { hostAndPort } from '../../../app/src/platform/firebase/hostAndPort';
+import { createFirebaseServerFunctions } from '../../../app/src/platform/serverFunctions/firebaseServerFunctions.web';
 import { AUTH_EMULATOR_URL, emulatorSettings, FUNCTIONS_EMULATOR_HOST, sendVerificationCode, smsCodeFor } from './emulators';
 
 describe('the health callable on the Functions emulator', () => {
@@ -48,6 +49,22 @@ describe('the health callable on the Functions emulator', () => {
   test('refuses a malformed request as invalid-argument', async () => {
     await assert.rejects(callHealth({ checkStore: 'yes' } as unknown as HealthRequest), (error: unknown) => {
       assert.equal((error as { code?: string }).code, 'functions/invalid-argument');
+      return true;
+    });
+  });
+
+  test('the app\'s Firebase server functions read the result and tell a refusal by its kind', async () => {
+    const config = emulatorSettings();
+    const adapterApp = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: config.appId }, 'adapter-test');
+    after(() => deleteApp(adapterApp));
+    const functionsOfApp = createFirebaseServerFunctions(adapterApp, { ...config, functionsEmulatorHost: FUNCTIONS_EMULATOR_HOST });
+    assert.deepEqual(await functionsOfApp.call(HEALTH_FUNCTION, {}), { status: 'ok', signedIn: false, store: 'unchecked' });
+    await assert.rejects(functionsOfApp.call(HEALTH_FUNCTION, { checkStore: 'yes' }), (error: unknown) => {
+      assert.deepEqual([(error as { kind?: string }).kind, (error as { code?: string }).code], ['refused', 'invalid-argument']);
+      return true;
+    });
+    await assert.rejects(functionsOfApp.call('noSuchFunction', {}), (error: unknown) => {
+      assert.equal((error as { code?: string }).code, 'not-found');
       return true;
     });
   });
