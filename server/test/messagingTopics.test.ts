@@ -48,14 +48,16 @@ describe('push topic memberships on the local backend', () => {
     assert.deepEqual(await topicsOf(server.base, other), ['anonymous']);
   });
 
-  test('topic names: 1 to 900 of A-Z a-z 0-9 - _ . ~ %', async () => {
+  test('topic names: the three topics the app uses, nothing else', async () => {
     const token = newToken();
     const cases: Array<[string, boolean]> = [
-      ['news-2024_v1.0~%20', true],
-      ['x'.repeat(900), true],
+      ['all', true],
+      ['authenticated', true],
+      ['anonymous', true],
+      ['news-2024_v1.0~%20', false],
+      ['x'.repeat(900), false],
       ['', false],
-      ['x'.repeat(901), false],
-      ['two words', false],
+      ['ALL', false],
       ['/topics/all', false],
       ['мэдээ', false],
       ["all' OR '1'='1", false],
@@ -65,7 +67,7 @@ describe('push topic memberships on the local backend', () => {
       assert.equal(answer.status, accepted ? 200 : 400, JSON.stringify(topic).slice(0, 40));
       if (!accepted) assert.equal(answer.body.error, 'invalid-argument');
     }
-    assert.deepEqual(await topicsOf(server.base, token), ['news-2024_v1.0~%20', 'x'.repeat(900)]);
+    assert.deepEqual(await topicsOf(server.base, token), ['all', 'anonymous', 'authenticated']);
   });
 
   test('requests without a well-formed installation token, or with a body that is not JSON, are refused', async () => {

@@ -20,7 +20,11 @@ export const INSTALLATION_TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 export const installationToken = z.string().regex(INSTALLATION_TOKEN, 'not an installation token');
 export const topicName = z.string().regex(TOPIC_NAME, 'a topic name is 1 to 900 of A-Z a-z 0-9 - _ . ~ %');
 
-export const topicRequest = z.object({ token: installationToken, topic: topicName });
+/** The three topics of the app: every installation is in "all" and in one of the other two. */
+const APP_TOPICS = ['all', 'authenticated', 'anonymous'] as const;
+
+/** Topic requests name one of the app's three topics; any other name is refused. */
+export const topicRequest = z.object({ token: installationToken, topic: z.enum(APP_TOPICS) });
 export type TopicRequest = z.infer<typeof topicRequest>;
 
 export const membershipsRequest = z.object({ token: installationToken });
@@ -54,7 +58,7 @@ export type PushMessage = {
 };
 
 /** The audiences an operator can send to; every installation is in "all" and in one of the other two. */
-export const SEND_TOPICS = ['all', 'authenticated', 'anonymous'] as const;
+export const SEND_TOPICS = APP_TOPICS;
 export type SendTopic = (typeof SEND_TOPICS)[number];
 
 /** Limits of a sent notification's texts (characters). */

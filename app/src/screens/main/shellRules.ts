@@ -50,9 +50,15 @@ function present(record: DocumentData, field: string): boolean {
   return record[field] !== undefined && record[field] !== null;
 }
 
+/** A field that reads as a text: a text, or a number written as one; a list, map or flag does not. */
+function textLike(record: DocumentData, field: string): boolean {
+  const value = record[field];
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 /** A member's profile is complete with a first name, a last name and a member code that is not "". */
 export function isProfileComplete(record: DocumentData): boolean {
-  return present(record, 'firstname') && present(record, 'lastname') && present(record, 'kelmorCode') && record.kelmorCode !== '';
+  return textLike(record, 'firstname') && textLike(record, 'lastname') && textLike(record, 'kelmorCode') && record.kelmorCode !== '';
 }
 
 /** The record says the paid right is valid: "isValid" is present and true. */

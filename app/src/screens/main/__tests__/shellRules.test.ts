@@ -42,6 +42,11 @@ describe('the completeness of a member profile', () => {
     [{ firstname: 'Бат', kelmorCode: '100245' }, false],
     [{ lastname: 'Дорж', kelmorCode: '100245' }, false],
     [{ ...complete, kelmorCode: null }, false],
+    // Stored around the field types: none of these is a member code, so the profile page still opens.
+    [{ ...complete, kelmorCode: ['100245'] }, false],
+    [{ ...complete, kelmorCode: { code: '1' } }, false],
+    [{ ...complete, firstname: true }, false],
+    [{ ...complete, kelmorCode: 100245 }, true],
   ])('%j is complete: %s', (record, expected) => {
     expect(isProfileComplete(record)).toBe(expected);
   });
