@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from '../navigation/pageParams';
 import { NetworkPicture } from './components/NetworkPicture';
 import { NewsDetailPage } from './news/NewsDetailPage';
-import { newsHtml, newsText } from './news/newsDocuments';
+import { newsAddress, newsHtml } from './news/newsDocuments';
 import { RichText } from './news/RichText';
 
 type Props = NativeStackScreenProps<PageParams, 'BlogDetail'>;
@@ -18,7 +18,7 @@ export function BlogDetailScreen({ route }: Props) {
       testID="blog-detail-screen"
       contentStyle={styles.content}
       renderBody={(blog) => {
-        const img = newsText(blog, 'img');
+        const img = newsAddress(blog, 'img');
         return (
           <>
             <View style={styles.gap5} />

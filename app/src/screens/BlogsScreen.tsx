@@ -11,7 +11,7 @@ import { textStyles } from '../theme/textStyles';
 import { CardBlog } from './components/CardBlog';
 import { NetworkPicture } from './components/NetworkPicture';
 import { BlogsState } from './news/BlogsState';
-import { newsMap, newsText } from './news/newsDocuments';
+import { newsAddress, newsMap, newsText } from './news/newsDocuments';
 import { NewsMessage } from './news/NewsMessage';
 import { NewsTopBar } from './news/NewsTopBar';
 
@@ -51,7 +51,7 @@ function TopStory({ document, onOpen }: { document: DocumentSnapshot; onOpen: ()
   return (
     <View style={styles.top} testID="top-story">
       <Pressable accessibilityRole="button" accessibilityLabel={title} style={styles.half} onPress={onOpen}>
-        <NetworkPicture uri={newsText(data, 'cover')} style={styles.topPicture} />
+        <NetworkPicture uri={newsAddress(data, 'cover')} style={styles.topPicture} />
       </Pressable>
       <View style={[styles.half, styles.topText]}>
         <Text style={styles.topTag}>{newsText(data, 'tag')}</Text>

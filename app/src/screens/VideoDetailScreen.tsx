@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PageParams } from '../navigation/pageParams';
 import { NewsDetailPage } from './news/NewsDetailPage';
-import { newsText } from './news/newsDocuments';
+import { newsAddress } from './news/newsDocuments';
 import { NewsVideo } from './news/NewsVideo';
 
 type Props = NativeStackScreenProps<PageParams, 'VideoDetail'>;
@@ -15,7 +15,7 @@ export function VideoDetailScreen({ route }: Props) {
       testID="video-detail-screen"
       contentStyle={styles.content}
       renderBody={(blog) => {
-        const videoUrl = newsText(blog, 'videoUrl');
+        const videoUrl = newsAddress(blog, 'videoUrl');
         return (
           <>
             <View style={styles.gap20} />

@@ -4,7 +4,7 @@ import { newsTexts } from '../../texts/newsTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { textStyles } from '../../theme/textStyles';
-import { newsText } from '../news/newsDocuments';
+import { newsAddress, newsText } from '../news/newsDocuments';
 import { openNewsMap, type NewsNavigator } from '../news/openNewsPage';
 import { NetworkPicture } from './NetworkPicture';
 
@@ -21,7 +21,7 @@ export function CardBlog({ data, navigator }: Props) {
       style={styles.card}
       onPress={() => openNewsMap(data, navigator)}
     >
-      <NetworkPicture uri={newsText(data, 'cover')} style={styles.cover} />
+      <NetworkPicture uri={newsAddress(data, 'cover')} style={styles.cover} />
       <View style={styles.gap10} />
       <Text style={styles.tag}>{newsText(data, 'tag')}</Text>
       <View style={styles.gap5} />

@@ -5,7 +5,7 @@ import { newsTexts } from '../../texts/newsTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { textStyles } from '../../theme/textStyles';
-import { newsText } from '../news/newsDocuments';
+import { newsAddress, newsText } from '../news/newsDocuments';
 import type { NewsNavigator } from '../news/openNewsPage';
 import { NetworkPicture } from './NetworkPicture';
 import { PlayBadge } from './PlayBadge';
@@ -33,7 +33,7 @@ export function CardVideo({ data, context }: Props) {
         style={styles.pictureBox}
         onPress={() => onPressAction(data, context)}
       >
-        <NetworkPicture uri={newsText(data, 'cover')} style={StyleSheet.absoluteFill} />
+        <NetworkPicture uri={newsAddress(data, 'cover')} style={StyleSheet.absoluteFill} />
         <PlayBadge />
       </Pressable>
       <View style={styles.gap10} />

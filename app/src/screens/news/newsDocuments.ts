@@ -15,12 +15,25 @@ export function newsMaps(result: QuerySnapshot): DocumentMap[] {
   return result.docs.map(newsMap);
 }
 
-/** An HTML field of a news document as stored ("" when missing or no text); the rich text bounds it. */
-export function newsHtml(data: DocumentData | null | undefined, field: string): string {
+/** A text field of a news document exactly as stored, "" when it is missing or no text. */
+function storedNewsText(data: DocumentData | null | undefined, field: string): string {
   return readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '';
 }
 
-/** A text field of a news document, "" when it is missing or no text; bounded, with long words broken. */
+/** An HTML field of a news document as stored ("" when missing or no text); the rich text bounds it. */
+export function newsHtml(data: DocumentData | null | undefined, field: string): string {
+  return storedNewsText(data, field);
+}
+
+/**
+ * An address field of a news document (picture, video) as stored, "" when missing or no text. Never
+ * bounded like a drawn text: a break opportunity inside an address would point it elsewhere.
+ */
+export function newsAddress(data: DocumentData | null | undefined, field: string): string {
+  return storedNewsText(data, field);
+}
+
+/** A text field of a news document as it is drawn, "" when it is missing or no text; bounded, with long words broken. */
 export function newsText(data: DocumentData | null | undefined, field: string): string {
-  return boundedText(readText(data, field, typeof data?.uid === 'string' ? `news/${data.uid}` : undefined) ?? '', MAX_NEWS_TEXT);
+  return boundedText(storedNewsText(data, field), MAX_NEWS_TEXT);
 }
