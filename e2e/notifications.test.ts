@@ -101,6 +101,31 @@ describe('push notifications in the browser (local backend)', () => {
     await guest.context().close();
   });
 
+  it('the app\'s installation is in "all" and "anonymous" as a guest, "authenticated" once signed in, "anonymous" again after sign-out', async () => {
+    const page = await openApp(suite.browser, suite.backend.url);
+    const { memberships } = suite.backend.context.messageDelivery;
+    /** The installation's topics once they are `expected` (registration and switches run unawaited). */
+    const topicsBecome = async (expected: string[]) => {
+      const deadline = Date.now() + WAIT_MS;
+      let token: string | null = null;
+      for (;;) {
+        token ??= await page.evaluate(() => window.localStorage.getItem('messaging.installationToken'));
+        const topics = token === null ? [] : memberships.topicsOf(token);
+        if (JSON.stringify(topics) === JSON.stringify(expected)) return;
+        if (Date.now() > deadline) assert.deepEqual(topics, expected);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    await topicsBecome(['all', 'anonymous']);
+    await signInBySms(page, suite.backend.url, MEMBER);
+    await topicsBecome(['all', 'authenticated']);
+    await page.getByTestId('account-button').click();
+    await page.getByTestId('logout-sign-out').click();
+    await page.getByTestId('logout-confirm').waitFor({ state: 'detached' });
+    await topicsBecome(['all', 'anonymous']);
+    await page.context().close();
+  });
+
   it('of 25 sent notifications the list shows 20, with times on the 12-hour clock', async () => {
     const store = documentDbFor(suite.backend.context.db);
     store.transaction(() => {
