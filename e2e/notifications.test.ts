@@ -110,7 +110,7 @@ describe('push notifications in the browser (local backend)', () => {
       let token: string | null = null;
       for (;;) {
         token ??= await page.evaluate(() => window.localStorage.getItem('messaging.installationToken'));
-        const topics = token === null ? [] : memberships.topicsOf(token);
+        const topics: string[] = token === null ? [] : memberships.topicsOf(token);
         if (JSON.stringify(topics) === JSON.stringify(expected)) return;
         if (Date.now() > deadline) assert.deepEqual(topics, expected);
         await new Promise((resolve) => setTimeout(resolve, 50));
