@@ -13,6 +13,7 @@ const BUSINESS = { uid: 'demo-business', phone: '99110002' };
 const SPINNERS = '[role="progressbar"], [data-testid="loader-modal"], [data-testid="circling-spinner"], [data-testid="lesson-loader"]';
 const RAW_VALUES = /\bundefined\b|\bNaN\b|Infinity|\[object Object\]/;
 const SETTLE_MS = 10_000;
+const CORRUPT_CATEGORY = 'bad-corrupt-row';
 
 /** A page that remembers every uncaught error of its scripts. */
 async function watchedPage(browser: Browser, storageState?: BrowserContextOptions['storageState']) {
@@ -57,6 +58,11 @@ describe('malformed documents in every collection the app reads', () => {
       seedDemoData(store, backend.url);
       backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION, android_update_review: '' });
       for (const { path, data } of [...malformedDocuments(), ...malformedBagLines(MEMBER.uid)]) store.set(path, data);
+      // One row that is no document at all (written around the store), in a category of its own.
+      backend.context.db
+        .prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)')
+        .run(`category/${CORRUPT_CATEGORY}/products`, 'corrupt', '{"order": 1, "price": {"$broken": 1}}');
+      store.set(`category/${CORRUPT_CATEGORY}`, { name: 'Эвдэрсэн ангилал', order: 100 });
     },
   });
   const sessions: Record<string, BrowserContextOptions['storageState']> = {};
@@ -100,6 +106,15 @@ describe('malformed documents in every collection the app reads', () => {
     // Sorting still works on the same page.
     await page.getByTestId('products-sort').click();
     await page.getByTestId('product-sort').waitFor();
+    await page.context().close();
+  });
+
+  it('a category whose stored row is unreadable shows the read failure, not an empty catalogue', async () => {
+    const { page, errors } = await watchedPage(suite.browser, sessions[MEMBER.uid]);
+    await page.goto(`${suite.backend.url}/category/${CORRUPT_CATEGORY}`);
+    await page.getByTestId('products-read-failed').waitFor();
+    const text = await settled(page, errors, 'products-screen', 'category-corrupt-row');
+    assert.doesNotMatch(text, /Бүтээгдэхүүн байхгүй байна/);
     await page.context().close();
   });
 
