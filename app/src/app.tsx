@@ -1,3 +1,4 @@
+import { Activity } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,22 +9,33 @@ import { useObservable } from './state/useObservable';
 import { colors } from './theme/colors';
 import { COLUMN_MAX_WIDTH } from './theme/useColumnDimensions';
 
-/** The root view: the splash first, then the navigation stack with the main shell at its bottom. */
+/** What the splash hands over to the main shell with. */
+const SPLASH_SHELL_PARAMS = {};
+
+/**
+ * The root view: the splash first, then the navigation stack with the main shell at its bottom. While
+ * the splash waits, the stack is drawn hidden as soon as its code is there: nothing of it starts (no
+ * effect runs in a hidden tree), and when the splash hands over it only has to be shown.
+ */
 export function KelmorApp() {
   const { root } = useObservable(appNavigator);
   const stack = useAppStack();
+  const shown = root.page === 'Main';
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.frame}>
         <View style={styles.phone}>
+          {stack === null ? null : (
+            <Activity mode={shown ? 'visible' : 'hidden'}>
+              <stack.default shellParams={shown ? root.params : SPLASH_SHELL_PARAMS} />
+            </Activity>
+          )}
           {root.page === 'Splash' ? (
             <SplashScreen />
           ) : stack === null ? (
             // Should the stack's code still be on its way, the splash picture stays up until it is there.
             <SplashPicture />
-          ) : (
-            <stack.default shellParams={root.params} />
-          )}
+          ) : null}
         </View>
       </View>
       <StatusBar style="dark" />
