@@ -22,7 +22,7 @@ async function controllerAs(backend: StoreBackend, uid: string, clock: () => Dat
   butler.setUserId(uid);
   const { store: documentStore } = appStore(backend, uid === '' ? null : await backend.token(uid));
   const identity = new LocalIdentityService({ baseUrl: backend.baseUrl, storage });
-  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage, randomBytes: nodeCrypto.randomBytes });
+  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
   return new UserController({
     services: () => ({ identity, documentStore, messaging }),
     userButler: () => butler,

@@ -4,7 +4,7 @@ import { MESSAGING_PATHS } from '@kelmor/contracts/messaging';
 import type { KeyValueStore } from '../app/src/platform/keyValue/KeyValueStore';
 import { LocalMessaging } from '../app/src/platform/messaging/LocalMessaging';
 import type { MessagingError } from '../app/src/platform/messaging/Messaging';
-import { startBackend, type StoreBackend } from './storeHarness';
+import { appStore, startBackend, type StoreBackend } from './storeHarness';
 
 function memoryStore(): KeyValueStore & { writes: string[] } {
   const values = new Map<string, string>();
@@ -20,11 +20,12 @@ function memoryStore(): KeyValueStore & { writes: string[] } {
   };
 }
 
-/** A fetch whose requests are held until the test lets them go, so a test can see what reached the network. */
+/** A fetch whose topic requests are held until the test lets them go, so a test can see what reached the network. */
 function gatedFetch() {
   const held: Array<() => void> = [];
   const sent: string[] = [];
   const impl: typeof fetch = async (input, init) => {
+    if (new URL(String(input)).pathname === MESSAGING_PATHS.installations) return fetch(input, init);
     sent.push(`${new URL(String(input)).pathname} ${JSON.parse(String(init?.body)).topic}`);
     await new Promise<void>((resolve) => held.push(resolve));
     return fetch(input, init);
@@ -67,7 +68,7 @@ describe('LocalMessaging against the local backend', () => {
     return ((await response.json()) as { topics: string[] }).topics;
   }
 
-  test('the installation token is made once, kept in the device store and reused after a restart', async () => {
+  test('the installation token is issued by the backend once, kept in the device store and reused after a restart', async () => {
     const storage = memoryStore();
     const first = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
     const [a, b] = await Promise.all([first.getToken(), first.getToken()]);
@@ -76,6 +77,50 @@ describe('LocalMessaging against the local backend', () => {
     assert.equal(storage.writes.length, 1);
     assert.equal(await new LocalMessaging({ baseUrl: backend.baseUrl, storage }).getToken(), a);
     assert.notEqual(await new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore() }).getToken(), a);
+    assert.ok(backend.built.context.messageDelivery.memberships.isKnown(a));
+  });
+
+  test('when the backend forgot the kept token, the app registers once, repeats its requests and listens under the new token', async () => {
+    const { memberships } = backend.built.context.messageDelivery;
+    const storage = memoryStore();
+    const before = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
+    await before.subscribeToTopic('all');
+    const forgotten = await before.getToken();
+    // The backend's data folder is reset: it no longer knows the installation.
+    backend.built.context.db.exec('DELETE FROM messaging_topic_members; DELETE FROM messaging_installations;');
+
+    const paths: string[] = [];
+    const counting: typeof fetch = (input, init) => {
+      paths.push(new URL(String(input)).pathname);
+      return fetch(input, init);
+    };
+    const { store } = appStore(backend, null);
+    const messaging = new LocalMessaging({
+      baseUrl: backend.baseUrl,
+      storage,
+      fetchImpl: counting,
+      listenMessages: (token, onMessage, onError) => store.listenMessages(token, onMessage, onError),
+    });
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    const received: string[] = [];
+    messaging.onMessage((message) => received.push(message.notification?.title ?? ''));
+    await Promise.all([messaging.subscribeToTopic('all'), messaging.subscribeToTopic('anonymous')]);
+
+    const token = await messaging.getToken();
+    assert.notEqual(token, forgotten);
+    assert.equal(await storage.getItem('messaging.installationToken'), token);
+    assert.equal(paths.filter((path) => path === MESSAGING_PATHS.installations).length, 1);
+    assert.deepEqual(refreshed, [token]);
+    assert.deepEqual(await topicsOf(token), ['all', 'anonymous']);
+    assert.equal(memberships.isKnown(forgotten), false);
+
+    // The listener the backend refused under the forgotten token is started again under the new one.
+    await until(() => backend.built.context.messageDelivery.reachable('all') === 1);
+    assert.equal(backend.built.context.messageDelivery.deliver('all', { notification: { title: 'Сайн уу' } }), 1);
+    await until(() => received.length > 0);
+    assert.deepEqual(received, ['Сайн уу']);
+    store.close();
   });
 
   test('requests on one topic go out in the order asked, so the last one decides; other topics do not wait', async () => {

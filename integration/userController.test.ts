@@ -80,7 +80,7 @@ async function newDevice(backend: StoreBackend, chooserFields: Record<string, st
     getIdToken: async () => (await identity.currentUser?.getIdToken()) ?? null,
     WebSocketImpl: WebSocket as never,
   });
-  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage, randomBytes: nodeCrypto.randomBytes });
+  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
   const controller = new UserController({
     services: () => ({ identity, documentStore, messaging }),
     userButler: () => butler,

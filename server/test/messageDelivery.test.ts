@@ -31,11 +31,12 @@ async function cli(dataDir: string, ...args: string[]): Promise<{ code: number; 
 
 /** An installation on the live socket: its topics joined, its messages collected. */
 class Installation {
-  readonly token = crypto.randomBytes(32).toString('hex');
+  token = '';
   readonly received: { id: string; title?: string; body?: string }[] = [];
   private socket!: WebSocket;
 
   async connect(base: string, topics: string[]): Promise<void> {
+    this.token = (await postJson(base, '/api/messaging/installations', {})).body.token;
     for (const topic of topics) {
       assert.equal((await postJson(base, '/api/messaging/topics/subscribe', { token: this.token, topic })).status, 200);
     }
@@ -137,23 +138,24 @@ describe('sending notifications to topics', () => {
     assert.match(sent.stdout, /delivered to 1 connected installation/);
   });
 
-  test('a socket may hold only a few message listeners; the one over the limit is refused', async () => {
+  test('a socket may hold only a few message listeners of known installations; the others are refused', async () => {
     const errors: string[] = [];
     const socket = new WebSocket(`${base.replace('http', 'ws')}/api/store/live`);
     await new Promise((resolve) => socket.once('open', resolve));
     const answered = new Promise<void>((resolve) =>
       socket.on('message', (raw) => {
         const message = JSON.parse(raw.toString()) as ServerMessage;
-        if (message.type === 'subscription-error') errors.push(message.id);
+        if (message.type === 'subscription-error') errors.push(`${message.id} ${message.error.error}`);
         if (message.type === 'auth-result') resolve();
       }),
     );
     for (let i = 1; i <= 9; i += 1) socket.send(JSON.stringify({ type: 'messages', id: `x${i}`, token: member.token }));
     socket.send(JSON.stringify({ type: 'messages', id: 'x1', token: member.token }));
+    socket.send(JSON.stringify({ type: 'messages', id: 'u1', token: crypto.randomBytes(32).toString('hex') }));
     socket.send(JSON.stringify({ type: 'auth', token: null }));
     await answered;
     socket.close();
-    assert.deepEqual(errors, ['x9']);
+    assert.deepEqual(errors, ['x9 invalid-argument', 'u1 not-found']);
   });
 
   test('bad send arguments are refused before anything is written', async () => {

@@ -4,13 +4,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { REGISTRATIONS_PER_CLIENT } from '../src/messaging/messagingModule.js';
 import { postJson, startServer, type RunningServer } from './support/identityClient.js';
 
 const SUBSCRIBE = '/api/messaging/topics/subscribe';
 const UNSUBSCRIBE = '/api/messaging/topics/unsubscribe';
 const LIST = '/api/messaging/topics/list';
+const REGISTER = '/api/messaging/installations';
 
-const newToken = () => crypto.randomBytes(32).toString('hex');
+/** A token the backend issued. */
+async function register(base: string): Promise<string> {
+  const answer = await postJson(base, REGISTER, {});
+  assert.equal(answer.status, 200);
+  assert.match(answer.body.token, /^[0-9a-f]{64}$/);
+  return answer.body.token;
+}
 
 async function topicsOf(base: string, token: string): Promise<string[]> {
   const answer = await postJson(base, LIST, { token });
@@ -26,8 +34,9 @@ describe('push topic memberships on the local backend', () => {
   after(() => server.app.close());
 
   test('an installation joins and leaves topics; repeating a request changes nothing; others are not touched', async () => {
-    const token = newToken();
-    const other = newToken();
+    const token = await register(server.base);
+    const other = await register(server.base);
+    assert.notEqual(token, other);
     assert.deepEqual(await topicsOf(server.base, token), []);
 
     const steps: Array<[string, string, boolean]> = [
@@ -48,8 +57,26 @@ describe('push topic memberships on the local backend', () => {
     assert.deepEqual(await topicsOf(server.base, other), ['anonymous']);
   });
 
+  test('a token the backend never issued is refused as not found on every request, and nothing is stored', async () => {
+    const madeUp = crypto.randomBytes(32).toString('hex');
+    const rows = () =>
+      server.context.db.prepare('SELECT (SELECT COUNT(*) FROM messaging_topic_members) + (SELECT COUNT(*) FROM messaging_installations) AS n').get() as { n: number };
+    const stored = rows().n;
+    for (const [route, body] of [
+      [SUBSCRIBE, { token: madeUp, topic: 'all' }],
+      [UNSUBSCRIBE, { token: madeUp, topic: 'all' }],
+      [LIST, { token: madeUp }],
+    ] as const) {
+      const answer = await postJson(server.base, route, body);
+      assert.equal(answer.status, 404, route);
+      assert.equal(answer.body.error, 'not-found', route);
+    }
+    assert.equal(rows().n, stored);
+    assert.deepEqual(server.context.messageDelivery.memberships.membersOf('all').includes(madeUp), false);
+  });
+
   test('topic names: the three topics the app uses, nothing else', async () => {
-    const token = newToken();
+    const token = await register(server.base);
     const cases: Array<[string, boolean]> = [
       ['all', true],
       ['authenticated', true],
@@ -71,7 +98,7 @@ describe('push topic memberships on the local backend', () => {
   });
 
   test('requests without a well-formed installation token, or with a body that is not JSON, are refused', async () => {
-    const bodies: unknown[] = [{ topic: 'all' }, { token: 'short', topic: 'all' }, { token: `${newToken()}!`, topic: 'all' }, []];
+    const bodies: unknown[] = [{ topic: 'all' }, { token: 'short', topic: 'all' }, { token: `${await register(server.base)}!`, topic: 'all' }, []];
     for (const body of bodies) {
       const answer = await postJson(server.base, SUBSCRIBE, body);
       assert.equal(answer.status, 400, JSON.stringify(body));
@@ -88,11 +115,24 @@ describe('push topic memberships on the local backend', () => {
   });
 });
 
-test('memberships are kept in the database across a restart', async () => {
+test('one client address may register only so many installations in ten minutes', async () => {
+  const server = await startServer();
+  try {
+    for (let i = 0; i < REGISTRATIONS_PER_CLIENT; i += 1) await register(server.base);
+    const refused = await postJson(server.base, REGISTER, {});
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error, 'resource-exhausted');
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+  } finally {
+    await server.app.close();
+  }
+});
+
+test('installations and memberships are kept in the database across a restart', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-topics-'));
-  const token = newToken();
   try {
     const first = await startServer(dataDir);
+    const token = await register(first.base);
     await postJson(first.base, SUBSCRIBE, { token, topic: 'authenticated' });
     await first.app.close();
     const second = await startServer(dataDir);

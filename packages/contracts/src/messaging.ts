@@ -6,14 +6,16 @@ export const MESSAGING_PATHS = {
   unsubscribe: '/api/messaging/topics/unsubscribe',
   /** The topics an installation belongs to; a POST so the token stays out of addresses and logs. */
   memberships: '/api/messaging/topics/list',
+  /** Issues a new installation token (POST, no body). */
+  installations: '/api/messaging/installations',
 } as const;
 
 /** Topic names the messaging service accepts. */
 export const TOPIC_NAME = /^[A-Za-z0-9_.~%-]{1,900}$/;
 
 /**
- * An installation token: random, made once by the app and kept on the device. It is the only proof of
- * the installation, so it must be long enough not to be guessed.
+ * An installation token: random, issued by the backend once per installation and kept on the device.
+ * It is the only proof of the installation, so it must be long enough not to be guessed.
  */
 export const INSTALLATION_TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 
@@ -38,8 +40,15 @@ export type MembershipsResponse = z.infer<typeof membershipsResponse>;
 export const topicResponse = z.object({ topic: z.string(), changed: z.boolean() });
 export type TopicResponse = z.infer<typeof topicResponse>;
 
+/** Answer of a registration: the new installation's token. */
+export const installationResponse = z.object({ token: installationToken });
+export type InstallationResponse = z.infer<typeof installationResponse>;
+
 export const MESSAGING_ERRORS = {
   invalidArgument: 'invalid-argument',
+  /** The backend never issued the request's installation token (or no longer knows it): register again. */
+  notFound: 'not-found',
+  tooManyRequests: 'resource-exhausted',
 } as const;
 
 /** Every refused messaging request answers this body with a 4xx status. */

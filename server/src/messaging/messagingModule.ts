@@ -1,38 +1,66 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  MESSAGING_ERRORS,
   MESSAGING_PATHS,
   membershipsRequest,
   topicRequest,
+  type InstallationResponse,
   type MembershipsResponse,
   type TopicResponse,
 } from '@kelmor/contracts/messaging';
 import type { ServerContext } from '../context.js';
-import { answerErrors, parseBody } from '../http/httpReplies.js';
+import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
+import { SlidingWindowLimiter } from '../identity/slidingWindowLimiter.js';
+
+/** New installations one client address may register in ten minutes (an app registers once). */
+export const REGISTRATIONS_PER_CLIENT = 100;
+const TEN_MINUTES = 10 * 60_000;
 
 /**
- * Push topics on the local backend: an installation, known by the token the app made for it, joins
- * and leaves topics and can list its memberships. Messages to the topics reach connected installations
- * over the live socket (`MessageDelivery`).
+ * Push topics on the local backend: the backend issues an installation its token, and with that token
+ * the installation joins and leaves topics and lists its memberships. A token the backend never issued
+ * is refused with "not-found" and changes nothing. Messages to the topics reach connected
+ * installations over the live socket (`MessageDelivery`).
  */
 export function registerMessaging(app: FastifyInstance, context: ServerContext): void {
   const { memberships } = context.messageDelivery;
+  const perClient = new SlidingWindowLimiter(REGISTRATIONS_PER_CLIENT, TEN_MINUTES);
+
+  const knownToken = (token: string): string => {
+    if (!memberships.isKnown(token)) {
+      throw new HttpRefusal(404, MESSAGING_ERRORS.notFound, 'this installation is not known: register it again');
+    }
+    return token;
+  };
+
   void app.register(async (scope) => {
     answerErrors(scope, { internalMessage: 'The messaging service failed. Try again.' });
 
+    scope.post(MESSAGING_PATHS.installations, async (request, reply): Promise<InstallationResponse> => {
+      const allowed = perClient.check(request.ip);
+      if (!allowed.allowed) {
+        reply.header('retry-after', String(Math.ceil(allowed.retryAfterMs / 1000)));
+        throw new HttpRefusal(429, MESSAGING_ERRORS.tooManyRequests, 'Too many installations were registered from this device. Try again later.');
+      }
+      perClient.record(request.ip);
+      reply.header('cache-control', 'no-store');
+      return { token: memberships.register() };
+    });
+
     scope.post(MESSAGING_PATHS.subscribe, async (request): Promise<TopicResponse> => {
       const body = parseBody(topicRequest, request.body);
-      return { topic: body.topic, changed: memberships.join(body.token, body.topic) };
+      return { topic: body.topic, changed: memberships.join(knownToken(body.token), body.topic) };
     });
 
     scope.post(MESSAGING_PATHS.unsubscribe, async (request): Promise<TopicResponse> => {
       const body = parseBody(topicRequest, request.body);
-      return { topic: body.topic, changed: memberships.leave(body.token, body.topic) };
+      return { topic: body.topic, changed: memberships.leave(knownToken(body.token), body.topic) };
     });
 
     scope.post(MESSAGING_PATHS.memberships, async (request, reply): Promise<MembershipsResponse> => {
       const body = parseBody(membershipsRequest, request.body);
       reply.header('cache-control', 'no-store');
-      return { topics: memberships.topicsOf(body.token) };
+      return { topics: memberships.topicsOf(knownToken(body.token)) };
     });
   });
 }

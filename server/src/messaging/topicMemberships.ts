@@ -1,12 +1,21 @@
+import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 
+/** Random bytes of an issued installation token (written as 64 hex digits). */
+const TOKEN_BYTES = 32;
+
 /**
- * Which installations belong to which push topics, in the backend's database. An installation is
- * known by its token alone; a membership is kept until the installation leaves the topic.
+ * The installations the backend issued tokens to and which push topics they belong to, in the
+ * backend's database. An installation is known by its token alone; only issued tokens join topics,
+ * and a membership is kept until the installation leaves the topic.
  */
 export class TopicMemberships {
   constructor(private readonly db: Db) {
     db.exec(`
+      CREATE TABLE IF NOT EXISTS messaging_installations (
+        token TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS messaging_topic_members (
         token TEXT NOT NULL,
         topic TEXT NOT NULL,
@@ -17,7 +26,19 @@ export class TopicMemberships {
     `);
   }
 
-  /** Adds the installation to the topic; false when it already belonged to it. */
+  /** Issues a new installation token and records it. */
+  register(): string {
+    const token = crypto.randomBytes(TOKEN_BYTES).toString('hex');
+    this.db.prepare('INSERT INTO messaging_installations (token, created_at) VALUES (?, ?)').run(token, Date.now());
+    return token;
+  }
+
+  /** Whether the backend issued this token. */
+  isKnown(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM messaging_installations WHERE token = ?').get(token) !== undefined;
+  }
+
+  /** Adds the installation to the topic; false when it already belonged to it. The caller checks `isKnown` first. */
   join(token: string, topic: string): boolean {
     const result = this.db
       .prepare('INSERT OR IGNORE INTO messaging_topic_members (token, topic, joined_at) VALUES (?, ?, ?)')

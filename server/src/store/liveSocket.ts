@@ -147,7 +147,13 @@ export function registerLiveSocket(
       if (client.session && Date.now() >= client.session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');
       hub.subscribe(client, message.id, message.query);
     } else if (message.type === 'messages') {
-      if (messages && !messages.listen(client, message.id, message.token)) {
+      if (messages && !messages.memberships.isKnown(message.token)) {
+        client.send({
+          type: 'subscription-error',
+          id: message.id,
+          error: { error: 'not-found', message: 'this installation is not known: register it again' },
+        });
+      } else if (messages && !messages.listen(client, message.id, message.token)) {
         client.send({
           type: 'subscription-error',
           id: message.id,

@@ -76,11 +76,16 @@ export class LocalDocumentStore implements DocumentStore {
 
   /**
    * Receives the push messages of an installation's topics over the live socket (which carries them
-   * beside the live reads); the returned function stops them.
+   * beside the live reads); the returned function stops them. `onError` hears a refusal (the backend
+   * does not know the installation), after which no message comes.
    */
-  listenMessages(token: string, onMessage: (message: PushMessage) => void): () => void {
+  listenMessages(
+    token: string,
+    onMessage: (message: PushMessage) => void,
+    onError?: (error: StoreErrorBody) => void,
+  ): () => void {
     const connection = this.live();
-    const id = connection.listenMessages(token, onMessage);
+    const id = connection.listenMessages(token, onMessage, onError);
     return () => connection.stop(id);
   }
 

@@ -50,7 +50,10 @@ export class LiveConnection {
   /** Fresh tokens sent since the last event; a backend that refuses each of them ends the reads. */
   private reauthsWithoutEvent = 0;
   /** Push messages of an installation, asked for again on every new connection like the live reads. */
-  private readonly messageListeners = new Map<string, { token: string; onMessage: (message: PushMessage) => void }>();
+  private readonly messageListeners = new Map<
+    string,
+    { token: string; onMessage: (message: PushMessage) => void; onError?: (error: StoreErrorBody) => void }
+  >();
 
   constructor(
     private readonly url: string,
@@ -66,10 +69,17 @@ export class LiveConnection {
     return id;
   }
 
-  /** Receives the push messages of the installation's topics until `stop` with the returned id. */
-  listenMessages(token: string, onMessage: (message: PushMessage) => void): string {
+  /**
+   * Receives the push messages of the installation's topics until `stop` with the returned id. When the
+   * backend refuses the listener (an installation it does not know), it ends and `onError` is told.
+   */
+  listenMessages(
+    token: string,
+    onMessage: (message: PushMessage) => void,
+    onError?: (error: StoreErrorBody) => void,
+  ): string {
     const id = String(this.nextId++);
-    this.messageListeners.set(id, { token, onMessage });
+    this.messageListeners.set(id, { token, onMessage, onError });
     if (this.ready) this.send({ type: 'messages', id, token });
     else this.open();
     return id;
@@ -212,6 +222,12 @@ export class LiveConnection {
       if (message.error.error === 'unauthenticated' && this.live.has(message.id)) {
         this.awaitingAuth.set(message.id, message.error);
         void this.reauthenticate();
+        return;
+      }
+      const listener = this.messageListeners.get(message.id);
+      if (listener) {
+        this.messageListeners.delete(message.id);
+        listener.onError?.(message.error);
         return;
       }
       const entry = this.live.get(message.id);

@@ -1,7 +1,6 @@
 import { LocalDocumentStore } from '../documentStore/LocalDocumentStore';
 import { createLocalIdentityService } from '../identity/createLocalIdentityService';
 import { asyncStorageKeyValueStore } from '../keyValue/asyncStorageKeyValueStore';
-import { expoSecureCrypto } from '../crypto/expoSecureCrypto';
 import { LocalMessaging } from '../messaging/LocalMessaging';
 import { LocalServerFunctions } from '../serverFunctions/LocalServerFunctions';
 import { requestNotificationPermission } from '../localNotifications/notificationPermission';
@@ -19,8 +18,7 @@ export function createLocalDataServices(baseUrl: string): DataServices {
   const messaging = new LocalMessaging({
     baseUrl,
     storage: asyncStorageKeyValueStore,
-    randomBytes: expoSecureCrypto.randomBytes,
-    listenMessages: (token, onMessage) => documentStore.listenMessages(token, onMessage),
+    listenMessages: (token, onMessage, onError) => documentStore.listenMessages(token, onMessage, onError),
     requestPermission: requestNotificationPermission,
   });
   const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken });

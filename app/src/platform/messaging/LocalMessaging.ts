@@ -1,30 +1,33 @@
-import { INSTALLATION_TOKEN, MESSAGING_PATHS, TOPIC_NAME } from '@kelmor/contracts/messaging';
+import { INSTALLATION_TOKEN, MESSAGING_ERRORS, MESSAGING_PATHS, TOPIC_NAME, installationResponse } from '@kelmor/contracts/messaging';
 import type { KeyValueStore } from '../keyValue/KeyValueStore';
 import { MessagingError, type Messaging, type PushMessage, type PushPermission, type Unsubscribe } from './Messaging';
 
 const TOKEN_KEY = 'messaging.installationToken';
-const TOKEN_BYTES = 32;
 
 export type LocalMessagingOptions = {
   baseUrl: string;
   /** Keeps the installation token across restarts. */
   storage: KeyValueStore;
-  /** A cryptographically secure random source, where the platform has no `crypto.getRandomValues`. */
-  randomBytes?: (length: number) => Uint8Array;
   fetchImpl?: typeof fetch;
-  /** Receives the messages of the installation's topics (over the store's live socket); returns the stop. Without it no message arrives. */
-  listenMessages?: (token: string, onMessage: (message: PushMessage) => void) => () => void;
+  /**
+   * Receives the messages of the installation's topics (over the store's live socket); returns the stop.
+   * `onError` hears the backend refuse the listener. Without it no message arrives.
+   */
+  listenMessages?: (
+    token: string,
+    onMessage: (message: PushMessage) => void,
+    onError?: (error: { error: string; message: string }) => void,
+  ) => () => void;
   /** The platform's notification permission (the browser's on the web). */
   requestPermission?: () => Promise<PushPermission>;
 };
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
- * Messaging on the local backend. The installation token is made once from the secure random source
- * and kept in the key-value store; the backend keeps the topic memberships of that token.
+ * Messaging on the local backend. The backend issues the installation token on the first use and the
+ * app keeps it in the key-value store; the backend keeps the topic memberships of that token. When the
+ * backend no longer knows the kept token (its data was reset, or the token predates registration), the
+ * app registers again once, repeats the refused request and tells `onTokenRefresh` listeners, so the
+ * installation joins its topics again under the new token.
  *
  * Messages of the installation's topics come over the live socket while the app runs; there is no
  * tray that keeps them, so a message never opens the app and there is no launch message.
@@ -35,6 +38,9 @@ function hex(bytes: Uint8Array): string {
  */
 export class LocalMessaging implements Messaging {
   private token: Promise<string> | null = null;
+  /** The value `token` resolved to; null while it is pending. */
+  private resolvedToken: string | null = null;
+  private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly lastByTopic = new Map<string, Promise<void>>();
   private readonly fetchImpl: typeof fetch;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
@@ -45,10 +51,7 @@ export class LocalMessaging implements Messaging {
   }
 
   getToken(): Promise<string> {
-    this.token ??= this.loadOrMakeToken().catch((error: unknown) => {
-      this.token = null;
-      throw error;
-    });
+    this.token ??= this.track(this.loadOrRegisterToken());
     return this.token;
   }
 
@@ -84,12 +87,48 @@ export class LocalMessaging implements Messaging {
     return Promise.resolve(null);
   }
 
-  /** The installation token is made once and never replaced. */
-  onTokenRefresh(): Unsubscribe {
-    return () => undefined;
+  /** Hears the new token when the backend forgot the kept one and the installation registered again. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.refreshListeners.add(listener);
+    return () => {
+      this.refreshListeners.delete(listener);
+    };
   }
 
-  private startMessages(): void {
+  private track(pending: Promise<string>): Promise<string> {
+    this.resolvedToken = null;
+    const tracked: Promise<string> = pending.then(
+      (token) => {
+        if (this.token === tracked) this.resolvedToken = token;
+        return token;
+      },
+      (error: unknown) => {
+        if (this.token === tracked) this.token = null;
+        throw error;
+      },
+    );
+    return tracked;
+  }
+
+  /**
+   * A token the backend refused as unknown is replaced by a new registration; requests that were
+   * refused with the same token share that one registration.
+   */
+  private renewToken(stale: string): Promise<string> {
+    if (this.token === null || this.resolvedToken === stale) {
+      const renewed = this.track(this.registerToken());
+      this.token = renewed;
+      void renewed.then(
+        (token) => {
+          for (const listener of [...this.refreshListeners]) listener(token);
+        },
+        () => undefined,
+      );
+    }
+    return this.token;
+  }
+
+  private startMessages(renewed = false): void {
     let stopped = false;
     let stop: (() => void) | null = null;
     this.stopMessages = () => {
@@ -99,9 +138,23 @@ export class LocalMessaging implements Messaging {
     this.getToken().then(
       (token) => {
         if (stopped || !this.options.listenMessages) return;
-        stop = this.options.listenMessages(token, (message) => {
-          for (const listener of [...this.messageListeners]) listener(message);
-        });
+        stop = this.options.listenMessages(
+          token,
+          (message) => {
+            for (const listener of [...this.messageListeners]) listener(message);
+          },
+          (error) => {
+            if (stopped || error.error !== MESSAGING_ERRORS.notFound || renewed) return;
+            // Listen once more under a new registration; a second refusal ends listening.
+            this.stopMessages = null;
+            void this.renewToken(token).then(
+              () => {
+                if (!stopped && this.messageListeners.size > 0) this.startMessages(true);
+              },
+              () => undefined,
+            );
+          },
+        );
       },
       () => {
         // Without a token there is nothing to listen to; the next listener tries again.
@@ -124,7 +177,12 @@ export class LocalMessaging implements Messaging {
     const previous = this.lastByTopic.get(topic) ?? Promise.resolve();
     const request = previous.then(async () => {
       const token = await this.getToken();
-      await this.post(path, { token, topic });
+      try {
+        await this.post(path, { token, topic });
+      } catch (error) {
+        if (!(error instanceof MessagingError) || error.code !== MESSAGING_ERRORS.notFound) throw error;
+        await this.post(path, { token: await this.renewToken(token), topic });
+      }
     });
     // The next request on this topic waits for this one, whether it succeeds or not.
     const done = request.catch(() => undefined);
@@ -135,15 +193,18 @@ export class LocalMessaging implements Messaging {
     return request;
   }
 
-  private async loadOrMakeToken(): Promise<string> {
+  private async loadOrRegisterToken(): Promise<string> {
     const stored = await this.options.storage.getItem(TOKEN_KEY);
     if (stored && INSTALLATION_TOKEN.test(stored)) return stored;
-    const bytes = this.options.randomBytes
-      ? this.options.randomBytes(TOKEN_BYTES)
-      : globalThis.crypto.getRandomValues(new Uint8Array(TOKEN_BYTES));
-    const token = hex(bytes);
-    await this.options.storage.setItem(TOKEN_KEY, token);
-    return token;
+    return this.registerToken();
+  }
+
+  /** Asks the backend for a new installation token and keeps it in place of the old one. */
+  private async registerToken(): Promise<string> {
+    const parsed = installationResponse.safeParse(await this.post(MESSAGING_PATHS.installations, {}));
+    if (!parsed.success) throw new MessagingError('internal', 'The messaging service answered no installation token.');
+    await this.options.storage.setItem(TOKEN_KEY, parsed.data.token);
+    return parsed.data.token;
   }
 
   private async post(path: string, body: unknown): Promise<unknown> {
