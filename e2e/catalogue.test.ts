@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { STORE_PATHS, type QueryRequest, type QueryResponse } from '../packages/contracts/src/storeProtocol';
 import { demoProducts } from '../server/src/demo/productsDemo';
 import { documentDbFor } from '../server/src/store/documentDb';
 import { phonePage, screenshot } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
-import { signInBySms } from './memberSignIn';
+import { signedInSession, signInBySms } from './memberSignIn';
 
 /** The ordinary member of the demo data: a valid right and two bag lines (health-01, health-04). */
 const MEMBER_PHONE = '99110001';
@@ -27,19 +27,11 @@ describe('catalogue browsing in the browser', () => {
     },
   });
   /** The signed-in member's browser storage, so that each test starts signed in without another SMS. */
-  let memberStorage: BrowserContextOptions['storageState'];
-
-  before(async () => {
-    const page = await phonePage(suite.browser);
-    await page.goto(suite.backend.url);
-    await signInBySms(page, suite.backend.url, MEMBER_PHONE);
-    memberStorage = await page.context().storageState();
-    await page.context().close();
-  });
+  const member = signedInSession(suite, MEMBER_PHONE);
 
   /** A signed-in member's page, with every product-list query of `categoryId` and its answer written down. */
   async function memberPage(categoryId: string): Promise<{ page: Page; queries: PageQuery[] }> {
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: memberStorage });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: member.storage });
     const page = await context.newPage();
     const queries: PageQuery[] = [];
     page.on('response', async (response) => {
@@ -294,7 +286,7 @@ describe('catalogue browsing in the browser', () => {
   });
 
   it('a member whose record cannot be read is offered a retry, never a sign-in', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: memberStorage });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: member.storage });
     const page = await context.newPage();
     await page.goto(suite.backend.url);
     await page.getByTestId('main-shell').waitFor();

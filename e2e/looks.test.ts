@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { seedDemoData } from '../server/src/demo/seedDemoData';
 import { documentDbFor } from '../server/src/store/documentDb';
 import { screenshot } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
-import { signInBySms } from './memberSignIn';
+import { signedInSession } from './memberSignIn';
 
 const MEMBER_PHONE = '99110001';
 
@@ -37,19 +37,10 @@ describe('how the pages look', () => {
       backend.context.remoteSettings.write({ android_update_version: WEB_BUILD_VERSION, android_update_review: '' });
     },
   });
-  let memberStorage: BrowserContextOptions['storageState'];
-
-  before(async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(suite.backend.url);
-    await signInBySms(page, suite.backend.url, MEMBER_PHONE);
-    memberStorage = await context.storageState();
-    await context.close();
-  });
+  const member = signedInSession(suite, MEMBER_PHONE);
 
   async function memberPage(): Promise<Page> {
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: memberStorage });
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, storageState: member.storage });
     return context.newPage();
   }
 

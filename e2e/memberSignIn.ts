@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import { before } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { IDENTITY_PATHS } from '../packages/contracts/src/identity';
+import type { BrowserSuite } from './browserSuite';
 
 type SmsInbox = { messages: Array<{ phoneNumber: string; code: string }> };
 
@@ -23,4 +25,25 @@ export async function signInBySms(page: Page, backendUrl: string, phone: string)
   await page.getByTestId('login-code').fill(await latestSmsCode(backendUrl, phone));
   await page.getByTestId('login-main').click();
   await form.waitFor({ state: 'detached' });
+}
+
+/**
+ * Signs `phone` in once, before the first test of the describe block that calls this, and keeps the
+ * browser's saved session: a test opens a page already signed in with `storageState: session.storage`.
+ */
+export function signedInSession(suite: BrowserSuite, phone: string): { readonly storage: BrowserContextOptions['storageState'] } {
+  let storage: BrowserContextOptions['storageState'];
+  before(async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(suite.backend.url);
+    await signInBySms(page, suite.backend.url, phone);
+    storage = await context.storageState();
+    await context.close();
+  });
+  return {
+    get storage() {
+      return storage;
+    },
+  };
 }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { demoProducts } from '../server/src/demo/productsDemo';
 import { documentDbFor } from '../server/src/store/documentDb';
 import { screenshot } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
-import { signInBySms } from './memberSignIn';
+import { signedInSession } from './memberSignIn';
 
 /** The ordinary member of the demo data: a valid right. */
 const MEMBER_PHONE = '99110001';
@@ -27,19 +27,10 @@ describe('catalogue search in the browser', () => {
       for (const { id, data } of CODE_RELATIVES) store.set(`products/${id}`, data);
     },
   });
-  let memberStorage: BrowserContextOptions['storageState'];
-
-  before(async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.goto(suite.backend.url);
-    await signInBySms(page, suite.backend.url, MEMBER_PHONE);
-    memberStorage = await context.storageState();
-    await context.close();
-  });
+  const member = signedInSession(suite, MEMBER_PHONE);
 
   async function openSearch(viewport = { width: 390, height: 844 }): Promise<Page> {
-    const context = await suite.browser.newContext({ viewport, deviceScaleFactor: 1, storageState: memberStorage });
+    const context = await suite.browser.newContext({ viewport, deviceScaleFactor: 1, storageState: member.storage });
     const page = await context.newPage();
     await page.goto(`${suite.backend.url}/category/health`);
     await page.getByTestId('product-grid').waitFor();
