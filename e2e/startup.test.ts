@@ -21,7 +21,9 @@ describe('start-up in the browser', () => {
             seen.background = getComputedStyle(splash).backgroundColor;
             seen.logo = splash.querySelectorAll('img[alt="Kelmor"], [aria-label="Kelmor"]').length;
           }
-          if (document.querySelector('[data-testid="main-shell"]')) {
+          // The shell is drawn hidden while the splash waits: it shows once it is visible.
+          const shell = document.querySelector('[data-testid="main-shell"]');
+          if (shell && shell.checkVisibility()) {
             seen.splashGoneWhenShellShows = !document.querySelector('[data-testid="splash"]');
             return;
           }
