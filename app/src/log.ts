@@ -10,8 +10,13 @@ export function log(tag: string, value?: unknown): void {
   }
 }
 
+/** A development build (Metro's `__DEV__`); a release keeps an error's message only. */
+function isDevelopment(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
 function safeText(value: unknown): string {
-  if (value instanceof Error) return value.message;
+  if (value instanceof Error) return isDevelopment() && value.stack ? value.stack : value.message;
   try {
     return JSON.stringify(value);
   } catch {
