@@ -2,15 +2,15 @@ import type { PushMessage } from '@kelmor/contracts/messaging';
 import type { LiveClient } from '../store/liveQueryHub.js';
 import type { TopicMemberships } from './topicMemberships.js';
 
+/** An app listens with one installation token; a few more ids allow for reconnects that reuse none. */
+export const MAX_MESSAGE_LISTENERS_PER_SOCKET = 8;
+
 /**
  * Delivers push messages to the installations connected over the live socket. An app asks for its
  * installation's messages under an id of its own; a message sent to a topic reaches every connected
  * listener whose installation belongs to the topic, once per listener. Installations that are not
  * connected miss the message, as a phone that is off misses a push without a tray to keep it.
  */
-/** An app listens with one installation token; a few more ids allow for reconnects that reuse none. */
-export const MAX_MESSAGE_LISTENERS_PER_SOCKET = 8;
-
 export class MessageDelivery {
   private readonly listeners = new Map<LiveClient, Map<string, string>>();
 
