@@ -10,9 +10,9 @@ export function log(tag: string, value?: unknown): void {
   }
 }
 
-/** A development build (Metro's `__DEV__`); a release keeps an error's message only. */
+/** A development build (Metro's `__DEV__` global; absent, as under plain Node, counts as a release). */
 function isDevelopment(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__;
+  return (globalThis as { __DEV__?: boolean }).__DEV__ === true;
 }
 
 function safeText(value: unknown): string {
