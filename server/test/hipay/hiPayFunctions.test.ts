@@ -46,7 +46,7 @@ describe('HiPay card payment functions', () => {
       { provider: 'hipay', object: checkoutId, right: ORDINARY, amount: backend.db.get(`paymentInfo/${ORDINARY}`)!.data.amount, status: 'PENDING' },
     );
 
-    backend.db.set('users/hp-paid', { uid: 'hp-paid', isValid: true, userType: ORDINARY });
+    backend.db.set('users/hp-paid', { uid: 'hp-paid', isValid: true, userType: ORDINARY, validUntil: new Date(Date.now() + 100 * 24 * 3600_000) });
     const refused = await backend.call(HIPAY_CHECKOUT, 'hp-paid', { userTypeId: ORDINARY, upgrade: 'false' });
     assert.equal(refused.body.result.code, 0);
     assert.equal(typeof refused.body.result.message, 'string');
@@ -102,7 +102,8 @@ describe('HiPay card payment functions', () => {
   test('a second checkout of a member paid in the meantime charges nothing', async () => {
     const { token, good } = await wallet();
     const first = await checkout('hp-twice');
-    const second = await checkout('hp-twice');
+    assert.equal(await checkout('hp-twice'), first, 'the open checkout of the same purchase is given back');
+    const second = await checkout('hp-twice', BUSINESS);
     const before = charges();
     assert.equal((await backend.call(HIPAY_CHARGE, 'hp-twice', { checkoutId: first, token, cardToken: good })).body.result.code, 1);
     const again = await backend.call(HIPAY_CHARGE, 'hp-twice', { checkoutId: second, token, cardToken: good });
