@@ -119,9 +119,9 @@ export async function expireUnopened(store: ServerStore, paymentId: string, now:
   await store.merge(paymentPath(paymentId), { status: 'EXPIRED', updatedAt: new Date(now) });
 }
 
-/** Records the provider's object (invoice, checkout) of an entry, with what else a second open gives back. */
-export async function attachProviderObject(store: ServerStore, paymentId: string, providerObjectId: string, now: number, extra: DocData = {}): Promise<void> {
-  await store.merge(paymentPath(paymentId), { ...extra, providerObjectId, updatedAt: new Date(now) });
+/** Records the provider's object (invoice, checkout) of an entry. */
+export async function attachProviderObject(store: ServerStore, paymentId: string, providerObjectId: string, now: number): Promise<void> {
+  await store.merge(paymentPath(paymentId), { providerObjectId, updatedAt: new Date(now) });
 }
 
 /** An entry read back, or null when the document is not a whole ledger entry. */
