@@ -196,6 +196,7 @@ export const checkQPayPayment: ServerFunction = async (call, deps) => {
  */
 export async function reconcileQPayPayments(deps: FunctionDeps, budget?: ReconcileBudget): Promise<ReconcileReport> {
   const report: ReconcileReport = { provider: 'qpay', checked: 0, granted: 0, unapplied: 0, expired: 0, released: 0, failed: 0, calls: 0 };
+  if (!qpayClient(deps).configured()) return report;
   const limit = budget?.maxCalls ?? 200;
   const pending = await deps.store.query({
     collection: PAYMENTS_COLLECTION,
