@@ -119,3 +119,27 @@ describe('QPay purchases: one open invoice per purchase, bounded calls, dead inv
     assert.equal(backend.payments('hoarder').length, MAX_OPEN_PER_MEMBER);
   });
 });
+
+describe('the reconciliation run within its budget', () => {
+  let backend: PaymentsBackend;
+  before(async () => {
+    backend = await startPaymentsBackend();
+  });
+  after(() => backend.close());
+
+  test('asks QPay about no more entries than the budget allows, oldest first, and the next run goes on', async () => {
+    const sandbox = backend.built.context.qpaySandbox!;
+    for (let i = 0; i < 30; i += 1) {
+      const invoice = sandbox.createInvoice({ invoice_code: 'X', sender_invoice_no: `b${i}`, invoice_receiver_code: 'u', invoice_description: '', amount: 9900, callback_url: 'http://127.0.0.1:1/' });
+      const at = new Date(Date.now() - 3_600_000 + i * 1000);
+      backend.db.set(`users/budget${i}`, { uid: `budget${i}`, isValid: false });
+      backend.db.set(`payments/budget${String(i).padStart(2, '0')}`, { uid: `budget${i}`, rightId: ORDINARY, upgrade: false, amount: 9900, provider: 'qpay', providerObjectId: invoice.invoice_id, status: 'PENDING', createdAt: at, updatedAt: at });
+      if (i < 3) sandbox.pay(invoice.invoice_id, Date.now());
+    }
+    const before = sandbox.calls.paymentCheck;
+    const [qpay] = (await runReconciliation(backend.built.context.functionDeps, { maxCalls: 10, batchSize: 4 }))!;
+    assert.deepEqual([qpay.calls, qpay.checked, qpay.granted], [10, 10, 3]);
+    assert.equal(sandbox.calls.paymentCheck - before, 10);
+    assert.equal(backend.db.get('payments/budget00')!.data.status, 'PAID', 'the oldest first');
+  });
+});

@@ -185,6 +185,7 @@ export const checkQPayPayment: ServerFunction = async (call, deps) => {
     payment = await newestOpenEntry(uid, deps);
   }
   const state: QPayCheckState = payment === null ? 'unpaid' : await checkQPayEntry(payment, deps);
+  if (payment !== null && payment.status === 'PENDING' && state !== 'unpaid') console.info('checkQPayPayment____settled____', `${payment.id}: ${state}`);
   const result: QPayCheckResult = { paid: state === 'paid', state };
   return result;
 };
