@@ -22,7 +22,7 @@ import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits } from './store/liveSocket.js';
-import { devToolsSettings, registerDevToolsGuard } from './devTools/devToolsGuard.js';
+import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
 
 export type ServerOptions = {
@@ -61,12 +61,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     functionDeps: localFunctionDeps(db, env),
     qpaySandbox: null,
     messageDelivery: new MessageDelivery(new TopicMemberships(db)),
+    devTools: devToolsSettings(options.env ?? process.env),
   };
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  registerDevToolsGuard(app, devToolsSettings(options.env ?? process.env));
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
   registerDocumentStore(app, context, options.liveLimits);
