@@ -1,4 +1,4 @@
-import { pushTopicRequest } from '@kelmor/contracts/messaging';
+import { MEMBERS_TOPIC, pushTopicRequest } from '@kelmor/contracts/messaging';
 import { FunctionRefusal, type ServerFunction } from '../functions/serverFunction.js';
 
 /** Where a home keeps topic memberships: the push service on Firebase, the backend's table locally. */
@@ -19,7 +19,7 @@ export const updatePushTopic: ServerFunction = async (call, deps) => {
   const parsed = pushTopicRequest.safeParse(call.data);
   if (!parsed.success) throw new FunctionRefusal('invalid-argument', 'Мэдэгдлийн бүртгэлийн хүсэлт буруу байна.');
   const { token, topic, action } = parsed.data;
-  if (action === 'subscribe' && topic === 'authenticated' && call.uid === null) {
+  if (action === 'subscribe' && topic === MEMBERS_TOPIC && call.uid === null) {
     throw new FunctionRefusal('unauthenticated', 'Нэвтэрч орсны дараа дахин оролдоно уу.');
   }
   const topics = deps.shared<TopicService | null>(TOPIC_SERVICE_KEY, () => null);
