@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { REGISTRATIONS_PER_CLIENT } from '../src/messaging/messagingModule.js';
+import { TOPIC_REQUESTS_PER_CALLER } from '../src/messaging/pushTopicFunction.js';
 import { postJson, smsSignIn, startServer, type RunningServer } from './support/identityClient.js';
 
 const SUBSCRIBE = '/api/messaging/topics/subscribe';
@@ -154,6 +155,40 @@ test('one client address may register only so many installations in ten minutes'
     assert.equal(refused.status, 429);
     assert.equal(refused.body.error, 'resource-exhausted');
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
+  } finally {
+    await server.app.close();
+  }
+});
+
+test('updatePushTopic joins only installations the backend issued, and each caller only so often', async () => {
+  const server = await startServer();
+  try {
+    const call = (data: unknown) => postJson(server.base, '/functions/updatePushTopic', { data });
+    const members = () => (server.context.db.prepare('SELECT COUNT(*) AS n FROM messaging_topic_members').get() as { n: number }).n;
+    const token = await register(server.base);
+    assert.equal((await call({ token, topic: 'all', action: 'subscribe' })).status, 200);
+    assert.deepEqual(await topicsOf(server.base, token), ['all']);
+    // Tokens the backend never issued, as long as a web push token may be: refused, nothing stored.
+    let calls = 1;
+    for (const made of [crypto.randomBytes(32).toString('hex'), 'x'.repeat(4000)]) {
+      for (const action of ['subscribe', 'unsubscribe']) {
+        const answer = await call({ token: made, topic: 'all', action });
+        calls += 1;
+        assert.equal(answer.status, 404, `${action} ${made.slice(0, 8)}`);
+        assert.equal(answer.body.error.status, 'NOT_FOUND');
+      }
+    }
+    assert.equal(members(), 1);
+    // A flood from one address is cut off, known token or not.
+    while (calls < TOPIC_REQUESTS_PER_CALLER) {
+      await call({ token: 'y'.repeat(4000), topic: 'anonymous', action: 'subscribe' });
+      calls += 1;
+    }
+    const refused = await call({ token, topic: 'anonymous', action: 'subscribe' });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error.status, 'RESOURCE_EXHAUSTED');
+    assert.deepEqual(await topicsOf(server.base, token), ['all']);
+    assert.equal(members(), 1);
   } finally {
     await server.app.close();
   }
