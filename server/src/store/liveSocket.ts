@@ -32,6 +32,13 @@ export type LiveLimits = {
   maxSubscriptionsPerSocket: number;
   maxSocketsPerAccount: number;
   maxSocketsPerAddress: number;
+  /** Live sockets open at once, from everyone. */
+  maxSockets: number;
+  /**
+   * Bytes waiting to be sent across all sockets. Past it the sockets with the most waiting are closed
+   * as slow readers, largest first, until the total is back under three quarters of it.
+   */
+  maxQueuedBytesTotal: number;
 };
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
@@ -40,7 +47,53 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxSubscriptionsPerSocket: MAX_SUBSCRIPTIONS_PER_SOCKET,
   maxSocketsPerAccount: 10,
   maxSocketsPerAddress: 64,
+  maxSockets: 5_000,
+  maxQueuedBytesTotal: 128 * 1024 * 1024,
 };
+
+/** What one open socket has waiting to be sent (its `bufferedAmount` as last seen), and how to close it. */
+type SocketQueue = { queuedBytes: number; shed: () => void };
+
+/**
+ * The bytes waiting across all live sockets, kept up to date as each socket's queue grows and drains.
+ * When a socket's growth takes the total past the bound, the largest queues go first (their sockets are
+ * closed as slow readers and their bytes no longer counted) until it is back under three quarters of
+ * it, so one burst of live events to many paused readers cannot grow the backend without end.
+ */
+class QueuedBytes {
+  private total = 0;
+  private readonly queues = new Set<SocketQueue>();
+
+  constructor(private readonly limit: number) {}
+
+  open(queue: SocketQueue): void {
+    this.queues.add(queue);
+  }
+
+  /** Forgets a closed socket's queue; its bytes are no longer waiting. */
+  close(queue: SocketQueue): void {
+    if (!this.queues.delete(queue)) return;
+    this.total -= queue.queuedBytes;
+    queue.queuedBytes = 0;
+  }
+
+  /** The socket now has `bytes` waiting. */
+  update(queue: SocketQueue, bytes: number): void {
+    if (!this.queues.has(queue)) return;
+    this.total += bytes - queue.queuedBytes;
+    queue.queuedBytes = bytes;
+    if (bytes > 0 && this.total > this.limit) this.shed();
+  }
+
+  private shed(): void {
+    const largestFirst = [...this.queues].sort((a, b) => b.queuedBytes - a.queuedBytes);
+    for (const queue of largestFirst) {
+      if (this.total <= (this.limit * 3) / 4 || queue.queuedBytes === 0) break;
+      this.close(queue);
+      queue.shed();
+    }
+  }
+}
 
 function parseMessage(raw: RawData): { message: ClientMessage } | { reply: ServerMessage } {
   let value: unknown;
@@ -77,6 +130,7 @@ export function registerLiveSocket(
   const alive = new WeakSet<WebSocket>();
   const perAddress = new Map<string, number>();
   const socketOf = new WeakMap<LiveClient, WebSocket>();
+  const queued = new QueuedBytes(limits.maxQueuedBytesTotal);
   const expiryTimers = new WeakMap<LiveClient, ReturnType<typeof setTimeout>>();
 
   const closeSocket = (socket: WebSocket, code: number, reason: string) => {
@@ -185,28 +239,43 @@ export function registerLiveSocket(
       closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, `at most ${limits.maxSocketsPerAddress} live connections per address`);
       return;
     }
+    // The server's own set holds this socket already.
+    if (sockets.clients.size > limits.maxSockets) {
+      closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, 'the backend holds as many live connections as it can: try again later');
+      return;
+    }
 
     let queuedFrames = 0;
     let overloaded = false;
     // Answers to the client's own messages are paced by reading its next message only once they have
     // drained; messages the backend pushes on its own (live events) cannot wait, so those are bounded.
     let answering = false;
-    const sent = () => {
-      queuedFrames -= 1;
+    const closeAsSlow = () => {
+      if (overloaded) return;
+      overloaded = true;
+      hub.disconnect(client);
+      queued.close(waiting);
+      closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
     };
+    const waiting: SocketQueue = { queuedBytes: 0, shed: () => closeAsSlow() };
+    queued.open(waiting);
     const client = new LiveClient((text) => {
       if (overloaded || socket.readyState !== socket.OPEN) return;
-      const waiting = socket.bufferedAmount;
-      const over = waiting + Buffer.byteLength(text) > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
+      const buffered = socket.bufferedAmount;
+      const bytes = Buffer.byteLength(text);
+      const over = buffered + bytes > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
       // With nothing waiting, any single message may go.
-      if (!answering && waiting > 0 && over) {
-        overloaded = true;
-        hub.disconnect(client);
-        closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
+      if (!answering && buffered > 0 && over) {
+        closeAsSlow();
         return;
       }
       queuedFrames += 1;
-      socket.send(text, sent);
+      socket.send(text, () => {
+        queuedFrames -= 1;
+        queued.update(waiting, socket.bufferedAmount);
+      });
+      // What the kernel took at once is not waiting here; only what it could not take counts.
+      queued.update(waiting, socket.bufferedAmount);
     });
     const drained = async () => {
       if (socket.bufferedAmount <= limits.maxQueuedBytes / 2) return;
@@ -219,11 +288,7 @@ export function registerLiveSocket(
       } finally {
         if (socket.readyState === socket.OPEN) socket.resume();
       }
-      if (socket.readyState === socket.OPEN && socket.bufferedAmount > limits.maxQueuedBytes / 2) {
-        overloaded = true;
-        hub.disconnect(client);
-        closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
-      }
+      if (socket.readyState === socket.OPEN && socket.bufferedAmount > limits.maxQueuedBytes / 2) closeAsSlow();
     };
     socketOf.set(client, socket);
     hub.connect(client);
@@ -248,6 +313,7 @@ export function registerLiveSocket(
       });
     });
     socket.on('close', () => {
+      queued.close(waiting);
       hub.disconnect(client);
       const timer = expiryTimers.get(client);
       if (timer) clearTimeout(timer);
