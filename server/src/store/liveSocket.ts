@@ -196,6 +196,8 @@ export function registerLiveSocket(
   const handle = async (client: LiveClient, message: ClientMessage): Promise<void> => {
     if (message.type === 'auth') {
       await authenticate(client, message.token);
+    } else if (message.type === 'ping') {
+      client.send({ type: 'pong' });
     } else if (message.type === 'subscribe') {
       // The expiry timer may run late; a read is never started on an expired token.
       if (client.session && Date.now() >= client.session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');

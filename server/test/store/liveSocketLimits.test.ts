@@ -170,6 +170,13 @@ describe('sockets per account and per address', () => {
   });
 });
 
+test('the app\'s own heartbeat: a ping is answered with a pong', async () => {
+  const client = await open();
+  client.send({ type: 'ping' });
+  assert.deepEqual(await client.next((m) => m.type === 'pong', 'pong'), { type: 'pong' });
+  client.socket.close();
+});
+
 describe('a socket whose sign-in ends', () => {
   test('an expired ID token ends running reads and refuses new ones as unauthenticated until a fresh token', async () => {
     store.set('users/brief', { uid: 'brief', isValid: true });
