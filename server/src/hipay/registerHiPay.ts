@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { devToolsSettings } from '../devTools/devToolsGuard.js';
+import { devToolsSettings, registerDevTools } from '../devTools/devToolsGuard.js';
 import { HiPaySandbox } from './sandbox/hiPaySandbox.js';
 import { registerHiPaySandbox } from './sandbox/sandboxRoutes.js';
 import { HIPAY_SANDBOX_PREFIX, readSandboxSettings } from './sandbox/sandboxSettings.js';
@@ -15,7 +15,7 @@ export function registerHiPay(app: FastifyInstance, context: ServerContext, env:
   if (env.HIPAY_BASE_URL || !devToolsSettings(env).enabled) return;
   const sandbox = new HiPaySandbox();
   context.hiPaySandbox = sandbox;
-  registerHiPaySandbox(app, sandbox, readSandboxSettings(env));
+  registerDevTools(app, context.devTools, (tools) => registerHiPaySandbox(tools, sandbox, readSandboxSettings(env)));
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (typeof address === 'object' && address !== null) {

@@ -38,9 +38,17 @@ export class MessageDelivery {
     this.listeners.delete(client);
   }
 
+  /** The listening tokens that belong to the topic. */
+  private listeningMembers(topic: string): Set<string> {
+    const listening = function* (listeners: Iterable<Map<string, string>>) {
+      for (const ids of listeners) yield* ids.values();
+    };
+    return this.memberships.membersAmong(topic, listening(this.listeners.values()));
+  }
+
   /** How many connected listeners a message to the topic would reach now. */
   reachable(topic: string): number {
-    const members = new Set(this.memberships.membersOf(topic));
+    const members = this.listeningMembers(topic);
     let count = 0;
     for (const ids of this.listeners.values()) for (const token of ids.values()) if (members.has(token)) count += 1;
     return count;
@@ -48,7 +56,7 @@ export class MessageDelivery {
 
   /** Sends the message to every connected member of the topic; the number of listeners reached. */
   deliver(topic: string, message: PushMessage): number {
-    const members = new Set(this.memberships.membersOf(topic));
+    const members = this.listeningMembers(topic);
     let reached = 0;
     for (const [client, ids] of this.listeners) {
       for (const [id, token] of ids) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { registerDevTools } from '../devTools/devToolsGuard.js';
 import { publicOrigin } from '../demo/publicOrigin.js';
 import { devToolsSettings } from '../devTools/devToolsGuard.js';
 import { startPaymentJobs } from './paymentJobs.js';
@@ -47,12 +48,13 @@ export function registerPayments(app: FastifyInstance, context: ServerContext, e
     env[QPAY_SETTINGS.clientId] ||= DEMO_QPAY_CLIENT_ID;
     env[QPAY_SETTINGS.clientSecret] ||= randomBytes(24).toString('hex');
     env[QPAY_SETTINGS.invoiceCode] ||= DEMO_QPAY_INVOICE_CODE;
-    registerQPaySandbox(app, sandbox, {
+    const settings = {
       clientId: env[QPAY_SETTINGS.clientId]!,
       clientSecret: env[QPAY_SETTINGS.clientSecret]!,
       publicBase: () => `${publicOrigin(env, listeningPort)}${QPAY_SANDBOX_PREFIX}`,
       now: () => context.functionDeps.now(),
-    });
+    };
+    registerDevTools(app, context.devTools, (tools) => registerQPaySandbox(tools, sandbox, settings));
   }
   return sandbox;
 }

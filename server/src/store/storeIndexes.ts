@@ -17,8 +17,8 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['category', 'createdAt'],
   ['LessonType', 'createdAt'],
   ['createdAt'],
-  // Notification list: sent ones, newest first (the audience filter is checked on the rows the index walks).
-  ['status', 'createdAt'],
+  // Notification list: sent ones of one audience, newest first.
+  ['status', 'type', 'createdAt'],
   // The HiPay payment of a checkout.
   ['providerObjectId'],
   // Rights on offer and the exchange-rate document.

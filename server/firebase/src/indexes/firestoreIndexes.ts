@@ -47,9 +47,9 @@ export const COMPOSITE_QUERIES: readonly QueryShape[] = [
     directions: ['DESCENDING'],
   },
   {
-    use: 'sent notifications, newest first (pages read until 20 whose audience is not "anonymous")',
+    use: 'sent notifications of one audience, newest first (the list merges the members\' two audiences)',
     collectionGroup: 'notifications',
-    equalities: ['status'],
+    equalities: ['status', 'type'],
     sortField: 'createdAt',
     directions: ['DESCENDING'],
   },
