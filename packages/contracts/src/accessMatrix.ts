@@ -22,6 +22,8 @@
  * write must hold the required fields; a write that breaks either is invalid (not a refusal of rights).
  */
 
+import { AUDIT_COLLECTION } from './console';
+
 export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
 
 export const AUDIENCES = ['guest', 'signedIn', 'member', 'business', 'otherUser'] as const;
@@ -118,6 +120,8 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
   { collection: 'notifications', read: signedInUsers, write: nobodyWrites },
   // The payment ledger: the server side's alone (members learn the outcome from their own record).
   { collection: 'payments', read: nobody, write: nobodyWrites },
+  // The operator console's audit entries: written and read by the server side's console functions alone.
+  { collection: AUDIT_COLLECTION, read: nobody, write: nobodyWrites },
 ];
 
 /**

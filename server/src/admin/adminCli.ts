@@ -5,6 +5,7 @@ import { AdminOperationError } from './adminOperations.js';
 import { AdminCommandError, runAdminCommand, type AdminCommand, type AdminOutcome } from './adminClient.js';
 import type { AdminUserRow } from './adminProtocol.js';
 import { StoreInputError } from '../store/documentDb.js';
+import { runOperatorCommand } from '../console/operatorCommand.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -20,6 +21,8 @@ const USAGE = `Usage: npm run admin -- <command>
                             replace a document with the fields of a JSON file (a timestamp is
                             written as {"$ts": milliseconds since 1970})
   delete <document path>    delete a document
+  operator <uid> on|off     let an account use the operator console (/console/), or stop it;
+                            "operator list" names the operators. Takes effect at the next console call
 
 The data folder is DATA_DIR (default server/data). When the backend runs on it, the command goes
 through the backend, so open apps see the change at once.`;
@@ -112,6 +115,7 @@ function describe(command: AdminCommand, outcome: AdminOutcome): string {
 }
 
 async function main(args: string[]): Promise<number> {
+  if (args[0] === 'operator') return runOperatorCommand(args.slice(1), USAGE);
   let command: AdminCommand | null;
   try {
     command = parseArgs(args);
