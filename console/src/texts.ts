@@ -90,7 +90,8 @@ export const texts = {
   },
   members: {
     find: 'Утас эсвэл и-мэйлээр хайх',
-    record: 'Бүртгэл',
+    members: 'Гишүүд',
+    record: 'Гишүүний код',
     right: 'Эрх',
     validUntil: 'Дуусах хугацаа',
     bag: 'Сагсанд',

@@ -115,13 +115,19 @@ export const saveProduct: ConsoleAction = async ({ operator, data }, deps) => {
       transaction.delete(oldListing.path);
       changes.push({ path: oldListing.path, before: oldListing.data, after: null });
     }
-    if (form.pictures !== undefined) {
+    const imagesBefore = assetsBefore.filter((a) => a.data.type === 'IMAGE').sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const samePictures =
+      form.pictures !== undefined &&
+      imagesBefore.length === form.pictures.length &&
+      imagesBefore.every((a, i) => Array.isArray(a.data.src) && a.data.src[0] === form.pictures![i]);
+    if (form.pictures !== undefined && !samePictures) {
       for (const asset of assetsBefore.filter((a) => a.data.type === 'IMAGE')) {
         transaction.delete(asset.path);
         changes.push({ path: asset.path, before: asset.data, after: null });
       }
       form.pictures.forEach((src, index) => {
-        const path = `${fullPath}/assets/img${index + 1}`;
+        // Two digits, so the pictures' ids sort in their order.
+        const path = `${fullPath}/assets/img${String(index + 1).padStart(2, '0')}`;
         const after = { type: 'IMAGE', src: [src] };
         transaction.set(path, after);
         changes.push({ path, before: assetsBefore.find((a) => a.path === path)?.data ?? null, after });

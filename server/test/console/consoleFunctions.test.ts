@@ -110,6 +110,12 @@ describe('the operator console functions', () => {
     assert.equal(fullChange.after?.price, 1234.5);
     const listed = (await call(CONSOLE_FUNCTIONS.audit, { path: 'products/health-01' })).body.result.entries;
     assert.equal(listed.length, 1);
+
+    // Saved again with the same pictures, the assets are left as they are.
+    const again = await call(CONSOLE_FUNCTIONS.saveProduct, { ...loaded.product.data, id: 'health-01', categoryId: full.category, subCatId: loaded.listing.data.subCatId, name: 'Шинэ нэртэй витамин', price: 99, sale: '1', pictures: ['/media/uploads/x1', '/media/uploads/x2'] });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    const againEntry = docs().get(`${AUDIT_COLLECTION}/${again.body.result.auditId}`)!.data as { paths: string[] };
+    assert.deepEqual(againEntry.paths, [`category/${full.category}/products/health-01`, 'products/health-01']);
   });
 
   test('reordering swaps the places of two products in both of their documents', async () => {

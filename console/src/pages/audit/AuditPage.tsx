@@ -10,6 +10,8 @@ const t = texts.audit;
 type Change = { path: string; before: Record<string, unknown> | null; after: Record<string, unknown> | null };
 
 const shown = (value: unknown) => {
+  const time = timeOf(value);
+  if (time !== null) return showTime(time);
   const json = JSON.stringify(value);
   return json === undefined ? '—' : json.length > 300 ? `${json.slice(0, 300)}…` : json;
 };

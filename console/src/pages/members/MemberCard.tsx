@@ -13,7 +13,7 @@ const t = texts.members;
 type Member = { account: MemberAccount | null; record: WireDoc | null; payments: WireDoc[] };
 
 /** One member: record, right and its end, the bag's size, the payments; grant until a date, or revoke. */
-export function MemberCard(props: { session: Session; uid: string }) {
+export function MemberCard(props: { session: Session; uid: string; onChanged: () => void }) {
   const [member, reload] = useLoad(async () => (await props.session.call(CONSOLE_FUNCTIONS.member, { uid: props.uid })) as Member, [props.uid]);
   const [rights] = useContent(props.session, 'paymentInfo');
   const rightName = (id: string) => (rights.state === 'ready' ? text(rights.value.find((r) => r.id === id)?.data.type) : '') || id;
@@ -25,7 +25,7 @@ export function MemberCard(props: { session: Session; uid: string }) {
           return (
             <>
               <h2>{`${text(d.lastname)} ${text(d.firstname)}`.trim() || account?.phone || account?.email || props.uid}</h2>
-              <table>
+              <table className="facts">
                 <tbody>
                   <tr><th>uid</th><td>{props.uid}</td></tr>
                   <tr><th>{texts.signIn.phone}</th><td>{account?.phone ?? '—'}</td></tr>
@@ -36,7 +36,7 @@ export function MemberCard(props: { session: Session; uid: string }) {
                   <tr><th>{t.bag}</th><td>{num(d.cartItems) ?? 0}</td></tr>
                 </tbody>
               </table>
-              {rights.state === 'ready' ? <GrantForm session={props.session} uid={props.uid} rights={rights.value.filter((r) => r.data.exchange !== true)} current={text(d.userType)} isValid={d.isValid === true} onDone={reload} /> : null}
+              {rights.state === 'ready' ? <GrantForm session={props.session} uid={props.uid} rights={rights.value.filter((r) => r.data.exchange !== true)} current={text(d.userType)} isValid={d.isValid === true} onDone={() => { reload(); props.onChanged(); }} /> : null}
               <h3>{t.payments}</h3>
               <PaymentRows payments={payments} rightName={rightName} />
             </>

@@ -12,7 +12,7 @@ export type MemberAccount = { uid: string; phone: string | null; email: string |
 type Found = { account: MemberAccount; record: WireDoc | null };
 
 const TABS = [
-  ['members', texts.nav.members],
+  ['members', t.members],
   ['ledger', t.ledger],
 ] as const;
 
@@ -32,6 +32,11 @@ function MemberSearch(props: { session: Session }) {
   const [found, setFound] = useState<Found[] | null>(null);
   const [open, setOpen] = useState<string | null>(null);
   const search = useAction();
+  const find = async () => {
+    const members = (await props.session.call(CONSOLE_FUNCTIONS.findMembers, { text: query })).members as Found[];
+    setFound(members);
+    return members;
+  };
   return (
     <>
       <form
@@ -39,8 +44,7 @@ function MemberSearch(props: { session: Session }) {
         onSubmit={(e) => {
           e.preventDefault();
           void search.run(async () => {
-            const members = (await props.session.call(CONSOLE_FUNCTIONS.findMembers, { text: query })).members as Found[];
-            setFound(members);
+            const members = await find();
             setOpen(members.length === 1 ? members[0].account.uid : null);
           }, '');
         }}
@@ -68,7 +72,7 @@ function MemberSearch(props: { session: Session }) {
           </table>
         </div>
       ) : null}
-      {open !== null ? <MemberCard key={open} session={props.session} uid={open} /> : null}
+      {open !== null ? <MemberCard key={open} session={props.session} uid={open} onChanged={() => void find().catch(() => undefined)} /> : null}
     </>
   );
 }
