@@ -22,7 +22,7 @@
  * write must hold the required fields; a write that breaks either is invalid (not a refusal of rights).
  */
 
-import { AUDIT_COLLECTION } from './console';
+import { AUDIT_COLLECTION } from './consoleAudit';
 
 export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
 

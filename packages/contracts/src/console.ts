@@ -41,7 +41,7 @@ export const CONSOLE_FUNCTIONS = {
 export type ConsoleFunctionName = (typeof CONSOLE_FUNCTIONS)[keyof typeof CONSOLE_FUNCTIONS];
 
 /** One entry per console action that changed something: who, what, when, the document before and after. */
-export const AUDIT_COLLECTION = 'consoleAudit';
+export { AUDIT_COLLECTION } from './consoleAudit';
 
 /** The custom claim (Firebase) and the local mark that make an account an operator. */
 export const OPERATOR_CLAIM = 'operator';
