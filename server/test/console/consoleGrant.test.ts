@@ -91,6 +91,7 @@ describe('a backend killed while the console grants', () => {
       env: { ...process.env, DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     const port = await new Promise<number>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('the backend did not start')), 60_000);
       let seen = '';
@@ -125,12 +126,13 @@ describe('a backend killed while the console grants', () => {
     while (granted < 25) await new Promise((resolve) => setTimeout(resolve, 5));
     child.kill('SIGKILL');
     await Promise.all(streams);
-    await new Promise((resolve) => child.once('exit', resolve));
+    await exited;
 
     const db = openDatabase(dataDir);
     try {
       const walked = assertOneChain(documentDbFor(db), start);
       assert.ok(walked >= granted, `${walked} grants stored, ${granted} answered`);
+      console.log(`killed after ${granted} answered grants (${sent} sent): ${walked} stored, each whole`);
     } finally {
       db.close();
     }
