@@ -217,6 +217,10 @@ describe('the operator console (local backend, fresh data folder)', () => {
         await page.getByRole('tab', { name: 'Алсын тохиргоо' }).click();
         await page.getByText('web_update_version').waitFor();
       }],
+      ['lessons', async (page) => {
+        await page.getByRole('link', { name: 'Хичээл' }).click();
+        await page.getByTestId('lesson-list').waitFor();
+      }],
       ['ledger', async (page) => {
         await page.getByRole('link', { name: 'Гишүүд ба төлбөр' }).click();
         await page.getByRole('tab', { name: 'Төлбөрийн бүртгэл' }).click();

@@ -6,11 +6,12 @@ import { texts } from './texts';
 import { SignInPage } from './pages/signIn/SignInPage';
 import { CataloguePage } from './pages/catalogue/CataloguePage';
 import { ContentPage } from './pages/content/ContentPage';
+import { LessonsPage } from './pages/lessons/LessonsPage';
 import { MembersPage } from './pages/members/MembersPage';
 import { NotificationsPage } from './pages/notifications/NotificationsPage';
 import { AuditPage } from './pages/audit/AuditPage';
 
-const PAGES = ['catalogue', 'content', 'members', 'notifications', 'audit'] as const;
+const PAGES = ['catalogue', 'content', 'lessons', 'members', 'notifications', 'audit'] as const;
 type PageKey = (typeof PAGES)[number];
 
 const pageOfHash = (): PageKey => {
@@ -75,6 +76,7 @@ export function ConsoleApp(props: { home: Home }) {
       <main className="page">
         {page === 'catalogue' ? <CataloguePage session={session} /> : null}
         {page === 'content' ? <ContentPage session={session} /> : null}
+        {page === 'lessons' ? <LessonsPage session={session} /> : null}
         {page === 'members' ? <MembersPage session={session} /> : null}
         {page === 'notifications' ? <NotificationsPage session={session} /> : null}
         {page === 'audit' ? <AuditPage session={session} /> : null}

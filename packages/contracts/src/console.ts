@@ -36,6 +36,9 @@ export const CONSOLE_FUNCTIONS = {
   sendNotification: 'consoleSendNotification',
   notifications: 'consoleNotifications',
   audit: 'consoleAudit',
+  lessons: 'consoleLessons',
+  saveSeries: 'consoleSaveSeries',
+  saveLesson: 'consoleSaveLesson',
 } as const;
 
 export type ConsoleFunctionName = (typeof CONSOLE_FUNCTIONS)[keyof typeof CONSOLE_FUNCTIONS];
@@ -256,6 +259,45 @@ export function remoteSettingsProblems(input: Input): FieldProblem[] {
     const value = input[key];
     if (typeof value === 'string' && value !== '' && !/^\d+(\.\d+){0,3}$/.test(value) && key.endsWith('_version')) p.add(key, 'Хувилбар 1.2.3 хэлбэртэй.');
   }
+  return p.list;
+}
+
+/** A lesson series of `abo`: its name, picture and place (its "redirect" is left to the documents). */
+export type SeriesForm = { id?: string; name: string; image: string; order: number };
+
+export function seriesProblems(input: Input): FieldProblem[] {
+  const p = new Problems();
+  p.id(input, 'id', false);
+  p.text(input, 'name', 200, true);
+  p.url(input, 'image', false);
+  p.number(input, 'order', { min: -1e6, max: 1e6, whole: true, required: true });
+  return p.list;
+}
+
+/** A lesson of `abo/<series>/lesson`: the series lists its lessons by "createdAt", so a lesson needs one. */
+export type LessonForm = {
+  seriesId: string;
+  id?: string;
+  title: string;
+  createdAt: number;
+  coverImg: string;
+  desc?: string;
+  video?: string;
+  pdf?: string;
+  LessonType?: string;
+};
+
+export function lessonProblems(input: Input): FieldProblem[] {
+  const p = new Problems();
+  p.id(input, 'seriesId', true);
+  p.id(input, 'id', false);
+  p.text(input, 'title', TITLE_MAX, true);
+  p.number(input, 'createdAt', { min: 0, max: 8.64e15, required: true });
+  p.url(input, 'coverImg', false);
+  p.text(input, 'desc', 5000, false);
+  p.url(input, 'video', false);
+  p.url(input, 'pdf', false);
+  p.text(input, 'LessonType', 100, false);
   return p.list;
 }
 

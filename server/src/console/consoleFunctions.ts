@@ -4,6 +4,7 @@ import { audit, whoAmI } from './auditActions.js';
 import { catalogue, product, products, reorderProducts, saveCataloguePart, saveProduct, searchProducts } from './catalogueActions.js';
 import { operatorOnly, type ConsoleAction } from './consoleAction.js';
 import { content, deleteContent, remoteSettings, saveBanner, saveExchangeRate, saveNews, saveRemoteSettings, saveRight } from './contentActions.js';
+import { lessons, saveLesson, saveSeries } from './lessonActions.js';
 import { uploadMedia } from './mediaUploads.js';
 import { findMembers, grantRight, ledger, member, revokeRight } from './memberActions.js';
 import { notifications, sendNotification } from './notificationActions.js';
@@ -34,6 +35,9 @@ const ACTIONS: Record<keyof typeof CONSOLE_FUNCTIONS, ConsoleAction> = {
   sendNotification,
   notifications,
   audit,
+  lessons,
+  saveSeries,
+  saveLesson,
 };
 
 /** Every console action as a server function of the shared registry, each behind the operator check. */

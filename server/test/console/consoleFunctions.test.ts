@@ -141,6 +141,7 @@ describe('the operator console functions', () => {
       ['a notification without a title', CONSOLE_FUNCTIONS.sendNotification, { topic: 'all', title: '', message: 'Сайн уу' }],
       ['a notification to a mistyped topic', CONSOLE_FUNCTIONS.sendNotification, { topic: 'authenticted', title: 'T', message: 'M' }],
       ['a grant that ends in the past', CONSOLE_FUNCTIONS.grantRight, { uid: 'demo-noright', rightId: 'standardYearRight', validUntil: Date.now() - 1000 }],
+      ['a lesson without a date', CONSOLE_FUNCTIONS.saveLesson, { seriesId: 'company', title: 'Хичээл', coverImg: '/media/lesson-cover-1.svg' }],
       ['an SVG picture', CONSOLE_FUNCTIONS.uploadMedia, { contentType: 'image/svg+xml', base64: Buffer.from('<svg/>').toString('base64') }],
       ['a picture whose bytes are not its type', CONSOLE_FUNCTIONS.uploadMedia, { contentType: 'image/png', base64: Buffer.from('<html>').toString('base64') }],
     ];
@@ -187,6 +188,20 @@ describe('the operator console functions', () => {
     const response = await fetch(uploaded.body.result.url);
     assert.equal(response.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await response.arrayBuffer()), PNG);
+  });
+
+  test('a lesson saved in a series is listed in it newest first; its series keeps its redirect', async () => {
+    const pdf = await call(CONSOLE_FUNCTIONS.uploadMedia, { contentType: 'application/pdf', base64: Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64') });
+    assert.equal(pdf.status, 200, JSON.stringify(pdf.body));
+    const saved = await call(CONSOLE_FUNCTIONS.saveLesson, { seriesId: 'growth', title: 'Шинэ хичээл', createdAt: Date.now(), coverImg: '/media/lesson-cover-1.svg', pdf: pdf.body.result.url });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    const redirect = docs().get('abo/growth')!.data.redirect;
+    await call(CONSOLE_FUNCTIONS.saveSeries, { id: 'growth', name: 'Хувь хүний хөгжил 2', image: '/media/series-3.svg', order: 3 });
+    assert.equal(docs().get('abo/growth')!.data.redirect, redirect);
+    const series = (await call(CONSOLE_FUNCTIONS.lessons, {})).body.result.series as { id: string; data: { name: string }; lessons: { path: string }[] }[];
+    const growth = series.find((s) => s.id === 'growth')!;
+    assert.equal(growth.data.name, 'Хувь хүний хөгжил 2');
+    assert.equal(growth.lessons[0].path, saved.body.result.path);
   });
 
   test('content saves: a news item is listed newest first, the exchange rate stays on its own document', async () => {

@@ -4,7 +4,7 @@ import type { Session } from '../../api/session';
 import { num, text, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
 import { Field, LoadedView, Notice, Outcome, problemOf, useAction } from '../../ui/parts';
-import { PictureInput } from '../../ui/PictureInput';
+import { UploadInput } from '../../ui/UploadInput';
 import { useLoad } from '../../ui/useLoad';
 import type { CategoryRow } from './CataloguePage';
 
@@ -144,7 +144,7 @@ function EditorForm(props: { session: Session; productId: string | null; categor
           <input value={draft.size} onChange={(e) => set('size', e.target.value)} />
         </Field>
         <Field label={t.cover} problem={p('coverUrl')} wide>
-          <PictureInput session={props.session} value={draft.coverUrl} onChange={(url) => set('coverUrl', url)} />
+          <UploadInput session={props.session} value={draft.coverUrl} onChange={(url) => set('coverUrl', url)} />
         </Field>
         <Field label={t.pictures} problem={p('pictures')} wide>
           <span className="pictures">
@@ -155,7 +155,7 @@ function EditorForm(props: { session: Session; productId: string | null; categor
               </figure>
             ))}
           </span>
-          <PictureInput session={props.session} value="" onChange={(url) => url && set('pictures', [...draft.pictures, url])} />
+          <UploadInput session={props.session} value="" onChange={(url) => url && set('pictures', [...draft.pictures, url])} />
         </Field>
         <Field label={t.desc} problem={p('desc')} wide>
           <textarea value={draft.desc} onChange={(e) => set('desc', e.target.value)} />

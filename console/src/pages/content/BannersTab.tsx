@@ -4,7 +4,7 @@ import type { Session } from '../../api/session';
 import { num, text, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
 import { Field, LoadedView, Outcome, problemOf, useAction } from '../../ui/parts';
-import { PictureInput } from '../../ui/PictureInput';
+import { UploadInput } from '../../ui/UploadInput';
 import { useContent } from './useContent';
 
 const t = texts.content;
@@ -43,7 +43,7 @@ function BannerRow(props: { session: Session; doc: WireDoc | null; nextOrder?: n
   return (
     <form className="row" style={{ marginBottom: 12 }} onSubmit={(e) => { e.preventDefault(); submit(); }} noValidate>
       <Field label={t.image} problem={problemOf(problems, 'imageURL')}>
-        <PictureInput session={props.session} value={imageURL} onChange={setImage} />
+        <UploadInput session={props.session} value={imageURL} onChange={setImage} />
       </Field>
       <span className="grow">
         <Field label={t.link} problem={problemOf(problems, 'link')}>

@@ -4,7 +4,7 @@ import type { Session } from '../../api/session';
 import { fromLocalInput, showTime, text, timeOf, toLocalInput, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
 import { Field, LoadedView, Notice, Outcome, problemOf, useAction } from '../../ui/parts';
-import { PictureInput } from '../../ui/PictureInput';
+import { UploadInput } from '../../ui/UploadInput';
 import { useContent } from './useContent';
 import { ArticlePreview } from './ArticlePreview';
 
@@ -113,13 +113,13 @@ function NewsEditor(props: { session: Session; doc: WireDoc | null; onDone: () =
             <input value={draft.tag} onChange={(e) => set('tag', e.target.value)} />
           </Field>
           <Field label={t.cover} problem={p('cover')} wide>
-            <PictureInput session={props.session} value={draft.cover} onChange={(url) => set('cover', url)} testId="news-cover" />
+            <UploadInput session={props.session} value={draft.cover} onChange={(url) => set('cover', url)} testId="news-cover" />
           </Field>
           {area('description', t.description)}
           {area('short', t.short)}
           {area('upperRichText', t.upperRichText)}
           <Field label={t.img} problem={p('img')} wide>
-            <PictureInput session={props.session} value={draft.img} onChange={(url) => set('img', url)} />
+            <UploadInput session={props.session} value={draft.img} onChange={(url) => set('img', url)} />
           </Field>
           {area('richText', t.richText)}
           <Field label={t.videoUrl} problem={p('videoUrl')} wide>

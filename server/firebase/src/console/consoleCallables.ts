@@ -30,3 +30,6 @@ export const consoleLedger = callable(CONSOLE_FUNCTIONS.ledger);
 export const consoleSendNotification = callable(CONSOLE_FUNCTIONS.sendNotification);
 export const consoleNotifications = callable(CONSOLE_FUNCTIONS.notifications);
 export const consoleAudit = callable(CONSOLE_FUNCTIONS.audit);
+export const consoleLessons = callable(CONSOLE_FUNCTIONS.lessons);
+export const consoleSaveSeries = callable(CONSOLE_FUNCTIONS.saveSeries);
+export const consoleSaveLesson = callable(CONSOLE_FUNCTIONS.saveLesson);

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import type { Session } from '../api/session';
-import { uploadPicture } from '../api/uploadPicture';
+import { uploadFile } from '../api/uploadFile';
 import { texts } from '../texts';
 
-/** An address field with an upload button beside it: the uploaded picture's address fills the field. */
-export function PictureInput(props: { session: Session; value: string; onChange: (url: string) => void; testId?: string }) {
+/** An address field with an upload button beside it: the uploaded file's address fills the field (a picture unless `accept` says otherwise). */
+export function UploadInput(props: { session: Session; value: string; onChange: (url: string) => void; testId?: string; accept?: string; label?: string }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   return (
     <span className="picture-input">
       <span className="row">
-        {props.value ? <img className="thumb" src={props.value} alt="" /> : null}
+        {props.value && props.accept === undefined ? <img className="thumb" src={props.value} alt="" /> : null}
         <input className="grow" value={props.value} onChange={(e) => props.onChange(e.target.value)} data-testid={props.testId} />
         <label className="button-like">
           <input
             type="file"
-            accept="image/png,image/jpeg,image/webp,image/gif"
+            accept={props.accept ?? 'image/png,image/jpeg,image/webp,image/gif'}
             hidden
             disabled={busy}
             onChange={(event) => {
@@ -24,12 +24,12 @@ export function PictureInput(props: { session: Session; value: string; onChange:
               if (!file) return;
               setBusy(true);
               setFailure(null);
-              uploadPicture(props.session, file)
+              uploadFile(props.session, file)
                 .then(props.onChange, (error: Error) => setFailure(error.message))
                 .finally(() => setBusy(false));
             }}
           />
-          <span className="link">{busy ? texts.loading : texts.catalogue.upload}</span>
+          <span className="link">{busy ? texts.loading : (props.label ?? texts.catalogue.upload)}</span>
         </label>
       </span>
       {failure ? <span className="problem">{failure}</span> : null}
