@@ -76,6 +76,7 @@ describe('admin endpoint', () => {
       hasRecord: true,
       isValid: true,
       userType: 'standardYearRight',
+      validUntil: Date.parse('2030-12-01T12:00:00+08:00'),
     });
   });
 
@@ -90,11 +91,14 @@ describe('admin endpoint', () => {
       hasRecord: false,
       isValid: null,
       userType: null,
+      validUntil: null,
     });
     assert.ok(Math.abs(Date.now() - rows[0]!.createdAt!) < 60_000, 'created just now');
     const grant = await call(ADMIN_PATHS.grant, { uid: account.uid, rightId: 'standardYearRight' });
     assert.equal(grant.statusCode, 200);
     assert.deepEqual([user(account.uid)?.isValid, user(account.uid)?.userType], [true, 'standardYearRight']);
+    const until = (user(account.uid)?.validUntil as Date).getTime();
+    assert.ok(Math.abs(until - (Date.now() + 365 * 24 * 3600_000)) < 2 * 24 * 3600_000, 'a year from now, as a payment would');
   });
 
   test('grant refuses rights that do not exist and the exchange-rate document', async () => {

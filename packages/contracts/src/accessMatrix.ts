@@ -120,6 +120,8 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
   { collection: 'notifications', read: signedInUsers, write: nobodyWrites },
   // The payment ledger: the server side's alone (members learn the outcome from their own record).
   { collection: 'payments', read: nobody, write: nobodyWrites },
+  // Leases of the server's scheduled jobs (the payment reconciliation), so two runs never overlap.
+  { collection: 'serverJobs', read: nobody, write: nobodyWrites },
   // The operator console's audit entries: written and read by the server side's console functions alone.
   { collection: AUDIT_COLLECTION, read: nobody, write: nobodyWrites },
 ];

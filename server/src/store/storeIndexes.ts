@@ -26,9 +26,11 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['exchange'],
   // The shell's live read of its own user record.
   ['uid'],
-  // Payment ledger: a member's open entries, the reconciliation's open entries; the expiry's valid records.
+  // Payment ledger: a member's open entries and those of the last hour, the reconciliation's open entries
+  // oldest first; the expiry's valid records.
   ['uid', 'status'],
-  ['provider', 'status'],
+  ['uid', 'createdAt'],
+  ['provider', 'status', 'createdAt'],
   ['isValid'],
 ];
 

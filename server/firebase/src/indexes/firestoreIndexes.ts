@@ -53,6 +53,14 @@ export const COMPOSITE_QUERIES: readonly QueryShape[] = [
     sortField: 'createdAt',
     directions: ['DESCENDING'],
   },
+  { use: 'a member\'s ledger entries of the last hour (the bound on new purchases)', collectionGroup: 'payments', equalities: ['uid'], sortField: 'createdAt', directions: ['ASCENDING'] },
+  {
+    use: 'the reconciliation\'s open entries of one provider, oldest first',
+    collectionGroup: 'payments',
+    equalities: ['provider', 'status'],
+    sortField: 'createdAt',
+    directions: ['ASCENDING'],
+  },
 ];
 
 export function compositeIndexes(queries: readonly QueryShape[] = COMPOSITE_QUERIES): CompositeIndex[] {
