@@ -189,11 +189,33 @@ describe('the operator console (local backend, fresh data folder)', () => {
     await member.context().close();
   });
 
+  it('an unapplied payment is applied from the console: the member\'s right runs a year longer', async () => {
+    const unapplied = (id: string, uid: string) => ({
+      uid, rightId: 'standardYearRight', upgrade: false, amount: 9900, paidAmount: 9900, provider: 'qpay', providerObjectId: `inv-${id}`,
+      status: 'PAID_UNAPPLIED', unappliedReason: 'granted-by-another-payment', createdAt: new Date(), updatedAt: new Date(), paidAt: new Date(),
+    });
+    // Money that arrived for a purchase another payment had already granted (the payments leave such entries).
+    docs().set('payments/e2e-unapplied-1', unapplied('1', 'demo-noright'));
+    docs().set('payments/e2e-unapplied-2', unapplied('2', 'demo-member'));
+    const before = (docs().get('users/demo-noright')!.data.validUntil as Date).getTime();
+    await operator.getByRole('link', { name: 'Гишүүд ба төлбөр' }).click();
+    await operator.getByRole('tab', { name: 'Олгогдоогүй төлбөр' }).click();
+    const row = operator.getByTestId('unapplied-e2e-unapplied-1');
+    await row.getByText('Өөр төлбөрөөр эрх аль хэдийн олгогдсон').waitFor();
+    await screenshot(operator, 'console-08-unapplied');
+    await row.getByRole('button', { name: 'Эрх олгох' }).click();
+    await row.waitFor({ state: 'detached' });
+    assert.equal(docs().get('payments/e2e-unapplied-1')!.data.status, 'PAID');
+    const after = (docs().get('users/demo-noright')!.data.validUntil as Date).getTime();
+    assert.equal(new Date(after).getUTCFullYear(), new Date(before).getUTCFullYear() + 1, 'a year after the end it had');
+    await operator.getByTestId('unapplied-e2e-unapplied-2').waitFor();
+  });
+
   it('the ledger, the audit list and the content tabs are drawn at both widths', async () => {
     await operator.getByRole('link', { name: 'Өөрчлөлтийн түүх' }).click();
-    await operator.getByTestId('audit-list').getByText('grantRight').waitFor();
+    await operator.getByTestId('audit-list').getByText('resolvePayment').waitFor();
     const entries = audits();
-    for (const action of ['saveProduct', 'saveNews', 'sendNotification', 'grantRight']) {
+    for (const action of ['saveProduct', 'saveNews', 'sendNotification', 'grantRight', 'resolvePayment']) {
       assert.equal(entries.filter((entry) => entry.action === action).length, 1, action);
     }
     await screenshot(operator, 'console-07-audit');
@@ -221,8 +243,12 @@ describe('the operator console (local backend, fresh data folder)', () => {
         await page.getByRole('link', { name: 'Хичээл' }).click();
         await page.getByTestId('lesson-list').waitFor();
       }],
-      ['ledger', async (page) => {
+      ['unapplied', async (page) => {
         await page.getByRole('link', { name: 'Гишүүд ба төлбөр' }).click();
+        await page.getByRole('tab', { name: 'Олгогдоогүй төлбөр' }).click();
+        await page.getByTestId('unapplied').waitFor();
+      }],
+      ['ledger', async (page) => {
         await page.getByRole('tab', { name: 'Төлбөрийн бүртгэл' }).click();
         await page.getByTestId('ledger-status').waitFor();
       }],

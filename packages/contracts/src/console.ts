@@ -39,6 +39,8 @@ export const CONSOLE_FUNCTIONS = {
   lessons: 'consoleLessons',
   saveSeries: 'consoleSaveSeries',
   saveLesson: 'consoleSaveLesson',
+  unappliedPayments: 'consoleUnappliedPayments',
+  resolvePayment: 'consoleResolvePayment',
 } as const;
 
 export type ConsoleFunctionName = (typeof CONSOLE_FUNCTIONS)[keyof typeof CONSOLE_FUNCTIONS];

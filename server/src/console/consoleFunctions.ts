@@ -6,7 +6,7 @@ import { operatorOnly, type ConsoleAction } from './consoleAction.js';
 import { content, deleteContent, remoteSettings, saveBanner, saveExchangeRate, saveNews, saveRemoteSettings, saveRight } from './contentActions.js';
 import { lessons, saveLesson, saveSeries } from './lessonActions.js';
 import { uploadMedia } from './mediaUploads.js';
-import { findMembers, grantRight, ledger, member, revokeRight } from './memberActions.js';
+import { findMembers, grantRight, ledger, member, resolvePayment, revokeRight, unappliedPayments } from './memberActions.js';
 import { notifications, sendNotification } from './notificationActions.js';
 
 const ACTIONS: Record<keyof typeof CONSOLE_FUNCTIONS, ConsoleAction> = {
@@ -38,6 +38,8 @@ const ACTIONS: Record<keyof typeof CONSOLE_FUNCTIONS, ConsoleAction> = {
   lessons,
   saveSeries,
   saveLesson,
+  unappliedPayments,
+  resolvePayment,
 };
 
 /** Every console action as a server function of the shared registry, each behind the operator check. */

@@ -3,7 +3,10 @@ import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
 import { FunctionRefusal, type FunctionDeps } from '../functions/serverFunction.js';
 import type { DocData } from '../store/documentDb.js';
 import type { ConsoleAction } from './consoleAction.js';
-import { merged, refuseProblems, requestId, wireDoc, writeAudit } from './consoleAction.js';
+import { refuseProblems, requestId, wireDoc, writeAudit } from './consoleAction.js';
+import { auditedStore } from './auditedStore.js';
+import { grantRightUntil, listPayments, OperatorPaymentError, resolveUnappliedPayment } from '../payments/operatorPayments.js';
+import { paymentPath } from '../payments/paymentLedger.js';
 
 /** A sign-in account as the console shows it. */
 export type MemberAccount = { uid: string; phone: string | null; email: string | null; createdAt: number | null };
@@ -51,29 +54,52 @@ export const member: ConsoleAction = async ({ data }, deps) => {
 
 const timeOf = (value: unknown) => (value instanceof Date ? value.getTime() : 0);
 
+/** A refusal of a shared payment operation, in the console's words with the operation's reason. */
+async function payments<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (!(error instanceof OperatorPaymentError)) throw error;
+    const lead = error.code === 'not-found' ? 'Олдсонгүй' : error.code === 'invalid-argument' ? 'Буруу утга' : 'Хийх боломжгүй';
+    throw new FunctionRefusal(error.code, `${lead}: ${error.message}`);
+  }
+}
+
 /**
- * Gives a member a right until the given time, as a confirmed bank transfer does: "isValid" true,
- * "userType" the right, "validUntil" the end, decided in one transaction from the record as it is.
+ * Gives a member a right until the given time, as a confirmed bank transfer does, through the
+ * payments' own grant (decided in one transaction from the record as it is), with the audit entry
+ * in the same transaction.
  */
 export const grantRight: ConsoleAction = async ({ operator, data }, deps) => {
   const uid = requestId(data.uid, 'uid');
   const now = deps.now();
   refuseProblems(grantProblems(data, now));
-  const rightId = data.rightId as string;
-  const validUntil = new Date(data.validUntil as number);
   if ((await accountsOf(deps).get(uid)) === null && (await deps.store.get(`users/${uid}`)) === null) {
     throw new FunctionRefusal('not-found', 'Гишүүн олдсонгүй.');
   }
-  return deps.store.runTransaction(async (transaction) => {
-    const right = await transaction.get(`paymentInfo/${rightId}`);
-    if (right === null || right.data.exchange === true) throw new FunctionRefusal('not-found', 'Ийм эрх алга.');
-    const path = `users/${uid}`;
-    const before = (await transaction.get(path))?.data ?? null;
-    const fields: DocData = { uid, isValid: true, userType: rightId, validUntil };
-    transaction.merge(path, fields);
-    const auditId = writeAudit(transaction, { operator, action: 'grantRight', now, changes: [{ path, before, after: merged(before, fields) }] });
-    return { uid, rightId, validUntil: validUntil.getTime(), auditId };
-  });
+  const store = auditedStore(deps.store, { operator, action: 'grantRight', now, paths: [`users/${uid}`] });
+  const granted = await payments(() => grantRightUntil(store, { uid, rightId: data.rightId as string, until: new Date(data.validUntil as number), now }));
+  return { uid, rightId: granted.rightId, validUntil: granted.validUntil.getTime() };
+};
+
+/** The entries whose money arrived but granted nothing, newest first, with their reason. */
+export const unappliedPayments: ConsoleAction = async (_call, deps) => ({
+  payments: await payments(() => listPayments(deps.store, { status: 'PAID_UNAPPLIED' })),
+});
+
+/**
+ * Closes an unapplied entry: "refunded" once the money went back, or "applied" to grant it after all
+ * through the payment grant rules; the payments' own operation, audited in its transaction.
+ */
+export const resolvePayment: ConsoleAction = async ({ operator, data }, deps) => {
+  const paymentId = requestId(data.paymentId, 'paymentId');
+  if (data.resolution !== 'refunded' && data.resolution !== 'applied') throw new FunctionRefusal('invalid-argument', 'resolution: "refunded" эсвэл "applied".');
+  const now = deps.now();
+  const entry = await deps.store.get(paymentPath(paymentId));
+  const uid = typeof entry?.data.uid === 'string' ? entry.data.uid : null;
+  const store = auditedStore(deps.store, { operator, action: 'resolvePayment', now, paths: [paymentPath(paymentId), ...(uid === null ? [] : [`users/${uid}`])] });
+  const resolved = await payments(() => resolveUnappliedPayment(store, { paymentId, resolution: data.resolution as 'refunded' | 'applied', now }));
+  return { id: resolved.id, status: resolved.status, uid: resolved.uid, validUntil: resolved.validUntil?.getTime() ?? null };
 };
 
 /** Takes a member's right away: "isValid" false, no "userType", no "validUntil" (a later purchase starts afresh). */

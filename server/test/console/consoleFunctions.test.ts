@@ -170,7 +170,36 @@ describe('the operator console functions', () => {
     assert.equal(revoked.validUntil, undefined);
     assert.equal(revoked.firstname, record.firstname);
     const unknownRight = await call(CONSOLE_FUNCTIONS.grantRight, { uid: 'demo-noright', rightId: 'rubleExchangeRate', validUntil });
-    assert.equal(unknownRight.body.error.status, 'NOT_FOUND');
+    assert.equal(unknownRight.body.error.status, 'INVALID_ARGUMENT');
+  });
+
+  test('an unapplied payment is listed with its reason and resolved once, refunded or applied, each audited', async () => {
+    const entry = (id: string) => ({
+      uid: 'demo-noright', rightId: 'standardYearRight', upgrade: false, amount: 9900, paidAmount: 9900, provider: 'qpay', providerObjectId: `inv-${id}`,
+      status: 'PAID_UNAPPLIED', unappliedReason: 'granted-by-another-payment', createdAt: new Date(), updatedAt: new Date(),
+    });
+    docs().set('payments/unapplied-1', entry('1'));
+    docs().set('payments/unapplied-2', entry('2'));
+    const listed = (await call(CONSOLE_FUNCTIONS.unappliedPayments, {})).body.result.payments as { id: string; reason: string }[];
+    assert.deepEqual(listed.map((p) => p.id).sort(), ['unapplied-1', 'unapplied-2']);
+    assert.equal(listed[0].reason, 'granted-by-another-payment');
+
+    const refunded = await call(CONSOLE_FUNCTIONS.resolvePayment, { paymentId: 'unapplied-1', resolution: 'refunded' });
+    assert.equal(refunded.body.result.status, 'REFUNDED');
+    const record = docs().get('users/demo-noright')!.data;
+    const applied = await call(CONSOLE_FUNCTIONS.resolvePayment, { paymentId: 'unapplied-2', resolution: 'applied' });
+    assert.equal(applied.body.result.status, 'PAID', JSON.stringify(applied.body));
+    assert.equal(docs().get('users/demo-noright')!.data.isValid, true);
+    const again = await call(CONSOLE_FUNCTIONS.resolvePayment, { paymentId: 'unapplied-2', resolution: 'refunded' });
+    assert.equal(again.body.error.status, 'FAILED_PRECONDITION');
+
+    const entries = docs().query({ collection: AUDIT_COLLECTION }).map((d) => d.data as { action: string; changes: { path: string; before: { status?: string; isValid?: boolean } | null; after: { status?: string; isValid?: boolean } | null }[] }).filter((d) => d.action === 'resolvePayment');
+    assert.equal(entries.length, 2, 'the refused one leaves no entry');
+    const apply = entries.find((e) => e.changes.some((c) => c.path === 'users/demo-noright'))!;
+    assert.equal(apply.changes.find((c) => c.path === 'payments/unapplied-2')!.before!.status, 'PAID_UNAPPLIED');
+    assert.equal(apply.changes.find((c) => c.path === 'payments/unapplied-2')!.after!.status, 'PAID');
+    assert.equal(apply.changes.find((c) => c.path === 'users/demo-noright')!.before!.isValid, record.isValid);
+    assert.equal(apply.changes.find((c) => c.path === 'users/demo-noright')!.after!.isValid, true);
   });
 
   test('a notification is queued, sent over the live socket and listed with its state', async () => {

@@ -6,6 +6,7 @@ import { texts } from '../../texts';
 import { Outcome, Tabs, useAction } from '../../ui/parts';
 import { LedgerTab } from './LedgerTab';
 import { MemberCard } from './MemberCard';
+import { UnappliedTab } from './UnappliedTab';
 
 const t = texts.members;
 export type MemberAccount = { uid: string; phone: string | null; email: string | null; createdAt: number | null };
@@ -13,16 +14,19 @@ type Found = { account: MemberAccount; record: WireDoc | null };
 
 const TABS = [
   ['members', t.members],
+  ['unapplied', t.unapplied],
   ['ledger', t.ledger],
 ] as const;
 
 export function MembersPage(props: { session: Session }) {
-  const [tab, setTab] = useState<'members' | 'ledger'>('members');
+  const [tab, setTab] = useState<(typeof TABS)[number][0]>('members');
   return (
     <div>
       <h1>{texts.nav.members}</h1>
       <Tabs tabs={TABS} current={tab} onChange={setTab} />
-      {tab === 'members' ? <MemberSearch session={props.session} /> : <LedgerTab session={props.session} />}
+      {tab === 'members' ? <MemberSearch session={props.session} /> : null}
+      {tab === 'unapplied' ? <UnappliedTab session={props.session} /> : null}
+      {tab === 'ledger' ? <LedgerTab session={props.session} /> : null}
     </div>
   );
 }

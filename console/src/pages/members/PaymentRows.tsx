@@ -2,7 +2,7 @@ import { grouped, num, showTime, text, timeOf, type WireDoc } from '../../api/wi
 import { texts } from '../../texts';
 
 const t = texts.members;
-const tone = (status: string) => (status === 'PAID' ? 'green' : status === 'PENDING' ? 'orange' : status === 'EXPIRED' ? '' : 'pink');
+const tone = (status: string) => (status === 'PAID' ? 'green' : status === 'PENDING' ? 'orange' : status === 'EXPIRED' || status === 'REFUNDED' ? '' : 'pink');
 
 /** Ledger entries: when, who, which right, provider, amount, state. */
 export function PaymentRows(props: { payments: WireDoc[]; rightName: (id: string) => string; showUser?: boolean }) {

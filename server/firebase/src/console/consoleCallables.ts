@@ -33,3 +33,5 @@ export const consoleAudit = callable(CONSOLE_FUNCTIONS.audit);
 export const consoleLessons = callable(CONSOLE_FUNCTIONS.lessons);
 export const consoleSaveSeries = callable(CONSOLE_FUNCTIONS.saveSeries);
 export const consoleSaveLesson = callable(CONSOLE_FUNCTIONS.saveLesson);
+export const consoleUnappliedPayments = callable(CONSOLE_FUNCTIONS.unappliedPayments);
+export const consoleResolvePayment = callable(CONSOLE_FUNCTIONS.resolvePayment);
