@@ -80,8 +80,10 @@ describe('the operator console (local backend, fresh data folder)', () => {
     const newCardPrice = cardPriceText(4321, sale, rate);
     assert.notEqual(await card.getByTestId('product-tile-price').innerText(), newCardPrice.trim());
 
-    await operator.getByTestId('category-select').selectOption('health');
-    await operator.getByTestId('edit-health-01').click();
+    // Found by the catalogue search, as the app's search finds it.
+    await operator.getByTestId('product-search').fill(docs().get('products/health-01')!.data.name as string);
+    await operator.getByTestId('product-search').press('Enter');
+    await operator.getByTestId('search-results').getByTestId('found-health-01').click();
     const editor = operator.getByTestId('product-editor');
     await editor.getByTestId('product-price').waitFor();
     await screenshot(operator, 'console-02-product-editor');

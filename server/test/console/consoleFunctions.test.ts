@@ -93,7 +93,7 @@ describe('the operator console functions', () => {
     const images = docs().query({ collection: 'products/health-01/assets' }).filter((a) => a.data.type === 'IMAGE');
     assert.deepEqual(images.map((a) => a.data.src), [['/media/uploads/x1'], ['/media/uploads/x2']]);
     const found = await call(CONSOLE_FUNCTIONS.searchProducts, { text: 'нэртэй' });
-    assert.deepEqual(found.body.result.products.map((p: { uid?: string; id?: string }) => p.uid ?? p.id), ['health-01']);
+    assert.deepEqual(found.body.result.products.map((p: { id: string }) => p.id), ['health-01']);
 
     assert.equal(auditCount(), audits + 1);
     const entry = docs().get(`${AUDIT_COLLECTION}/${saved.body.result.auditId}`)!.data as {
@@ -116,6 +116,21 @@ describe('the operator console functions', () => {
     assert.equal(again.status, 200, JSON.stringify(again.body));
     const againEntry = docs().get(`${AUDIT_COLLECTION}/${again.body.result.auditId}`)!.data as { paths: string[] };
     assert.deepEqual(againEntry.paths, [`category/${full.category}/products/health-01`, 'products/health-01']);
+  });
+
+  test('a new brand and a new product in it: the product comes last in its category and is found by its name', async () => {
+    const brand = await call(CONSOLE_FUNCTIONS.saveCataloguePart, { kind: 'brands', categoryId: 'health', name: 'Шинэ брэнд' });
+    assert.equal(brand.status, 200, JSON.stringify(brand.body));
+    const subCatId = docs().query({ collection: 'category/health/subCategory' })[0].id;
+    const created = await call(CONSOLE_FUNCTIONS.saveProduct, { categoryId: 'health', name: 'Зөгийн сүүн капсул', price: 150, point: 0.15, sale: '0', brandId: brand.body.result.id, subCatId, coverUrl: '' });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const listings = (await call(CONSOLE_FUNCTIONS.products, { categoryId: 'health' })).body.result.products as { id: string }[];
+    assert.equal(listings.at(-1)!.id, created.body.result.id);
+    assert.equal(docs().get(`products/${created.body.result.id}`)!.data.brandName, 'Шинэ брэнд');
+    const found = await call(CONSOLE_FUNCTIONS.searchProducts, { text: 'Зөгийн' });
+    assert.deepEqual(found.body.result.products.map((p: { id: string }) => p.id), [created.body.result.id]);
+    const wrongBrand = await call(CONSOLE_FUNCTIONS.saveProduct, { categoryId: 'health', name: 'X', price: 1, point: 0, sale: '0', brandId: 'no-such-brand', subCatId });
+    assert.equal(wrongBrand.body.error.status, 'INVALID_ARGUMENT');
   });
 
   test('reordering swaps the places of two products in both of their documents', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CONSOLE_FUNCTIONS } from '@kelmor/contracts/console';
+import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { Session } from '../../api/session';
 import { grouped, num, text, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
@@ -9,7 +10,7 @@ import { CataloguePartsCard } from './CataloguePartsCard';
 import { ProductEditor } from './ProductEditor';
 
 export type CategoryRow = WireDoc & { subCategories: WireDoc[]; brands: WireDoc[] };
-type Found = { uid?: string; name?: string; price?: number; code?: string; category?: string };
+
 
 const t = texts.catalogue;
 
@@ -29,7 +30,7 @@ function CatalogueBody(props: { session: Session; categories: CategoryRow[]; rel
   const [categoryId, setCategoryId] = useState(categories[0]?.id ?? '');
   const [editing, setEditing] = useState<string | 'new' | null>(null);
   const [query, setQuery] = useState('');
-  const [found, setFound] = useState<Found[] | null>(null);
+  const [found, setFound] = useState<ProductSearchHit[] | null>(null);
   const [listRound, setListRound] = useState(0);
   const [list, reloadList] = useLoad(
     async () => (categoryId ? ((await session.call(CONSOLE_FUNCTIONS.products, { categoryId })).products as WireDoc[]) : []),
@@ -65,7 +66,7 @@ function CatalogueBody(props: { session: Session; categories: CategoryRow[]; rel
             className="row grow"
             onSubmit={(event) => {
               event.preventDefault();
-              void search.run(async () => setFound((await session.call(CONSOLE_FUNCTIONS.searchProducts, { text: query })).products as Found[]), '');
+              void search.run(async () => setFound((await session.call(CONSOLE_FUNCTIONS.searchProducts, { text: query })).products as ProductSearchHit[]), '');
             }}
           >
             <input className="grow" placeholder={t.searchPlaceholder} value={query} onChange={(e) => setQuery(e.target.value)} aria-label={texts.search} data-testid="product-search" />
@@ -80,11 +81,11 @@ function CatalogueBody(props: { session: Session; categories: CategoryRow[]; rel
               <tbody>
                 {found.length === 0 ? <tr><td className="muted">—</td></tr> : null}
                 {found.map((p) => (
-                  <tr key={p.uid}>
+                  <tr key={p.id}>
                     <td>{p.code}</td>
                     <td>{p.name}</td>
                     <td className="num">{grouped(num(p.price))}</td>
-                    <td><button type="button" className="small" onClick={() => { if (p.category) setCategoryId(p.category); setEditing(p.uid ?? null); }}>{texts.edit}</button></td>
+                    <td><button type="button" className="small" onClick={() => setEditing(p.id)} data-testid={`found-${p.id}`}>{texts.edit}</button></td>
                   </tr>
                 ))}
               </tbody>
