@@ -224,8 +224,16 @@ describe('the operator console (local backend, fresh data folder)', () => {
 
     const pages: [string, (page: Page) => Promise<void>][] = [
       ['catalogue', async (page) => void (await page.getByTestId('product-list').waitFor())],
-      ['content-banners', async (page) => {
+      ['product-editor', async (page) => {
+        await page.locator('[data-testid^="edit-"]').first().click();
+        await page.getByTestId('product-price').waitFor();
+      }],
+      ['news-editor', async (page) => {
         await page.getByRole('link', { name: 'Контент' }).click();
+        await page.getByTestId('news-new').click();
+        await page.getByTestId('news-title').fill('Гарчиг');
+      }],
+      ['content-banners', async (page) => {
         await page.getByRole('tab', { name: 'Баннер' }).click();
         await page.getByText('Шинээр нэмэх').waitFor();
       }],
@@ -244,6 +252,12 @@ describe('the operator console (local backend, fresh data folder)', () => {
       ['lessons', async (page) => {
         await page.getByRole('link', { name: 'Хичээл' }).click();
         await page.getByTestId('lesson-list').waitFor();
+      }],
+      ['member', async (page) => {
+        await page.getByRole('link', { name: 'Гишүүд ба төлбөр' }).click();
+        await page.getByTestId('member-query').fill('99110001');
+        await page.getByTestId('member-query').press('Enter');
+        await page.getByTestId('member-card').getByTestId('payments').or(page.getByTestId('member-card').getByText('—')).first().waitFor();
       }],
       ['unapplied', async (page) => {
         await page.getByRole('link', { name: 'Гишүүд ба төлбөр' }).click();
@@ -266,6 +280,8 @@ describe('the operator console (local backend, fresh data folder)', () => {
     for (const [name, viewport] of [['wide', WIDE], ['narrow', NARROW]] as const) {
       const page = await consolePage(suite.browser, viewport);
       await page.goto(`${suite.backend.url}/console/`);
+      await page.getByTestId('sign-in').waitFor();
+      await screenshot(page, `console-${name}-sign-in`);
       await consoleSignIn(page, suite.backend.url);
       await page.getByTestId('operator').waitFor();
       for (const [pageName, open] of pages) {
