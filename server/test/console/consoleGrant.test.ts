@@ -73,6 +73,26 @@ describe('granting and revoking from the console', () => {
     assert.equal(assertOneChain(store, start), 30);
   });
 
+  test('an unapplied payment applied by two operators at once grants once, with one audit entry', async () => {
+    const store = documentDbFor(built.context.db);
+    store.set('payments/twice', {
+      uid: MEMBER, rightId: 'standardYearRight', upgrade: false, amount: 9900, paidAmount: 9900, provider: 'hipay', providerObjectId: 'chk-1',
+      status: 'PAID_UNAPPLIED', unappliedReason: 'granted-by-another-payment', createdAt: new Date(), updatedAt: new Date(),
+    });
+    const before = store.get(`users/${MEMBER}`)!.data;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => call(CONSOLE_FUNCTIONS.resolvePayment, { paymentId: 'twice', resolution: i % 2 === 0 ? 'applied' : 'refunded' })),
+    );
+    assert.equal(answers.filter((a) => a.status === 200).length, 1);
+    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.body.error.status === 'FAILED_PRECONDITION'));
+    const entries = store.query({ collection: AUDIT_COLLECTION }).filter((doc) => (doc.data.paths as string[]).includes('payments/twice'));
+    assert.equal(entries.length, 1);
+    const status = store.get('payments/twice')!.data.status;
+    const record = store.get(`users/${MEMBER}`)!.data;
+    if (status === 'REFUNDED') assert.deepEqual(record, before, 'a refund grants nothing');
+    else assert.equal(status, 'PAID');
+  });
+
   test('a grant sent twice leaves the same record as once', async () => {
     const request = { uid: MEMBER, rightId: 'standardYearRight', validUntil: Date.now() + 40 * DAY };
     await call(CONSOLE_FUNCTIONS.grantRight, request);
