@@ -182,6 +182,13 @@ export const hiPayFRequest: ServerFunction = async (call, deps) => {
     return { code: 0 };
   }
   if (isHiPaySuccess(answer) && answer.checkoutId === checkoutId) return settle(deps, entry, answer.amount);
-  await releaseCharge(deps, entry);
+  // A refused charge: a checkout HiPay has closed can never be paid, so the next tap gets a new one.
+  const status = await merchant.checkoutStatus(checkoutId).catch(() => null);
+  if (status?.status === 'paid') return settle(deps, entry, status.amount);
+  if (status?.status === 'canceled' || status?.status === 'expired') {
+    await deps.store.merge(paymentPath(entry.id), { status: 'EXPIRED', chargingSince: null, updatedAt: new Date(deps.now()) });
+  } else {
+    await releaseCharge(deps, entry);
+  }
   return { code: 0 };
 };

@@ -39,7 +39,7 @@ export const BUSY_OPENING_MESSAGE = 'Нэхэмжлэх үүсгэж байна.
 export type Payment = PaymentRecord & { id: string };
 
 /** The open purchase: a new entry to make the provider's object for, or the member's open entry of the same purchase. */
-export type OpenedPurchase = { kind: 'new'; paymentId: string } | { kind: 'existing'; entry: Payment; data: DocData };
+export type OpenedPurchase = { kind: 'new'; paymentId: string } | { kind: 'existing'; entry: Payment };
 
 const samePurchase = (entry: Payment, purchase: PricedPurchase, provider: PaymentProvider) =>
   entry.provider === provider && entry.rightId === purchase.rightId && entry.upgrade === purchase.upgrade && entry.amount === purchase.amount;
@@ -77,14 +77,14 @@ export async function openPurchase(
         orderBy: { field: 'createdAt', direction: 'asc' },
         limit: MAX_OPENED_PER_HOUR,
       });
-      const entries = open.map((doc) => ({ entry: paymentOf(doc), data: doc.data })).filter((item): item is { entry: Payment; data: DocData } => item.entry !== null);
+      const entries = open.map(paymentOf).filter((entry): entry is Payment => entry !== null);
       const stale: Payment[] = [];
       let waiting = false;
-      for (const { entry, data } of entries) {
+      for (const entry of entries) {
         const age = now - (timeOf(entry.createdAt) ?? 0);
         if (entry.providerObjectId === null && age >= OPENING_TIMEOUT_MS) stale.push(entry);
         else if (samePurchase(entry, purchase, provider) && age < options.reuseForMs) {
-          if (entry.providerObjectId !== null) return { kind: 'existing', entry, data };
+          if (entry.providerObjectId !== null) return { kind: 'existing', entry };
           waiting = true;
         }
       }
@@ -119,9 +119,9 @@ export async function expireUnopened(store: ServerStore, paymentId: string, now:
   await store.merge(paymentPath(paymentId), { status: 'EXPIRED', updatedAt: new Date(now) });
 }
 
-/** Records the provider's object (invoice, checkout) of an entry, with what else a second open gives back. */
-export async function attachProviderObject(store: ServerStore, paymentId: string, providerObjectId: string, now: number, extra: DocData = {}): Promise<void> {
-  await store.merge(paymentPath(paymentId), { ...extra, providerObjectId, updatedAt: new Date(now) });
+/** Records the provider's object (invoice, checkout) of an entry. */
+export async function attachProviderObject(store: ServerStore, paymentId: string, providerObjectId: string, now: number): Promise<void> {
+  await store.merge(paymentPath(paymentId), { providerObjectId, updatedAt: new Date(now) });
 }
 
 /** An entry read back, or null when the document is not a whole ledger entry. */

@@ -154,6 +154,19 @@ describe('HiPay card payment functions', () => {
     assert.equal(user('hp-cut').userType, ORDINARY);
   });
 
+  test('a checkout HiPay let expire charges nothing, and the next tap opens a new one', async () => {
+    const { token, good } = await wallet();
+    const first = await checkout('hp-expired');
+    backend.built.context.hiPaySandbox!.expire(first);
+    const before = charges();
+    assert.equal((await backend.call(HIPAY_CHARGE, 'hp-expired', { checkoutId: first, token, cardToken: good })).body.result.code, 0);
+    assert.equal(backend.payments('hp-expired')[0].data.status, 'EXPIRED');
+    const second = await checkout('hp-expired');
+    assert.notEqual(second, first);
+    assert.equal((await backend.call(HIPAY_CHARGE, 'hp-expired', { checkoutId: second, token, cardToken: good })).body.result.code, 1);
+    assert.equal(charges() - before, 1);
+  });
+
   test('a charge whose answer is lost is confirmed with HiPay before it counts as paid', async () => {
     const { token, good } = await wallet();
     const checkoutId = await checkout('hp-lost');

@@ -53,10 +53,10 @@ describe('QPay purchases on the local backend with its sandbox', () => {
     assert.ok(result.urls.length >= 2);
     for (const url of result.urls) assert.ok(url.description && url.logo.startsWith('http') && url.link.startsWith('http'));
     const [entry] = backend.payments('buyer-1');
-    assert.equal((entry.data.qpayInvoice as { qr_image: string }).qr_image, result.qr_image, 'the invoice is kept for a second tap');
+    assert.equal(backend.db.get(`payments/${entry.id}/qpayInvoice/answer`)?.data.qr_image, result.qr_image, 'the invoice is kept for a second tap');
     assert.deepEqual(
-      { ...entry.data, qpayInvoice: undefined, createdAt: undefined, updatedAt: undefined },
-      { uid: 'buyer-1', rightId: ORDINARY, upgrade: false, amount: 9900, provider: 'qpay', providerObjectId: result.invoice_id, status: 'PENDING', qpayInvoice: undefined, createdAt: undefined, updatedAt: undefined },
+      { ...entry.data, createdAt: undefined, updatedAt: undefined },
+      { uid: 'buyer-1', rightId: ORDINARY, upgrade: false, amount: 9900, provider: 'qpay', providerObjectId: result.invoice_id, status: 'PENDING', createdAt: undefined, updatedAt: undefined },
     );
   });
 

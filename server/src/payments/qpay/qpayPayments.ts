@@ -14,8 +14,12 @@ export const QPAY_WATCH_MS = 24 * 60 * 60 * 1000;
 export const QPAY_NOT_CONFIGURED_MESSAGE = 'QPay-ээр төлөх үйлчилгээ одоогоор тохируулагдаагүй байна.';
 const UNKNOWN_INVOICE_MESSAGE = 'Энэ төлбөрийн нэхэмжлэх олдсонгүй.';
 
-/** The ledger field that keeps an invoice's answer, so a second tap gets the same QR and links back. */
-const INVOICE_FIELD = 'qpayInvoice';
+/**
+ * Where an invoice's answer is kept, so a second tap gets the same QR and links back: beside its ledger
+ * entry rather than in it, so the entry that every confirmation reads and writes stays small. Like the
+ * ledger, only the server side reads it.
+ */
+export const invoiceAnswerPath = (paymentId: string) => `${paymentPath(paymentId)}/qpayInvoice/answer`;
 
 function invoiceResultOf(value: unknown, invoiceId: string): QPayInvoiceResult | null {
   if (value === null || typeof value !== 'object') return null;
@@ -46,7 +50,7 @@ export const createQPayInvoice: ServerFunction = async (call, deps) => {
   const client = qpayClient(deps);
   let opened = await openPurchase(deps.store, purchase, 'qpay', { now: deps.now, reuseForMs: QPAY_WATCH_MS });
   if (opened.kind === 'existing') {
-    const again = invoiceResultOf(opened.data[INVOICE_FIELD], opened.entry.providerObjectId ?? '');
+    const again = invoiceResultOf((await deps.store.get(invoiceAnswerPath(opened.entry.id)))?.data ?? null, opened.entry.providerObjectId ?? '');
     if (again !== null) return again;
     // An entry written before invoices were kept has no answer to give back: it stays watched, and a new
     // invoice is made beside it.
@@ -77,7 +81,8 @@ export const createQPayInvoice: ServerFunction = async (call, deps) => {
     urls: Array.isArray(invoice.urls) ? invoice.urls : [],
   };
   const { invoice_id: _id, ...kept } = result;
-  await attachProviderObject(deps.store, paymentId, invoice.invoice_id, deps.now(), { [INVOICE_FIELD]: kept });
+  await deps.store.set(invoiceAnswerPath(paymentId), kept);
+  await attachProviderObject(deps.store, paymentId, invoice.invoice_id, deps.now());
   return result;
 };
 
@@ -191,6 +196,7 @@ export const checkQPayPayment: ServerFunction = async (call, deps) => {
  */
 export async function reconcileQPayPayments(deps: FunctionDeps, budget?: ReconcileBudget): Promise<ReconcileReport> {
   const report: ReconcileReport = { provider: 'qpay', checked: 0, granted: 0, unapplied: 0, expired: 0, released: 0, failed: 0, calls: 0 };
+  if (!qpayClient(deps).configured()) return report;
   const limit = budget?.maxCalls ?? 200;
   const pending = await deps.store.query({
     collection: PAYMENTS_COLLECTION,
