@@ -35,7 +35,7 @@ export const CONSOLE_FUNCTIONS = {
   ledger: 'consoleLedger',
   sendNotification: 'consoleSendNotification',
   notifications: 'consoleNotifications',
-  audit: 'consoleAudit',
+  audit: 'consoleAuditLog',
   lessons: 'consoleLessons',
   saveSeries: 'consoleSaveSeries',
   saveLesson: 'consoleSaveLesson',
