@@ -177,21 +177,52 @@ export const reorderProducts: ConsoleAction = async ({ operator, data }, deps) =
   });
 };
 
-/** Creates or renames a category, a brand or a sub-category (a category also has its picture). */
+/** The full-document field that copies a brand's or a sub-category's name, and the field that names it. */
+const NAME_COPIES = {
+  brands: { copy: 'brandName', by: 'brandId', in: 'products' },
+  subCategory: { copy: 'subCatName', by: 'subCatId', in: 'listing' },
+} as const;
+
+/**
+ * Creates or renames a category, a brand or a sub-category (a category also has its picture). A
+ * renamed brand or sub-category is renamed in the full documents of its products in the same
+ * transaction, since the product page reads the copy there.
+ */
 export const saveCataloguePart: ConsoleAction = async ({ operator, data }, deps) => {
   refuseProblems(cataloguePartProblems(data));
   const form = data as unknown as CataloguePartForm;
   const now = deps.now();
   const id = form.id ?? newId(form.kind === 'category' ? 'c' : form.kind === 'brands' ? 'b' : 's', now);
   const path = form.kind === 'category' ? `category/${id}` : `category/${form.categoryId}/${form.kind}/${id}`;
+  const name = form.name.trim();
   return deps.store.runTransaction(async (transaction) => {
     const before = (await transaction.get(path))?.data ?? null;
     if (form.kind !== 'category' && (await transaction.get(`category/${form.categoryId}`)) === null) {
       throw new FunctionRefusal('not-found', 'Ангилал олдсонгүй.');
     }
-    const fields: DocData = { name: form.name.trim(), ...(form.kind === 'category' && form.imageUrl !== undefined ? { imageUrl: form.imageUrl } : {}) };
+    // The products that carry the old name: found by the id in their full document (brand) or listing (sub-category).
+    let copies: { path: string; data: DocData }[] = [];
+    if (form.kind !== 'category' && before !== null && before.name !== name) {
+      const rule = NAME_COPIES[form.kind];
+      const match = [{ field: rule.by, op: '==' as const, value: id }];
+      const ids =
+        rule.in === 'products'
+          ? (await transaction.query({ collection: 'products', filters: [...match, { field: 'category', op: '==', value: form.categoryId! }] })).map((doc) => doc.id)
+          : (await transaction.query({ collection: `category/${form.categoryId}/products`, filters: match })).map((doc) => doc.id);
+      const fulls = await Promise.all(ids.map((productId) => transaction.get(`products/${productId}`)));
+      copies = fulls.filter((doc): doc is NonNullable<typeof doc> => doc !== null && doc.data[rule.copy] !== name);
+    }
+    const fields: DocData = { name, ...(form.kind === 'category' && form.imageUrl !== undefined ? { imageUrl: form.imageUrl } : {}) };
     transaction.merge(path, fields);
-    const auditId = writeAudit(transaction, { operator, action: 'saveCataloguePart', now, changes: [{ path, before, after: merged(before, fields) }] });
-    return { id, path, auditId };
+    const changes: Change[] = [{ path, before, after: merged(before, fields) }];
+    if (form.kind !== 'category') {
+      const copy = NAME_COPIES[form.kind].copy;
+      for (const doc of copies) {
+        transaction.merge(doc.path, { [copy]: name });
+        changes.push({ path: doc.path, before: doc.data, after: merged(doc.data, { [copy]: name }) });
+      }
+    }
+    const auditId = writeAudit(transaction, { operator, action: 'saveCataloguePart', now, changes });
+    return { id, path, renamedProducts: copies.length, auditId };
   });
 };

@@ -129,6 +129,14 @@ describe('the operator console functions', () => {
     assert.equal(docs().get(`products/${created.body.result.id}`)!.data.brandName, 'Шинэ брэнд');
     const found = await call(CONSOLE_FUNCTIONS.searchProducts, { text: 'Зөгийн' });
     assert.deepEqual(found.body.result.products.map((p: { id: string }) => p.id), [created.body.result.id]);
+    const renamed = await call(CONSOLE_FUNCTIONS.saveCataloguePart, { kind: 'brands', categoryId: 'health', id: brand.body.result.id, name: 'Шинэ брэнд 2' });
+    assert.equal(renamed.body.result.renamedProducts, 1);
+    assert.equal(docs().get(`products/${created.body.result.id}`)!.data.brandName, 'Шинэ брэнд 2', 'the product page reads the new name');
+    const sub = docs().get(`category/health/subCategory/${subCatId}`)!.data.name as string;
+    const subRenamed = await call(CONSOLE_FUNCTIONS.saveCataloguePart, { kind: 'subCategory', categoryId: 'health', id: subCatId, name: `${sub} (шинэ)` });
+    const inSub = docs().query({ collection: 'category/health/products' }).filter((doc) => doc.data.subCatId === subCatId).map((doc) => doc.id);
+    assert.equal(subRenamed.body.result.renamedProducts, inSub.length);
+    for (const productId of inSub) assert.equal(docs().get(`products/${productId}`)!.data.subCatName, `${sub} (шинэ)`);
     const wrongBrand = await call(CONSOLE_FUNCTIONS.saveProduct, { categoryId: 'health', name: 'X', price: 1, point: 0, sale: '0', brandId: 'no-such-brand', subCatId });
     assert.equal(wrongBrand.body.error.status, 'INVALID_ARGUMENT');
   });
