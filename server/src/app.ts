@@ -24,6 +24,7 @@ import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits, LiveSocketStats } from './store/liveSocket.js';
 import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
+import { registerConsole } from './console/registerConsole.js';
 
 export type ServerOptions = {
   /** null keeps the database, keys and settings in memory (tests). */
@@ -37,6 +38,8 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
   /** Bounds of the live socket (tests and benchmarks change them); the defaults otherwise. */
   liveLimits?: Partial<LiveLimits>;
+  /** Folder of the console's build, served at /console/; null or a missing folder serves none. */
+  consoleDir?: string | null;
   /** Run the payment reconciliation and right expiry on timers (the started backend does; tests run them themselves). */
   paymentJobs?: boolean;
 };
@@ -86,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerFunctionRoutes(app, SERVER_FUNCTIONS, context.tokens, context.functionDeps);
   context.qpaySandbox = registerPayments(app, context, env, { jobs: options.paymentJobs ?? false });
 
+  await registerConsole(app, context, options.consoleDir ?? null);
   await registerWebApp(app, options.webDir ?? null);
   return { app, context, liveStats };
 }

@@ -26,6 +26,8 @@
  * a query must pin each of those fields to one of them by an equality filter (rules are not filters).
  */
 
+import { AUDIT_COLLECTION } from './consoleAudit';
+
 export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
 
 export const AUDIENCES = ['guest', 'signedIn', 'member', 'business', 'otherUser'] as const;
@@ -183,6 +185,8 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
   { collection: 'payments', read: nobody, write: nobodyWrites },
   // Leases of the server's scheduled jobs (the payment reconciliation), so two runs never overlap.
   { collection: 'serverJobs', read: nobody, write: nobodyWrites },
+  // The operator console's audit entries: written and read by the server side's console functions alone.
+  { collection: AUDIT_COLLECTION, read: nobody, write: nobodyWrites },
 ];
 
 /**

@@ -85,3 +85,6 @@ export { countBagItems, sendQueuedNotification } from './triggers.js';
 
 // The list of lesson-type collections that the rules read, kept from the series' "redirect" fields.
 export const lessonTypesFollowSeries = followLessonTypes();
+
+// The operator console: every console function of the registry as a callable.
+export * from './console/consoleCallables.js';

@@ -8,6 +8,7 @@ import { AdminOperationError } from './adminOperations.js';
 import { AdminCommandError, runAdminCommand, type AdminCommand, type AdminOutcome } from './adminClient.js';
 import type { AdminUserRow } from './adminProtocol.js';
 import { StoreInputError } from '../store/documentDb.js';
+import { runOperatorCommand } from '../console/operatorCommand.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -32,6 +33,8 @@ const USAGE = `Usage: npm run admin -- <command>
   payment-resolve <paymentId> --refunded|--apply
                             close a PAID_UNAPPLIED payment: --refunded once the money was given back,
                             --apply to grant it after all through the payment grant rules
+  operator <uid> on|off     let an account use the operator console (/console/), or stop it;
+                            "operator list" names the operators. Takes effect at the next console call
 
 The data folder is DATA_DIR (default server/data). When the backend runs on it, the command goes
 through the backend, so open apps see the change at once.`;
@@ -118,6 +121,7 @@ function describe(command: AdminCommand, outcome: AdminOutcome): string {
 }
 
 async function main(args: string[]): Promise<number> {
+  if (args[0] === 'operator') return runOperatorCommand(args.slice(1), USAGE);
   let command: AdminCommand | null;
   try {
     command = parseArgs(args);
