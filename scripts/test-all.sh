@@ -3,7 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-step() { printf '\n=== %s ===\n' "$1"; }
+step() { printf '\n=== %s (Node %s) ===\n' "$1" "$(node -v)"; }
+started=$SECONDS
 
 bash scripts/ensure-chromium.sh
 
@@ -21,7 +22,7 @@ npm run typecheck -w @kelmor/firebase
 npm test -w @kelmor/firebase
 
 step "Firebase emulator tests (Auth and Functions emulators, started and stopped here; the Firebase web build signs in by SMS in Chromium)"
-npm run test:emulators -w @kelmor/firebase
+bash scripts/with-emulator-lock.sh npm run test:emulators -w @kelmor/firebase
 
 step "app unit tests"
 npm test -w @kelmor/app -- --ci
@@ -42,3 +43,6 @@ npm run test:bundles -w @kelmor/firebase
 
 step "browser tests"
 npm run test:e2e
+
+elapsed=$((SECONDS - started))
+printf '\nEvery check passed on Node %s in %dm%02ds\n' "$(node -v)" $((elapsed / 60)) $((elapsed % 60))
