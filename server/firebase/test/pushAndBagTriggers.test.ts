@@ -68,6 +68,16 @@ describe('push and bag functions of the Cloud Functions entry', () => {
     assert.deepEqual(sent, [{ topic: 'authenticated', message: { messageId: 'q1', notification: { title: 'Хямдрал', body: 'Өнөөдөр' } } }]);
   });
 
+  test('a queued notification delivered twice at once (triggers come at least once) is sent once', async () => {
+    const send = testEnv.wrap(entry.sendQueuedNotification);
+    sent.length = 0;
+    await deps.store.set('notifications/twice', { status: 'QUEUED', type: 'all', title: 'Нэг удаа', message: 'Ганц' });
+    await Promise.all([1, 2].map(() => send({ params: { notificationId: 'twice' } } as never)));
+    await send({ params: { notificationId: 'twice' } } as never);
+    assert.deepEqual(sent.map((push) => push.message.messageId), ['twice']);
+    assert.equal((await deps.store.get('notifications/twice'))?.data.status, 'SENT');
+  });
+
   test('a guest cannot put a web token into the members\' audience; leaving it needs no sign-in', async () => {
     const update = testEnv.wrap(entry.updatePushTopic);
     const token = 'web-token-'.padEnd(40, 'x');
