@@ -1,4 +1,5 @@
-import { setGlobalOptions } from 'firebase-functions/v2';
+// First: the global options must be set before any function below is defined.
+import './globalOptions.js';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -19,8 +20,6 @@ import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource
  * the local backend too; the store they get is Firestore through the admin SDK. Every server function
  * of the registry is exported here under its own name (a test holds the two lists equal).
  */
-
-setGlobalOptions({ region: defineString('FUNCTIONS_REGION', { default: 'us-central1' }) });
 
 // QPay: the merchant secret is a function secret; the rest are parameters (set in .env.<project id>).
 // Empty defaults keep a deployment (and the emulator) from asking; a call without them fails and says which is missing.
