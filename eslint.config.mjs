@@ -49,6 +49,15 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS helpers that config loaders require.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { react, 'react-hooks': reactHooks, 'react-native': reactNative, 'jsx-a11y': jsxA11y },
     settings: { react: { version: '19.2' } },

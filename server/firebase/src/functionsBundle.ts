@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, type BuildOptions } from 'esbuild';
 import { firebaseRoot } from './deployFiles.js';
@@ -35,14 +35,13 @@ export function deployedPackageJson(): Record<string, unknown> {
   };
 }
 
-/** Empties `outDir` and writes the bundle, its package.json and the parameter files into it. */
+/**
+ * Empties `outDir` and writes the bundle and its package.json into it. The parameter files (`.env`,
+ * `.env.<project id>`) stay in server/firebase (firebase.json's `configDir`), where this never deletes them.
+ */
 export async function buildFunctionsBundle(outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   await build(functionsBuildOptions(outDir));
   writeFileSync(path.join(outDir, 'package.json'), `${JSON.stringify(deployedPackageJson(), null, 2)}\n`);
-  // Parameter files (.env, .env.<project id>) belong next to the deployed code.
-  for (const name of readdirSync(firebaseRoot)) {
-    if (name === '.env' || name.startsWith('.env.')) copyFileSync(path.join(firebaseRoot, name), path.join(outDir, name));
-  }
 }
