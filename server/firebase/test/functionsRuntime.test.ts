@@ -32,6 +32,12 @@ describe('the functions runtime', () => {
     for (const { place, value, expected } of places) assert.equal(value, expected, place);
   });
 
+  test('the bundle loads the MongoDB driver only when the search first connects, not at every cold start', () => {
+    const bundle = readFileSync(path.join(outDir, 'index.js'), 'utf8');
+    assert.doesNotMatch(bundle, /^import[^;]*from\s*"mongodb"/m, 'a static import of mongodb');
+    assert.match(bundle, /import\("mongodb"\)/);
+  });
+
   test('is one that deploys today: newer than Node 20 and not decommissioned by the Firebase CLI', () => {
     assert.ok(major > 20, `${runtime}: Node 20 and older can no longer be deployed`);
     assert.ok(runtime in cli.RUNTIMES, `${runtime} is not a runtime the installed Firebase CLI knows`);
