@@ -13,6 +13,7 @@ import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
 import { followLessonTypes } from './lessons/followLessonTypes.js';
+import { WEB_APP_URL_SETTING } from './messaging/adminPush.js';
 import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
 
 /**
@@ -71,6 +72,7 @@ export const hiPayCheckoutV2 = callable(HIPAY_CHECKOUT, hiPay);
 export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);
 
 // Push: topics of web tokens (phones join topics themselves), queued notifications, and the bag count.
+defineString(WEB_APP_URL_SETTING, { default: '', description: 'the web app\'s https address, opened by a click on a browser notification' });
 export const updatePushTopic = callable(PUSH_TOPIC_FUNCTION);
 export { countBagItems, sendQueuedNotification } from './triggers.js';
 

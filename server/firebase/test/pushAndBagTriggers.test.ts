@@ -8,6 +8,7 @@ import { PUSH_TRANSPORT_KEY, type PushTransport } from '@kelmor/server/src/messa
 import { openDatabase } from '@kelmor/server/src/db.js';
 import * as entry from '../src/index.js';
 import { useFunctionDepsForTests } from '../src/firebaseFunctionDeps.js';
+import { topicMessage } from '../src/messaging/adminPush.js';
 
 const testEnv = functionsTest();
 
@@ -76,6 +77,15 @@ describe('push and bag functions of the Cloud Functions entry', () => {
     await send({ params: { notificationId: 'twice' } } as never);
     assert.deepEqual(sent.map((push) => push.message.messageId), ['twice']);
     assert.equal((await deps.store.get('notifications/twice'))?.data.status, 'SENT');
+  });
+
+  test('a browser notification opens the web app when its address is set, and only then', () => {
+    const message = { messageId: 'm1', notification: { title: 'T', body: 'M' } };
+    const cases: [string, unknown][] = [
+      ['https://kelmor.example.mn/', { notification: { tag: '1' }, fcmOptions: { link: 'https://kelmor.example.mn/' } }],
+      ['', { notification: { tag: '1' } }],
+    ];
+    for (const [webAppUrl, webpush] of cases) assert.deepEqual(topicMessage('all', message, webAppUrl).webpush, webpush, webAppUrl);
   });
 
   test('a guest cannot put a web token into the members\' audience; leaving it needs no sign-in', async () => {
