@@ -5,14 +5,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * The native SDKs read the project from Google's configuration files, whose places are build settings;
  * without a Firebase project the native modules stay unconfigured and the app runs on the local backend.
  */
-// The functions' parameter files (plain CommonJS, shared with the functions' tests).
-const { functionsRegion } = require('../server/firebase/functionsParameters.cjs') as { functionsRegion(projectId: string): string };
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
   const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
   if (!projectId) return base;
   const iosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME;
+  // The functions' parameter files (plain CommonJS, shared with the functions' tests).
+  const { functionsRegion } = require('../server/firebase/functionsParameters.cjs') as { functionsRegion(projectId: string): string };
   const extraFirebase = (base.extra?.firebase ?? {}) as Record<string, unknown>;
   return {
     ...base,

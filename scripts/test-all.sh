@@ -32,6 +32,9 @@ if compgen -G "integration/*.test.ts" > /dev/null; then
   node --import tsx --test --test-concurrency=1 integration/*.test.ts
 fi
 
+step "Android native project (expo prebuild in a scratch copy: no blocked permission in the manifest)"
+node --import tsx --test app/test-native/*.test.ts
+
 step "Android JS bundle"
 npm run export:android -w @kelmor/app > /dev/null
 
