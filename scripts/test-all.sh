@@ -3,6 +3,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The project runs on Node 22 or 24; on an older Node the suite runs itself again with Node 24.
+if [ "$(node -p 'process.versions.node.split(".")[0]')" -lt 22 ]; then
+  echo "Node $(node -v) is older than the project's lines (22, 24): running the suite with Node 24" >&2
+  exec bash scripts/node-line.sh 24 bash scripts/test-all.sh
+fi
+
 step() { printf '\n=== %s (Node %s) ===\n' "$1" "$(node -v)"; }
 started=$SECONDS
 
