@@ -22,6 +22,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
+      '.cache/**',
       '**/dist/**',
       '**/dist-android/**',
       '**/.expo/**',
@@ -46,6 +47,15 @@ export default tseslint.config(
       'import/no-cycle': ['error', { maxDepth: 10 }],
       'no-console': 'off',
     },
+  },
+  {
+    // CommonJS helpers that config loaders require.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
