@@ -31,6 +31,7 @@ import { appNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
+import { documentTitleOf } from './usePageTitle';
 import { watchSheetBack } from './sheetBack';
 import type { StackDriver } from './StackDriver';
 import { launchPushMessageService } from '../controller/services/launchPushMessageService';
@@ -69,7 +70,7 @@ export default function AppStack({ shellParams }: Props) {
       ref={ref}
       theme={navigationTheme}
       linking={linking}
-      documentTitle={{ enabled: false }}
+      documentTitle={{ formatter: (options) => documentTitleOf(options?.title) }}
       onReady={() => appNavigator.attach(driver)}
     >
       <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }}>

@@ -44,7 +44,7 @@ export const CardProduct = memo(function CardProduct({ data, id, exchangeRate, o
   };
   return (
     <Pressable accessibilityRole="button" testID={`card-product-${id}`} style={styles.card} onPress={open}>
-      <NetworkPicture uri={readText(data, 'coverUrl', source)} style={styles.cover} />
+      <NetworkPicture uri={readText(data, 'coverUrl', source)} alt="" style={styles.cover} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
           {boundedText(readText(data, 'name', source) ?? '', MAX_NAME)}

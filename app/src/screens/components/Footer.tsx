@@ -36,7 +36,7 @@ export function Footer() {
   return (
     <View testID="footer">
       <View style={styles.banner}>
-        <NetworkPicture uri={company.aboutCoverUrl} style={StyleSheet.absoluteFill} withPlaceholder={false} />
+        <NetworkPicture uri={company.aboutCoverUrl} alt="" style={StyleSheet.absoluteFill} withPlaceholder={false} />
         <Text style={styles.caption} testID="footer-caption">
           {footerTexts.bannerCaption}
         </Text>

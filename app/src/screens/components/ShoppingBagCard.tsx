@@ -37,7 +37,7 @@ export function ShoppingBagCard({ data, id, rate, onRemove, onChangeQuantity, on
   return (
     <View style={styles.card} testID={`bag-line-${id}`}>
       <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined}>
-        <NetworkPicture uri={line.coverUrl} style={styles.picture} accessibilityLabel={line.name} />
+        <NetworkPicture uri={line.coverUrl} style={styles.picture} alt={line.name} />
       </Pressable>
       <View style={[styles.details, { width: width - PICTURE_WIDTH - 10 }]}>
         <Pressable onPress={open} disabled={!open}>

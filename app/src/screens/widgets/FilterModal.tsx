@@ -1,4 +1,5 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { MainController } from '../../controller/MainController';
 import { readText } from '../../controller/fields';
 import { useViewState } from '../../state/useViewState';
@@ -57,7 +58,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
               {catalogueTexts.filterFailed}
             </Text>
           ) : rows === null ? (
-            <ActivityIndicator color={colors.navy} style={styles.progress} testID="filter-progress" />
+            <LoadingSpinner color={colors.navy} style={styles.progress} testID="filter-progress" />
           ) : (
             <FlatList
               data={rows}

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import { useObservable } from '../../state/useObservable';
 import { searchTexts } from '../../texts/searchTexts';
@@ -83,7 +84,7 @@ export function SearchModal({ state, close, onOpenProduct }: Props) {
         </Text>
       ) : null}
       {view.isSearching ? (
-        <ActivityIndicator color={colors.navy} style={styles.spinner} testID="search-spinner" />
+        <LoadingSpinner color={colors.navy} style={styles.spinner} testID="search-spinner" />
       ) : view.hasSearched && view.searchResults.length === 0 ? (
         <Text style={styles.empty} testID="search-empty">
           {searchTexts.noResults}
