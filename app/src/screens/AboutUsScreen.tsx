@@ -6,6 +6,7 @@ import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { NetworkPicture } from './components/NetworkPicture';
 import { NewsTopBar } from './news/NewsTopBar';
+import { scrollerAccessibility } from './components/scrollerAccessibility';
 import { usePageTitle } from '../navigation/usePageTitle';
 
 /** The company page: its history, mission, quality, what members get and the business opportunity. */
@@ -16,7 +17,7 @@ export function AboutUsScreen() {
   return (
     <View style={styles.page} testID="about-us-screen">
       <NewsTopBar title={t.title} flat />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView {...scrollerAccessibility(t.title)} contentContainerStyle={styles.content}>
         <Heading text={t.historyHeading} />
         <PictureRow picture={picture(1)} pictureFirst>
           <Paragraph text={t.origin} />

@@ -7,6 +7,8 @@ export const sharedTexts = {
 export const a11yTexts = {
   close: 'Хаах',
   bag: 'Сагс',
+  /** The bag button names the count its badge shows. */
+  bagWithCount: (count: number) => `Сагс ${count}`,
   decrease: 'Хасах',
   increase: 'Нэмэх',
   pictureFailed: 'Зураг ачаалагдсангүй',

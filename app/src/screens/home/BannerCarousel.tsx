@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NetworkPicture as Banner } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { NetworkPicture } from '../components/NetworkPicture';
-import { pagerAccessibility } from '../components/pagerAccessibility';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
 import { useAutoPager } from '../components/useAutoPager';
 import { a11yTexts } from '../../texts/sharedTexts';
 
@@ -20,7 +20,7 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
     <View style={{ width, height }} testID="banner-area">
       {count > 0 ? (
         <>
-          <ScrollView {...scrollerProps} {...pagerAccessibility(a11yTexts.banners)}>
+          <ScrollView {...scrollerProps} {...scrollerAccessibility(a11yTexts.banners)}>
             {banners.map((banner, index) => (
               <Pressable
                 key={`${index}-${banner.uri}`}

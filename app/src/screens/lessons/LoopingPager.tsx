@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { pagerAccessibility } from '../components/pagerAccessibility';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** How long the scroller must rest before a jump from a copy to its original page. */
@@ -55,7 +55,7 @@ export function LoopingPager({ count, width, height, renderPage, label, testID }
     <ScrollView
       ref={scroller}
       testID={testID}
-      {...pagerAccessibility(label)}
+      {...scrollerAccessibility(label)}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { placeholderPicture, type PictureDescription } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { pictureSource } from '../components/pictureSource';
-import { pagerAccessibility } from '../components/pagerAccessibility';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
 import { useAutoPager } from '../components/useAutoPager';
 import { a11yTexts } from '../../texts/sharedTexts';
 
@@ -26,7 +26,7 @@ export function ProductPictures({ pictures, width, name }: Props) {
 
   return (
     <View style={{ width, height: width }} testID="product-pictures">
-      <ScrollView {...scrollerProps} {...pagerAccessibility(a11yTexts.productPictures)}>
+      <ScrollView {...scrollerProps} {...scrollerAccessibility(a11yTexts.productPictures)}>
         {shown.map((picture, index) => {
           const { source, placeholder, contentFit } = pictureSource(picture);
           return (
