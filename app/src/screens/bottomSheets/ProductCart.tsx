@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 120, borderRadius: 8 },
   facts: { flex: 1, gap: 4 },
   name: { ...ubuntu(600), fontSize: 15, color: colors.black },
-  minor: { ...ubuntu(400), fontSize: 12, color: colors.grey939 },
+  minor: { ...ubuntu(400), fontSize: 12, color: colors.textGrey },
   line: { ...ubuntu(500), fontSize: 13, color: colors.navy },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   step: { width: 32, height: 32, borderRadius: 6, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },

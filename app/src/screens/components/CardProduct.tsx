@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 4 },
   price: { ...ubuntu(600), fontSize: 13, color: colors.navy, flexShrink: 1 },
   vip: { color: colors.green },
-  point: { ...ubuntu(400), fontSize: 11, color: colors.grey939 },
+  point: { ...ubuntu(400), fontSize: 11, color: colors.textGrey },
 });

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   details: { gap: 6, paddingRight: 12 },
   name: { ...ubuntu(600), fontSize: 15, color: colors.black },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 2 },
-  fact: { ...ubuntu(400), fontSize: 12, color: colors.grey939 },
+  fact: { ...ubuntu(400), fontSize: 12, color: colors.textGrey },
   noPrice: { ...ubuntu(600), fontSize: 14, color: colors.navy },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   step: { width: 28, height: 28, borderRadius: 6, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },

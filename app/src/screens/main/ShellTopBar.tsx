@@ -5,7 +5,8 @@ import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { PellucorLogo, RubleSign, UserIcon } from '../components/barIcons';
 
-const RATE_RED = '#E53935';
+/** Red text on white at 4.6:1. */
+const RATE_RED = '#E22621';
 
 type Props = { exchangeAmount: number; onAccountPressed: () => void };
 
