@@ -31,6 +31,7 @@ import { appNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
+import { LiveRegion } from './Announcer';
 import { documentTitleOf } from './usePageTitle';
 import { watchSheetBack } from './sheetBack';
 import type { StackDriver } from './StackDriver';
@@ -93,6 +94,7 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="Notification" component={NotificationPage} />
       </Stack.Navigator>
       <SheetHost />
+      <LiveRegion />
     </NavigationContainer>
   );
 }

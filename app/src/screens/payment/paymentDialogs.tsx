@@ -1,5 +1,6 @@
 import { LoaderModal } from '../components/LoaderModal';
 import { appNavigator } from '../../navigation/AppNavigator';
+import { announce } from '../../navigation/Announcer';
 import { PaymentAlert, type PaymentAlertType } from './PaymentAlert';
 
 /** The waiting dialog: the loading panel on a transparent backdrop that a tap does not close. Returns its closer. */
@@ -14,6 +15,7 @@ export type PaymentAlertOptions = { title: string; type: PaymentAlertType; text:
 
 /** The payment result dialog; resolves 'ok' for its button, 'closed' for its close control. Taps outside do nothing. */
 export async function showPaymentAlert(options: PaymentAlertOptions): Promise<'ok' | 'closed'> {
+  announce(options.text);
   const answer = await appNavigator.openDialog<'ok' | 'closed'>(
     (close) => <PaymentAlert {...options} onButton={() => close('ok')} onClose={() => close('closed')} />,
     { dismissible: false, label: options.title },
