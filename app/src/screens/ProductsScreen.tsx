@@ -133,7 +133,7 @@ function RowGap() {
 function BarButton({ label, icon, testID, onPress }: { label: string; icon: number; testID: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" testID={testID} style={styles.barButton} onPress={onPress}>
-      <Image source={icon} style={styles.barIcon} />
+      <Image aria-hidden source={icon} style={styles.barIcon} />
       <Text style={styles.barLabel}>{label}</Text>
     </Pressable>
   );

@@ -40,7 +40,7 @@ export function ShoppingBagCard({ data, id, rate, onRemove, onChangeQuantity, on
         <NetworkPicture uri={line.coverUrl} style={styles.picture} alt={line.name} />
       </Pressable>
       <View style={[styles.details, { width: width - PICTURE_WIDTH - 10 }]}>
-        <Pressable onPress={open} disabled={!open}>
+        <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined}>
           <Text style={styles.name}>{line.name}</Text>
           <View style={styles.facts}>
             <Text style={styles.fact}>{bagTexts.codeLabel + line.code}</Text>
