@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { loadAsync } from 'expo-font';
 import {
   CommonActions,
@@ -59,6 +60,18 @@ const driver: StackDriver = {
 
 type Props = { shellParams: PageParams['Main'] };
 
+/** A page pushed over the shell is the main area; the shell marks its own (the tab page, not the bars). */
+function PageLandmark({ route, children }: { route: { name: string }; children: ReactNode }) {
+  if (route.name === 'Main') return <>{children}</>;
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
 /**
  * The navigation stack, from the main shell up. It is loaded while the splash shows and mounted when
  * the splash hands over, so the shell is the bottom page and going back from it leaves the app.
@@ -74,7 +87,7 @@ export default function AppStack({ shellParams }: Props) {
       documentTitle={{ formatter: (options) => documentTitleOf(options?.title) }}
       onReady={() => appNavigator.attach(driver)}
     >
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }} screenLayout={PageLandmark}>
         <Stack.Screen name="Main" component={MainScreen} initialParams={shellParams} />
         <Stack.Screen name="Blogs" component={BlogsScreen} />
         <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
