@@ -3,6 +3,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { documentDbFor } from '../server/src/store/documentDb';
 import { axeViolations, type AxeNode, type AxeViolation } from './axe';
+import { screenshot } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 import { signedInSession, signInBySms } from './memberSignIn';
 
@@ -40,6 +41,7 @@ const findings: Finding[] = [];
 /** Audits the page as it stands; returns its critical and serious violations, described. */
 async function audit(page: Page, name: string): Promise<string[]> {
   await page.waitForTimeout(600); // sheets and pages finish moving in
+  await screenshot(page, `accessibility-${name.replaceAll(' ', '-')}`);
   const violations = await axeViolations(page);
   const blocking: string[] = [];
   for (const violation of violations) {
