@@ -127,6 +127,8 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
     await page.getByTestId('search-box').fill('1001');
     await page.getByTestId('search-button').click();
     await page.getByTestId('search-results').waitFor();
+    // The search's outcome is said politely: the live region holds it.
+    await page.getByTestId('live-region').getByText(/^\d+ бүтээгдэхүүн олдлоо\.$/).waitFor({ state: 'attached' });
     await audits.check(page, 'search results');
     await page.getByTestId('search-close').click();
 
