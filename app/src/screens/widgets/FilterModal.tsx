@@ -38,7 +38,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
         </Pressable>
       </View>
       <View style={styles.columns}>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map(({ tab, label }) => (
             <Pressable
               key={tab}
@@ -68,7 +68,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
                 return (
                   <Pressable
                     accessibilityRole="button"
-                    aria-selected={selected}
+                    aria-pressed={selected}
                     testID={`filter-row-${item.uid}`}
                     style={[styles.row, selected && styles.rowSelected]}
                     onPress={() => state.choose(item.uid)}
