@@ -111,17 +111,32 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
     await page.context().close();
   });
 
-  it('member: home, product list, product page with its bag sheet, search results, bag, notifications', async () => {
+  it('member: home and its sign-out sheet, product list with sort and filter, search results, product page with its bag and add-to-bag sheets, bag, notifications', async () => {
     const audits = auditor();
     const page = await open('/', member.storage);
     await page.getByTestId('main-shell').waitFor();
     await page.getByTestId('bag-badge').waitFor();
     await audits.check(page, 'member home');
+    await page.getByTestId('account-button').click();
+    await page.getByTestId('logout-confirm').waitFor();
+    await audits.check(page, 'sign-out sheet');
+    await page.getByTestId('logout-back').click();
+    await page.getByTestId('logout-confirm').waitFor({ state: 'detached' });
 
     await page.goto(`${suite.backend.url}/category/health`);
     await page.getByTestId('product-grid').waitFor();
     assert.notEqual(await page.title(), 'Kelmor', 'the product list is named by its category');
     await audits.check(page, 'product list');
+    await page.getByTestId('products-sort').click();
+    await page.getByTestId('product-sort').waitFor();
+    await audits.check(page, 'sort sheet');
+    await page.getByTestId('product-sort-close').click();
+    await page.getByTestId('product-sort').waitFor({ state: 'detached' });
+    await page.getByTestId('products-filter').click();
+    await page.getByTestId('filter-modal').waitFor();
+    await audits.check(page, 'filter sheet');
+    await page.getByTestId('filter-back').click();
+    await page.getByTestId('filter-modal').waitFor({ state: 'detached' });
 
     await page.getByTestId('search-open').click();
     await page.getByTestId('search-box').fill('1001');
@@ -140,6 +155,16 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
     await page.getByTestId('product-info-screen').getByTestId('bag-button').click();
     await page.getByTestId('bag-sheet').waitFor();
     await audits.check(page, 'bag sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bag-sheet').waitFor({ state: 'detached' });
+    // A product not in the bag offers the add-to-bag sheet; it closes unsaved.
+    await page.goto(`${suite.backend.url}/product/health-05`);
+    await page.getByTestId('product-details').waitFor();
+    await page.getByTestId('white-black-action').click();
+    await page.getByTestId('product-cart').waitFor();
+    await audits.check(page, 'add-to-bag sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('product-cart').waitFor({ state: 'detached' });
 
     await page.goto(`${suite.backend.url}/`);
     await page.getByTestId('tab-3').click();
