@@ -179,7 +179,7 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
     await page.context().close();
   });
 
-  it('without a right: the rights sheet, the payment methods, the QPay page', async () => {
+  it('without a right: the rights sheet, the payment methods, the QPay page and its outcome dialog', async () => {
     const audits = auditor();
     const page = await open('/');
     await signInBySms(page, suite.backend.url, NO_RIGHT);
@@ -191,6 +191,10 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
     await page.getByTestId('pay-by-qpay').click();
     await page.getByTestId('qpay-qr').waitFor();
     await audits.check(page, 'QPay page');
+    // Checked before paying: the outcome dialog says it is not paid.
+    await page.getByTestId('qpay-check').click();
+    await page.getByTestId('payment-alert-error').waitFor();
+    await audits.check(page, 'payment outcome dialog');
     audits.assertClean();
     await page.context().close();
   });
