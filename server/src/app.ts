@@ -21,8 +21,8 @@ import { localFunctionDeps } from './functions/localFunctionDeps.js';
 import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
-import type { LiveLimits } from './store/liveSocket.js';
-import { devToolsSettings, registerDevToolsGuard } from './devTools/devToolsGuard.js';
+import type { LiveLimits, LiveSocketStats } from './store/liveSocket.js';
+import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
 
 export type ServerOptions = {
@@ -41,7 +41,12 @@ export type ServerOptions = {
   paymentJobs?: boolean;
 };
 
-export type BuiltServer = { app: FastifyInstance; context: ServerContext };
+export type BuiltServer = {
+  app: FastifyInstance;
+  context: ServerContext;
+  /** What the live socket holds now (open sockets, bytes waiting) and has shed since the start. */
+  liveStats: () => LiveSocketStats;
+};
 
 /** Builds the local backend with every module registered; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
@@ -61,15 +66,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     functionDeps: localFunctionDeps(db, env),
     qpaySandbox: null,
     messageDelivery: new MessageDelivery(new TopicMemberships(db)),
+    devTools: devToolsSettings(options.env ?? process.env),
   };
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  registerDevToolsGuard(app, devToolsSettings(options.env ?? process.env));
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
-  registerDocumentStore(app, context, options.liveLimits);
+  const liveStats = registerDocumentStore(app, context, options.liveLimits);
   registerBagCounter(context);
   registerLessonTypeList(context);
   registerProductSearch(context);
@@ -82,5 +87,5 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   context.qpaySandbox = registerPayments(app, context, env, { jobs: options.paymentJobs ?? false });
 
   await registerWebApp(app, options.webDir ?? null);
-  return { app, context };
+  return { app, context, liveStats };
 }
