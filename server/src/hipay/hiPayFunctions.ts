@@ -1,5 +1,6 @@
+import type { Unchecked } from '@kelmor/contracts/functionTable';
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
-import type { HiPayChargeResult, HiPayCheckoutResult } from '@kelmor/contracts/hiPay';
+import type { HiPayChargeRequest, HiPayChargeResult, HiPayCheckoutResult } from '@kelmor/contracts/hiPay';
 import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../functions/serverFunction.js';
 import { decidePurchase, grantPaidPayment } from '../payments/grant.js';
 import { heldRight } from '../payments/heldRight.js';
@@ -21,7 +22,7 @@ const NO_LONGER_APPLIES_MESSAGE = 'Таны эрхийн төлөв өөрчлө
 const refuseRequest = (message: string) => new FunctionRefusal('invalid-argument', message);
 
 /** A text value of the request, present and of a sane length. */
-function requestText(data: Record<string, unknown>, key: string): string {
+function requestText<T>(data: Unchecked<T>, key: keyof Unchecked<T> & string): string {
   const value = data[key];
   if (typeof value !== 'string' || value.trim() === '' || value.length > 500) throw refuseRequest(`"${key}" буруу байна.`);
   return value;
@@ -37,7 +38,7 @@ function requireConfigured(deps: FunctionDeps): void {
  * of the same purchase is given back; otherwise the ledger entry is written and HiPay's checkout opened
  * for its amount. The checkout id answered is bound to the caller, the right and the amount by that entry.
  */
-export const hiPayCheckoutV2: ServerFunction = async (call, deps) => {
+export const hiPayCheckoutV2: ServerFunction<'hiPayCheckoutV2'> = async (call, deps) => {
   const purchase = await priceRightPurchase(call, deps);
   const user = await deps.store.get(`users/${purchase.uid}`);
   if (!purchase.upgrade && heldRight(user?.data, deps.now()).kind !== 'none') {
@@ -141,11 +142,11 @@ async function settle(deps: FunctionDeps, entry: HiPayEntry, paidAmount: unknown
  * member charge once. Code 1 only when HiPay confirmed the charge; the right is then granted through
  * the shared grant, in one transaction with the entry becoming PAID.
  */
-export const hiPayFRequest: ServerFunction = async (call, deps) => {
+export const hiPayFRequest: ServerFunction<'hiPayFRequest'> = async (call, deps) => {
   const uid = requireSignedIn(call);
   const data = call.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw refuseRequest('Хүсэлт буруу байна.');
-  const request = data as Record<string, unknown>;
+  const request = data as Unchecked<HiPayChargeRequest>;
   const checkoutId = requestText(request, 'checkoutId');
   const token = requestText(request, 'token');
   const cardToken = requestText(request, 'cardToken');
