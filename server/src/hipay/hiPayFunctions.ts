@@ -10,6 +10,7 @@ import type { StoreTransaction } from '../store/serverStore.js';
 import { isHiPaySuccess } from './hiPayApi.js';
 import { hiPayConfigured, hiPayMerchant, HiPayUnreachableError } from './hiPayMerchant.js';
 import { CHARGE_HOLD_MS, confirmHiPayEntry, HIPAY_WATCH_MS, hiPayEntryOf, type HiPayEntry } from './hiPayReconciliation.js';
+import { serverLog } from '../log/serverLog.js';
 
 export { CHARGE_HOLD_MS };
 
@@ -132,7 +133,7 @@ async function settle(deps: FunctionDeps, entry: HiPayEntry, paidAmount: unknown
   const amount = typeof paidAmount === 'number' ? paidAmount : Number.NaN;
   const outcome = await grantPaidPayment(deps.store, { paymentId: entry.id, paidAmount: amount, now: deps.now() });
   if (outcome.granted || outcome.reason === 'already-paid') return { code: 1 };
-  console.error('hiPayFRequest____settle____', `${entry.id}: ${outcome.reason}`);
+  serverLog.error('hiPayFRequest____settle____', `${entry.id}: ${outcome.reason}`);
   return { code: 0 };
 }
 

@@ -21,6 +21,7 @@ import { RefreshTokenStore } from './refreshTokenStore.js';
 import { SlidingWindowLimiter } from './slidingWindowLimiter.js';
 import { maskPhone, SmsVerifier } from './smsVerifier.js';
 import { bearerToken, TokenService } from './tokenService.js';
+import { serverLog } from '../log/serverLog.js';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 /** Codes one number may request in ten minutes. */
@@ -97,7 +98,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: AuthServices)
     perNumber.record(phone);
     perClient.record(request.ip);
     const sent = verifier.send(phone);
-    request.log.info(
+    serverLog.info(
       `Development SMS to ${maskPhone(phone)}: sign-in code ${sent.code} (valid ${SmsVerifier.codeLifetimeSeconds / 60} min)`,
     );
     const answer: SendCodeResponse = {

@@ -8,6 +8,7 @@ import { forEachInBatches, type ReconcileBudget, type ReconcileReport } from '..
 import { priceRightPurchase } from '../rightPricing.js';
 import { invoiceIsDead, paidAmountOf } from './qpayApi.js';
 import { qpayClient } from './qpayClient.js';
+import { failureMessage, serverLog } from '../../log/serverLog.js';
 
 /** How long an unpaid QPay invoice is watched (and given back to a second tap) before its entry becomes EXPIRED. */
 export const QPAY_WATCH_MS = 24 * 60 * 60 * 1000;
@@ -186,7 +187,7 @@ export const checkQPayPayment: ServerFunction<'checkQPayPayment'> = async (call,
     payment = await newestOpenEntry(uid, deps);
   }
   const state: QPayCheckState = payment === null ? 'unpaid' : await checkQPayEntry(payment, deps);
-  if (payment !== null && payment.status === 'PENDING' && state !== 'unpaid') console.info('checkQPayPayment____settled____', `${payment.id}: ${state}`);
+  if (payment !== null && payment.status === 'PENDING' && state !== 'unpaid') serverLog.info('checkQPayPayment____settled____', `${payment.id}: ${state}`);
   const result: QPayCheckResult = { paid: state === 'paid', state };
   return result;
 };
@@ -223,7 +224,7 @@ export async function reconcileQPayPayments(deps: FunctionDeps, budget?: Reconci
       outcome = await confirmQPayPayment(payment, deps);
     } catch (error) {
       report.failed += 1;
-      console.error('reconcileQPayPayments____check____', payment.id, error instanceof Error ? error.message : String(error));
+      serverLog.error('reconcileQPayPayments____check____', payment.id, failureMessage(error));
       return;
     }
     if (outcome?.granted) report.granted += 1;
