@@ -17,6 +17,11 @@ export type ServerContext = {
   hiPaySandbox: HiPaySandbox | null;
   /** What the server functions (and the jobs and provider routes beside them) get: store, clock, settings. */
   functionDeps: FunctionDeps;
+  /**
+   * Settings the backend works out itself when the environment leaves them unset (the address of its
+   * own sandbox, its own callback address), by name; each is asked at the moment the setting is read.
+   */
+  derivedSettings: Map<string, () => string>;
   /** The local QPay stand-in, when the backend is not pointed at the real QPay. */
   qpaySandbox: QPaySandbox | null;
   /** Push topics and the delivery of messages over the live socket. */
