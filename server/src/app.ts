@@ -14,7 +14,7 @@ import { MessageDelivery } from './messaging/messageDelivery.js';
 import { TopicMemberships } from './messaging/topicMemberships.js';
 import { registerBagCounter } from './bag/bagCounter.js';
 import { registerLessonTypeList } from './lessons/lessonTypeList.js';
-import { registerHiPay } from './hipay/registerHiPay.js';
+import { registerHiPay } from './payments/hipay/registerHiPay.js';
 import { registerFunctionRoutes } from './functions/functionRoutes.js';
 import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
 import { localFunctionDeps } from './functions/localFunctionDeps.js';

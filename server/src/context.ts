@@ -1,7 +1,7 @@
 import type { Db } from './db.js';
 import type { TokenService } from './identity/tokenService.js';
 import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
-import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
+import type { HiPaySandbox } from './payments/hipay/sandbox/hiPaySandbox.js';
 import type { FunctionDeps } from './functions/serverFunction.js';
 import type { QPaySandbox } from './payments/qpay/sandbox/qpaySandbox.js';
 import type { MessageDelivery } from './messaging/messageDelivery.js';

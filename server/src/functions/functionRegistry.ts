@@ -4,7 +4,7 @@ import { healthFunction } from '../health/healthFunction.js';
 import { checkQPayPayment, createQPayInvoice } from '../payments/qpay/qpayPayments.js';
 import { searchProductsFunction } from '../search/searchProductsFunction.js';
 import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
-import { hiPayCheckoutV2, hiPayFRequest } from '../hipay/hiPayFunctions.js';
+import { hiPayCheckoutV2, hiPayFRequest } from '../payments/hipay/hiPayFunctions.js';
 import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
 import { updatePushTopic } from '../messaging/pushTopicFunction.js';
 import { CONSOLE_SERVER_FUNCTIONS } from '../console/consoleFunctions.js';

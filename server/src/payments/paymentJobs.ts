@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FunctionDeps } from '../functions/serverFunction.js';
-import { reconcileHiPayPayments } from '../hipay/hiPayReconciliation.js';
+import { reconcileHiPayPayments } from './hipay/hiPayReconciliation.js';
 import { reconcileQPayPayments } from './qpay/qpayPayments.js';
 import { DEFAULT_RECONCILE_BUDGET, releaseReconcileLease, takeReconcileLease, type ReconcileBudget, type ReconcileReport } from './reconcileRun.js';
 import { expireLapsedRights } from './rightExpiry.js';

@@ -1,16 +1,16 @@
 import type { Unchecked } from '@kelmor/contracts/functionTable';
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
 import type { HiPayChargeRequest, HiPayChargeResult, HiPayCheckoutResult } from '@kelmor/contracts/hiPay';
-import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../functions/serverFunction.js';
-import { decidePurchase, grantPaidPayment } from '../payments/grant.js';
-import { heldRight } from '../payments/heldRight.js';
-import { attachProviderObject, expireUnopened, openPurchase, paymentPath } from '../payments/paymentLedger.js';
-import { priceRightPurchase } from '../payments/rightPricing.js';
-import type { StoreTransaction } from '../store/serverStore.js';
+import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../../functions/serverFunction.js';
+import { decidePurchase, grantPaidPayment } from '../grant.js';
+import { heldRight } from '../heldRight.js';
+import { attachProviderObject, expireUnopened, openPurchase, paymentPath } from '../paymentLedger.js';
+import { priceRightPurchase } from '../rightPricing.js';
+import type { StoreTransaction } from '../../store/serverStore.js';
 import { isHiPaySuccess } from './hiPayApi.js';
 import { hiPayConfigured, hiPayMerchant, HiPayUnreachableError } from './hiPayMerchant.js';
 import { CHARGE_HOLD_MS, confirmHiPayEntry, HIPAY_WATCH_MS, hiPayEntryOf, type HiPayEntry } from './hiPayReconciliation.js';
-import { serverLog } from '../log/serverLog.js';
+import { serverLog } from '../../log/serverLog.js';
 
 export { CHARGE_HOLD_MS };
 

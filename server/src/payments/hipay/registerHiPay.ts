@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
-import { devToolsSettings, registerDevTools } from '../devTools/devToolsGuard.js';
-import { listeningPort } from '../http/listeningPort.js';
+import type { ServerContext } from '../../context.js';
+import { devToolsSettings, registerDevTools } from '../../devTools/devToolsGuard.js';
+import { listeningPort } from '../../http/listeningPort.js';
 import { HiPaySandbox } from './sandbox/hiPaySandbox.js';
 import { registerHiPaySandbox } from './sandbox/sandboxRoutes.js';
 import { HIPAY_SANDBOX_PREFIX, readSandboxSettings } from './sandbox/sandboxSettings.js';
