@@ -31,6 +31,7 @@ import { appNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
+import { watchSessionEnd } from './sessionEnd';
 import { watchSheetBack } from './sheetBack';
 import type { StackDriver } from './StackDriver';
 import { launchPushMessageService } from '../controller/services/launchPushMessageService';
@@ -64,6 +65,7 @@ type Props = { shellParams: PageParams['Main'] };
 export default function AppStack({ shellParams }: Props) {
   // The back action closes the top sheet before it pops a page.
   useEffect(() => watchSheetBack(appNavigator), []);
+  useEffect(() => watchSessionEnd(), []);
   return (
     <NavigationContainer
       ref={ref}

@@ -1,5 +1,6 @@
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
 import type { PushMessage } from '@kelmor/contracts/messaging';
+import type { SessionTokens } from '../identity/sessionTokens';
 import { STORE_PATHS, type ClientMessage, type ServerMessage, type StoreErrorBody, type WireDoc } from '@kelmor/contracts/storeProtocol';
 
 /* The part of a WebSocket this connection needs; the browser's, React Native's and the `ws` package's all fit. */
@@ -31,8 +32,9 @@ const MAX_REAUTHS_WITHOUT_EVENT = 3;
  * The one socket of the app to the store's live endpoint. It opens on the first live read, sends the
  * identity before anything else, and after a lost connection reconnects with a growing delay and starts
  * every live read again. When the backend ends reads because the socket's ID token expired or was
- * revoked, it asks for a fresh token, authenticates again and restarts those reads; only when no fresh
- * token can be had do the reads end with the error.
+ * revoked, it tells the session tokens that token was refused and authenticates again with the answer
+ * (a fresh token, or none when the session is over: the reads go on as a guest's) and restarts those
+ * reads; only when the answer is the same token, or none can be had, do the reads end with the error.
  */
 export class LiveConnection {
   private socket: SocketLike | null = null;
@@ -57,7 +59,7 @@ export class LiveConnection {
 
   constructor(
     private readonly url: string,
-    private readonly getIdToken: () => Promise<string | null>,
+    private readonly tokens: SessionTokens,
     private readonly SocketImpl: SocketConstructor,
   ) {}
 
@@ -143,7 +145,7 @@ export class LiveConnection {
     const socket = this.socket;
     let token: string | null;
     try {
-      token = await this.getIdToken();
+      token = await this.tokens.current();
     } catch {
       token = null;
     }
@@ -168,9 +170,9 @@ export class LiveConnection {
       const stale = this.sentToken;
       let token: string | null;
       try {
-        token = await this.getIdToken();
+        token = stale ? await this.tokens.refused(stale) : await this.tokens.current();
       } catch {
-        token = null;
+        token = stale ?? null;
       }
       if (!socket || this.socket !== socket) return; // a new socket authenticates anyway
       if (token !== null && token !== stale && this.reauthsWithoutEvent < MAX_REAUTHS_WITHOUT_EVENT) {

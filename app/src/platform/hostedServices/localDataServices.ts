@@ -12,8 +12,20 @@ import type { DataServices } from './HostedServices';
  */
 export function createLocalDataServices(baseUrl: string): DataServices {
   const identity = createLocalIdentityService(baseUrl, asyncStorageKeyValueStore);
-  const getIdToken = async () => (await identity.currentUser?.getIdToken()) ?? null;
-  const documentStore = new LocalDocumentStore({ baseUrl, getIdToken });
+  const getIdToken = async () => {
+    const user = identity.currentUser;
+    if (!user) return null;
+    try {
+      return await user.getIdToken();
+    } catch (error) {
+      // A refresh that found the session over signed out: the request goes on as a guest's.
+      if (identity.currentUser === null) return null;
+      throw error;
+    }
+  };
+  // A token the backend refuses gets one refresh; when that fails the session ends here and requests go on as a guest's.
+  const tokenRefused = (token: string) => identity.tokenRefused(token);
+  const documentStore = new LocalDocumentStore({ baseUrl, getIdToken, tokenRefused });
   identity.onIdTokenChanged(() => documentStore.identityChanged());
   const messaging = new LocalMessaging({
     baseUrl,
@@ -21,6 +33,6 @@ export function createLocalDataServices(baseUrl: string): DataServices {
     listenMessages: (token, onMessage, onError) => documentStore.listenMessages(token, onMessage, onError),
     requestPermission: requestNotificationPermission,
   });
-  const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken });
+  const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken, tokenRefused });
   return { documentStore, identity, messaging, serverFunctions };
 }

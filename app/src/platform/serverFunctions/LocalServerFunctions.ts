@@ -1,10 +1,13 @@
 import { FUNCTIONS_PATH_PREFIX, type CallableStatus } from '@kelmor/contracts/serverFunctions';
+import { sendWithSession } from '../identity/sessionTokens';
 import { kindOfCode, ServerFunctionError, type ServerFunctions } from './ServerFunctions';
 
 export type LocalServerFunctionsOptions = {
   baseUrl: string;
   /** The signed-in user's ID token, or null for a guest. */
   getIdToken: () => Promise<string | null>;
+  /** The backend refused this token as unauthenticated: the token to call with once more, or null for a guest's call. */
+  tokenRefused?: (token: string) => Promise<string | null>;
   /** A call without an answer after this long fails as unavailable. */
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
@@ -26,8 +29,17 @@ export class LocalServerFunctions implements ServerFunctions {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  async call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const token = await this.options.getIdToken();
+  /** A call refused as unauthenticated is made once more with a fresh token, or as a guest's when the session is over. */
+  call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const { getIdToken, tokenRefused } = this.options;
+    return sendWithSession(
+      { current: getIdToken, refused: tokenRefused ?? (() => getIdToken()) },
+      (token) => this.callAs(token, name, data),
+      (error) => error instanceof ServerFunctionError && error.code === 'unauthenticated',
+    );
+  }
+
+  private async callAs(token: string | null, name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     let response: Response;
