@@ -37,6 +37,8 @@ export type LocalDocumentStoreOptions = {
    * a guest (see `SessionTokens`). Without it a refused request is tried again only with a newer current token.
    */
   tokenRefused?: (token: string) => Promise<string | null>;
+  /** Hears whether a request reached the backend (any answer) or could not be sent. */
+  onReachability?: (reachable: boolean) => void;
   WebSocketImpl?: SocketConstructor;
   fetchImpl?: typeof fetch;
 };
@@ -119,8 +121,10 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       response = await this.fetchImpl(this.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
     } catch (error) {
+      this.options.onReachability?.(false);
       throw new DocumentStoreError('unavailable', `the store cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
     }
+    this.options.onReachability?.(true);
     let payload: unknown;
     try {
       payload = await response.json();

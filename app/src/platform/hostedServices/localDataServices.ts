@@ -1,3 +1,5 @@
+import { HEALTH_FUNCTION } from '@kelmor/contracts/health';
+import { connectivity } from '../connectivity/connectivity';
 import { LocalDocumentStore } from '../documentStore/LocalDocumentStore';
 import { createLocalIdentityService } from '../identity/createLocalIdentityService';
 import { asyncStorageKeyValueStore } from '../keyValue/asyncStorageKeyValueStore';
@@ -25,7 +27,8 @@ export function createLocalDataServices(baseUrl: string): DataServices {
   };
   // A token the backend refuses gets one refresh; when that fails the session ends here and requests go on as a guest's.
   const tokenRefused = (token: string) => identity.tokenRefused(token);
-  const documentStore = new LocalDocumentStore({ baseUrl, getIdToken, tokenRefused });
+  const onReachability = (reachable: boolean) => (reachable ? connectivity.reachable() : connectivity.unreachable());
+  const documentStore = new LocalDocumentStore({ baseUrl, getIdToken, tokenRefused, onReachability });
   identity.onIdTokenChanged(() => documentStore.identityChanged());
   const messaging = new LocalMessaging({
     baseUrl,
@@ -33,6 +36,7 @@ export function createLocalDataServices(baseUrl: string): DataServices {
     listenMessages: (token, onMessage, onError) => documentStore.listenMessages(token, onMessage, onError),
     requestPermission: requestNotificationPermission,
   });
-  const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken, tokenRefused });
+  const serverFunctions = new LocalServerFunctions({ baseUrl, getIdToken, tokenRefused, onReachability });
+  connectivity.setProbe(() => serverFunctions.call(HEALTH_FUNCTION, {}));
   return { documentStore, identity, messaging, serverFunctions };
 }

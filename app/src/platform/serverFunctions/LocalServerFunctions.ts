@@ -8,6 +8,8 @@ export type LocalServerFunctionsOptions = {
   getIdToken: () => Promise<string | null>;
   /** The backend refused this token as unauthenticated: the token to call with once more, or null for a guest's call. */
   tokenRefused?: (token: string) => Promise<string | null>;
+  /** Hears whether a call reached the backend (any answer) or could not be made. */
+  onReachability?: (reachable: boolean) => void;
   /** A call without an answer after this long fails as unavailable. */
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
@@ -42,7 +44,7 @@ export class LocalServerFunctions implements ServerFunctions {
   private async callAs(token: string | null, name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-    let response: Response;
+    let response: Response | null = null;
     let answer: Answer;
     try {
       response = await this.fetchImpl(`${this.options.baseUrl}${FUNCTIONS_PATH_PREFIX}${encodeURIComponent(name)}`, {
@@ -51,8 +53,10 @@ export class LocalServerFunctions implements ServerFunctions {
         body: JSON.stringify({ data }),
         signal: controller.signal,
       });
+      this.options.onReachability?.(true);
       answer = (await response.json()) as Answer;
     } catch {
+      if (response === null) this.options.onReachability?.(false);
       throw new ServerFunctionError('unavailable', OFFLINE_MESSAGE);
     } finally {
       clearTimeout(timer);
