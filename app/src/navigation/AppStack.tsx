@@ -32,7 +32,7 @@ import { linking } from './linking';
 import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
 import { watchSessionEnd } from './sessionEnd';
-import { watchSheetBack } from './sheetBack';
+import { watchBackAction } from './backHistory';
 import type { StackDriver } from './StackDriver';
 import { launchPushMessageService } from '../controller/services/launchPushMessageService';
 import { providePushMessageLauncher } from '../controller/services/pushMessageLaunch';
@@ -63,8 +63,8 @@ type Props = { shellParams: PageParams['Main'] };
  * the splash hands over, so the shell is the bottom page and going back from it leaves the app.
  */
 export default function AppStack({ shellParams }: Props) {
-  // The back action closes the top sheet before it pops a page.
-  useEffect(() => watchSheetBack(appNavigator), []);
+  // The back action closes the top sheet before it pops a page (and, in the browser, goes back through the tabs).
+  useEffect(() => watchBackAction(appNavigator), []);
   useEffect(() => watchSessionEnd(), []);
   return (
     <NavigationContainer

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { tabHistory } from '../navigation/backHistory';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -32,8 +33,19 @@ export function MainScreen({ route, navigation }: Props) {
   // The selected tab is in the address, so a reload on the web opens the same tab.
   const tab = addressOfTab(snapshot.selectedIndex);
   useEffect(() => {
-    if (route.params?.tab !== tab) navigation.setParams({ tab });
+    if (route.params?.tab === tab) return;
+    // In the browser a tab the user switched to gets a history entry of its own, so back returns to the last one.
+    tabHistory.changed(tab ?? '');
+    navigation.setParams({ tab });
   }, [navigation, route.params?.tab, tab]);
+  useEffect(
+    () =>
+      tabHistory.attach({
+        current: () => addressOfTab(state.getSnapshot().selectedIndex) ?? '',
+        select: (address) => state.selectTab(tabOfAddress(address || undefined)),
+      }),
+    [state],
+  );
 
   if (snapshot.showUserDetails) {
     return (

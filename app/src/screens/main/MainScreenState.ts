@@ -333,6 +333,11 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
     if (!this.getSnapshot().isValid) this._paymentModalBottomSheet();
   }
 
+  /** Shows the tab the browser went back (or forward) to; nothing more is asked of the user. */
+  selectTab(index: number): void {
+    this.setState({ selectedIndex: index });
+  }
+
   /** The top bar's account button. */
   async onAccountPressed(): Promise<void> {
     const loggedIn = await this.checkUserLoginStatus();
