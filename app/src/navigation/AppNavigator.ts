@@ -131,6 +131,12 @@ export class AppNavigator extends Observable<NavigatorState> {
     return top.options.closesOnBack ?? top.options.dismissible !== false;
   }
 
+  /** Whether one of these pages is on the stack. */
+  stackHolds(names: readonly PageName[]): boolean {
+    if (!this.driver?.isReady()) return false;
+    return this.driver.pageNames().some((name) => names.includes(name));
+  }
+
   /** Whether the stack holds the main shell alone (before it is mounted too). */
   isOnFirstPage(): boolean {
     return !(this.driver?.isReady() && this.driver.canGoBack());

@@ -49,6 +49,7 @@ const ref = createNavigationContainerRef<PageParams>();
 const driver: StackDriver = {
   isReady: () => ref.isReady(),
   canGoBack: () => ref.canGoBack(),
+  pageNames: () => (ref.isReady() ? (ref.getRootState()?.routes ?? []).map((route) => route.name as keyof PageParams) : []),
   push: (name, params) => ref.dispatch(StackActions.push(name, params)),
   replace: (name, params) => ref.dispatch(StackActions.replace(name, params)),
   pop: () => ref.dispatch(StackActions.pop()),

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { tabHistory } from '../navigation/backHistory';
+import { takeShellNames } from '../navigation/shellNames';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -22,14 +23,14 @@ type Props = NativeStackScreenProps<PageParams, 'Main'>;
  * due, takes the whole screen.
  */
 export function MainScreen({ route, navigation }: Props) {
-  const [state, snapshot] = useViewState(
-    () =>
-      new MainScreenState(mainScreenDeps(), {
-        firstname: route.params?.firstName,
-        lastname: route.params?.lastName,
-        selectedIndex: tabOfAddress(route.params?.tab),
-      }),
-  );
+  const [state, snapshot] = useViewState(() => {
+    const names = takeShellNames(route.key);
+    return new MainScreenState(mainScreenDeps(), {
+      firstname: names.firstName,
+      lastname: names.lastName,
+      selectedIndex: tabOfAddress(route.params?.tab),
+    });
+  });
   // The selected tab is in the address, so a reload on the web opens the same tab.
   const tab = addressOfTab(snapshot.selectedIndex);
   useEffect(() => {
@@ -38,6 +39,8 @@ export function MainScreen({ route, navigation }: Props) {
     tabHistory.changed(tab ?? '');
     navigation.setParams({ tab });
   }, [navigation, route.params?.tab, tab]);
+  // A page above the shell closed: what waited for it (the profile page after a payment) comes now.
+  useEffect(() => navigation.addListener('focus', () => state.onShown()), [navigation, state]);
   useEffect(
     () =>
       tabHistory.attach({

@@ -10,6 +10,9 @@ import { NotificationDialog } from '../notification/NotificationDialog';
 import { UserPaymentInfoHiPay } from '../widgets/UserPaymentInfoHiPay';
 import type { OpenedSheet, RightsSheetInput, ShellSheets } from './shellPorts';
 
+/** The pages of a payment, from the choice of method to its confirmation. */
+const PAYMENT_PAGES = ['Payment', 'PaymentInfo', 'PaymentQPay', 'HiPayPayment', 'AddHiPayCard'] as const;
+
 /** The shell's sheets sit on navy at 60 %. */
 const SHEET_OPTIONS: SheetOptions = { backdropColor: 'rgba(10, 16, 52, 0.6)' };
 
@@ -47,6 +50,8 @@ export const shellSheets: ShellSheets = {
 
   // The payment page takes the place of the rights sheet.
   openPaymentScreen: (right, upgrade) => openPaymentPage(right, upgrade),
+
+  isPaymentPageOpen: () => appNavigator.stackHolds(PAYMENT_PAGES),
 
   clearAboveShell: () => {
     appNavigator.closeAllSheets();
