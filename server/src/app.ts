@@ -31,6 +31,8 @@ export type ServerOptions = {
   /** Folder of the app's web build; null or a missing folder serves no app. */
   webDir?: string | null;
   logLevel?: string;
+  /** Log every request and its answer (two lines each); otherwise only errors and the development lines. */
+  logRequests?: boolean;
   /** 'if-empty' writes the demo data into an empty store at start; tests get 'never' unless they ask. */
   seed?: SeedMode;
   /** Where the server's settings and secrets are read from (provider addresses, credentials); process.env unless given. */
@@ -47,6 +49,7 @@ export type BuiltServer = { app: FastifyInstance; context: ServerContext };
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const app = Fastify({
     logger: options.logLevel && options.logLevel !== 'silent' ? { level: options.logLevel } : false,
+    disableRequestLogging: options.logRequests !== true,
     bodyLimit: 1024 * 1024,
   });
   const db = openDatabase(options.dataDir);

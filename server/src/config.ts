@@ -12,6 +12,8 @@ export type ServerConfig = {
   /** Folder of the app's web build; null serves no app. */
   webDir: string | null;
   logLevel: string;
+  /** LOG_REQUESTS=on logs every request and its answer; by default only errors and the development lines. */
+  logRequests: boolean;
 };
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -25,5 +27,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(serverRoot, '..', 'app', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
+    logRequests: ['on', 'true', '1', 'yes'].includes((env.LOG_REQUESTS ?? '').trim().toLowerCase()),
   };
 }
