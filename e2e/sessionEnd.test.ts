@@ -14,7 +14,7 @@ async function expectGuestHome(page: Page): Promise<void> {
   await page.getByTestId('banner-2').waitFor();
   await page.getByTestId('card-blog-news-vitamin-winter').waitFor();
   assert.equal(await page.getByTestId('rights-sheet').count(), 0, 'no rights sheet for a guest');
-  assert.equal(await page.getByTestId('bag-badge').innerText(), ' ', 'no bag count');
+  assert.equal(await page.getByTestId('bag-badge').count(), 0, 'no bag badge');
   assert.equal(await page.getByTestId('shell-rate').innerText(), '38.5', 'the rate is read again as a guest');
 }
 

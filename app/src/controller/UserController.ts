@@ -260,6 +260,11 @@ export class UserController {
       }, error);
   }
 
+  /** Whether an account is signed in on this device (its uid is kept), without asking anything. */
+  isSignedIn(): boolean {
+    return this._userButler.getUserId() !== '';
+  }
+
   /** The phone number the signed-in account registered with ("" when none, e.g. a Google account). */
   getUserPhone(): string {
     return this._userButler.getUserPhone();

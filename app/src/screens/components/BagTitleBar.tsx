@@ -9,8 +9,8 @@ import { a11yTexts } from '../../texts/sharedTexts';
 
 type Props = {
   title: string;
-  /** The count on the bag button's badge. */
-  cartItems: number;
+  /** The count on the bag button's badge; null (a guest, who has no bag) shows no badge. */
+  cartItems: number | null;
   onBag: () => void;
   /** When given, a search button stands before the bag button. */
   onSearch?: () => void;
@@ -22,11 +22,13 @@ export function BagTitleBar({ title, cartItems, onBag, onSearch }: Props) {
     <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.bag} testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
       <View>
         <CartIcon active={false} size={24} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} testID="bag-button-badge">
-            {String(cartItems)}
-          </Text>
-        </View>
+        {cartItems === null ? null : (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID="bag-button-badge">
+              {String(cartItems)}
+            </Text>
+          </View>
+        )}
       </View>
     </Pressable>
   );
