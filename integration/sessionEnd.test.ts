@@ -6,6 +6,7 @@ import { documentDbFor } from '../server/src/store/documentDb';
 import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
 import { LocalIdentityService } from '../app/src/platform/identity/LocalIdentityService';
+import { localSessionTokens } from '../app/src/platform/identity/localSessionTokens';
 import type { KeyValueStore } from '../app/src/platform/keyValue/KeyValueStore';
 import { LocalServerFunctions } from '../app/src/platform/serverFunctions/LocalServerFunctions';
 import type { ServerFunctionError } from '../app/src/platform/serverFunctions/ServerFunctions';
@@ -49,17 +50,7 @@ describe('a session the backend no longer accepts', () => {
 
   /** The app's local services over one identity, wired as the app wires them. */
   function appServices(identity: LocalIdentityService) {
-    const getIdToken = async () => {
-      const user = identity.currentUser;
-      if (!user) return null;
-      try {
-        return await user.getIdToken();
-      } catch (error) {
-        if (identity.currentUser === null) return null;
-        throw error;
-      }
-    };
-    const tokenRefused = (token: string) => identity.tokenRefused(token);
+    const { getIdToken, tokenRefused } = localSessionTokens(identity);
     const store = new LocalDocumentStore({ baseUrl: base, getIdToken, tokenRefused, WebSocketImpl: WebSocket as never });
     identity.onIdTokenChanged(() => store.identityChanged());
     return { store, functions: new LocalServerFunctions({ baseUrl: base, getIdToken, tokenRefused }) };

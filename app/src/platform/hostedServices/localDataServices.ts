@@ -2,6 +2,7 @@ import { HEALTH_FUNCTION } from '@kelmor/contracts/health';
 import { connectivity } from '../connectivity/connectivity';
 import { LocalDocumentStore } from '../documentStore/LocalDocumentStore';
 import { createLocalIdentityService } from '../identity/createLocalIdentityService';
+import { localSessionTokens } from '../identity/localSessionTokens';
 import { asyncStorageKeyValueStore } from '../keyValue/asyncStorageKeyValueStore';
 import { LocalMessaging } from '../messaging/LocalMessaging';
 import { LocalServerFunctions } from '../serverFunctions/LocalServerFunctions';
@@ -14,19 +15,8 @@ import type { DataServices } from './HostedServices';
  */
 export function createLocalDataServices(baseUrl: string): DataServices {
   const identity = createLocalIdentityService(baseUrl, asyncStorageKeyValueStore);
-  const getIdToken = async () => {
-    const user = identity.currentUser;
-    if (!user) return null;
-    try {
-      return await user.getIdToken();
-    } catch (error) {
-      // A refresh that found the session over signed out: the request goes on as a guest's.
-      if (identity.currentUser === null) return null;
-      throw error;
-    }
-  };
   // A token the backend refuses gets one refresh; when that fails the session ends here and requests go on as a guest's.
-  const tokenRefused = (token: string) => identity.tokenRefused(token);
+  const { getIdToken, tokenRefused } = localSessionTokens(identity);
   const onReachability = (reachable: boolean) => (reachable ? connectivity.reachable() : connectivity.unreachable());
   const documentStore = new LocalDocumentStore({ baseUrl, getIdToken, tokenRefused, onReachability });
   identity.onIdTokenChanged(() => documentStore.identityChanged());
