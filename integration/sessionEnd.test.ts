@@ -124,6 +124,19 @@ describe('a session the backend no longer accepts', () => {
     assert.equal(holder.currentUser, null);
   });
 
+  test('the fresh token of a refusal, refused once it has run out (a sleeping tab), is an expiry: refreshed, not the end', async () => {
+    let clock = Date.now();
+    const holder = new LocalIdentityService({ baseUrl: base, storage: memoryOf(''), now: () => clock });
+    await signIn(holder, '+97699110003');
+    const fresh = await holder.tokenRefused(await holder.currentUser!.getIdToken());
+    assert.ok(fresh !== null);
+    clock += 2 * 60 * 60 * 1000; // the scheduled refresh slept with the tab
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const next = await holder.tokenRefused(fresh);
+    assert.ok(next !== null && next !== fresh, 'a new token');
+    assert.equal(holder.currentUser?.uid, 'demo-incomplete');
+  });
+
   test("another tab's sign-out and sign-in reach this tab without a reload", async () => {
     const browser = sharedStorage();
     const first = new LocalIdentityService({ baseUrl: base, ...browser.tab({}) });

@@ -215,11 +215,14 @@ export class LocalIdentityService implements IdentityService {
     await this.restored;
     const session = this.session;
     if (!session) return null;
-    if (session.idToken !== token && session.idToken !== '' && token !== this.tokenAfterRefusal) {
+    // A fresh token that a refusal gave, refused in its turn, means the backend no longer takes this
+    // session; once that token has run out, a refusal of it is an ordinary expiry.
+    const refusedFresh = token === this.tokenAfterRefusal && session.idTokenExpiresAt > this.now();
+    if (session.idToken !== token && session.idToken !== '' && !refusedFresh) {
       // Refreshed meanwhile (another request's refusal, the scheduled refresh): the newer token is worth a try.
       return session.idToken;
     }
-    if (token !== this.tokenAfterRefusal) {
+    if (!refusedFresh) {
       try {
         const fresh = await this.refresh();
         this.tokenAfterRefusal = fresh;
