@@ -24,6 +24,7 @@ import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits } from './store/liveSocket.js';
 import { devToolsSettings, registerDevToolsGuard } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
+import { QuietRequestLog } from './http/quietRequestLog.js';
 
 export type ServerOptions = {
   /** null keeps the database, keys and settings in memory (tests). */
@@ -31,7 +32,7 @@ export type ServerOptions = {
   /** Folder of the app's web build; null or a missing folder serves no app. */
   webDir?: string | null;
   logLevel?: string;
-  /** Log every request and its answer (two lines each); otherwise only errors and the development lines. */
+  /** Log every request and its answer (two lines each); otherwise only failed requests and the backend's own lines. */
   logRequests?: boolean;
   /** 'if-empty' writes the demo data into an empty store at start; tests get 'never' unless they ask. */
   seed?: SeedMode;
@@ -49,7 +50,7 @@ export type BuiltServer = { app: FastifyInstance; context: ServerContext };
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const app = Fastify({
     logger: options.logLevel && options.logLevel !== 'silent' ? { level: options.logLevel } : false,
-    disableRequestLogging: options.logRequests !== true,
+    ...(options.logRequests === true ? {} : { logController: new QuietRequestLog() }),
     bodyLimit: 1024 * 1024,
   });
   const db = openDatabase(options.dataDir);
