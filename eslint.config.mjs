@@ -22,6 +22,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
+      '.cache/**',
       '**/dist/**',
       '**/dist-android/**',
       '**/.expo/**',
@@ -48,6 +49,15 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS helpers that config loaders require.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { react, 'react-hooks': reactHooks, 'react-native': reactNative, 'jsx-a11y': jsxA11y },
     settings: { react: { version: '19.2' } },
@@ -65,6 +75,20 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       // Screens draw view states; data access belongs to controllers and the platform seam.
       'no-restricted-imports': ['error', { patterns: [firebaseImports], paths: [windowSize] }],
+    },
+  },
+  {
+    // The operator console: a small React web page of its own; the members' app never imports it.
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { react, 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    settings: { react: { version: '19.2' } },
+    languageOptions: { globals: { window: 'readonly', document: 'readonly', localStorage: 'readonly', fetch: 'readonly', btoa: 'readonly' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      'react/prop-types': 'off',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
   {

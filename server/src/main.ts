@@ -9,6 +9,7 @@ const config = readConfig();
 const { app } = await buildServer({
   dataDir: config.dataDir,
   webDir: config.webDir,
+  consoleDir: config.consoleDir,
   logLevel: config.logLevel,
   logRequests: config.logRequests,
   seed: parseSeedMode(process.env.SEED),
