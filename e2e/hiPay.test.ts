@@ -95,6 +95,10 @@ describe('paying a right with a HiPay card in the browser', () => {
 
     await page.getByTestId('payment-alert-ok').click();
     await page.getByTestId('hipay-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('main-shell').waitFor();
+    await page.waitForTimeout(300);
+    // The holder's names reach the fresh shell in memory, not through the address (the history keeps it).
+    assert.doesNotMatch(decodeURIComponent(page.url()), /firstName|lastName|Номин/, 'no names in the address');
     await page.getByRole('tab', { name: 'Оффис' }).click();
     await page.getByTestId('upgrade-offer').waitFor();
     await settled(page);

@@ -6,8 +6,8 @@ import { documentDbFor } from '../server/src/store/documentDb';
 import { phonePage, screenshot, waitForCount } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 
-/** The demo banners by "order": the second one is the autumn banner. */
-const SECOND_BANNER_LINK = 'https://www.kelmor.example/autumn';
+/** The demo banners by "order": the second one is the autumn banner, which links to a category of the app. */
+const SECOND_BANNER_PAGE = '/category/health';
 const OUTSIDE_PAGE = 'https://www.kelmor.example/**';
 /** The banners advance by themselves this often. */
 const BANNER_ADVANCE_MILLIS = 10_000;
@@ -68,7 +68,7 @@ describe('the home page, news pages and company page', () => {
     await page.context().close();
   });
 
-  it('advances the banners by itself, and tapping the second opens the second document\'s link outside', async () => {
+  it('advances the banners by itself, and tapping the second opens the second document\'s link, a page of the app', async () => {
     const page = await openAsGuest({ fakeClock: true });
     await page.getByTestId('banner-2').waitFor();
     await page.clock.runFor(BANNER_ADVANCE_MILLIS);
@@ -84,8 +84,9 @@ describe('the home page, news pages and company page', () => {
     );
     await screenshot(page, 'home-04-second-banner');
     const [outside] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('banner-1').click()]);
-    await outside.waitForURL(SECOND_BANNER_LINK);
-    assert.equal(outside.url(), SECOND_BANNER_LINK);
+    await outside.waitForURL(`${suite.backend.url}${SECOND_BANNER_PAGE}`);
+    assert.equal(outside.url(), `${suite.backend.url}${SECOND_BANNER_PAGE}`);
+    await outside.getByTestId('products-screen').waitFor();
     await page.context().close();
   });
 

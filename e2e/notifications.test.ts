@@ -129,7 +129,7 @@ describe('push notifications in the browser (local backend)', () => {
     await page.context().close();
   });
 
-  it('of 25 sent notifications the list shows 20, with times on the 12-hour clock', async () => {
+  it('of 25 sent notifications the list shows 20, with times on the 24-hour clock', async () => {
     const store = documentDbFor(suite.backend.context.db);
     store.transaction(() => {
       for (const doc of store.query({ collection: 'notifications' })) store.delete(doc.path);
@@ -148,7 +148,7 @@ describe('push notifications in the browser (local backend)', () => {
     await signInBySms(member, suite.backend.url, MEMBER);
     await member.getByRole('tab', { name: 'Мэдэгдэл' }).click();
     const entries = await listedTitles(member, 20);
-    assert.equal(entries[0], 'Мэдэгдэл 24Дугаар 242026/01/30 03:05');
+    assert.equal(entries[0], 'Мэдэгдэл 24Дугаар 242026/01/30 15:05');
     assert.match(entries[19] ?? '', /^Мэдэгдэл 5Дугаар 5/);
     await screenshot(member, 'notifications-03-list-of-20');
     await member.setViewportSize({ width: 1280, height: 800 });

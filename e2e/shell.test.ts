@@ -63,7 +63,7 @@ describe('the main shell in the browser', () => {
 
     await closeSheetByBackdrop(page);
     await page.getByTestId('login-form').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('bag-badge').innerText(), ' ', 'no bag count for a guest');
+    assert.equal(await page.getByTestId('bag-badge').count(), 0, 'no bag badge for a guest');
     await screenshot(page, 'shell-02-guest-home');
 
     await page.getByRole('tab', { name: 'Сагс' }).click();
@@ -151,7 +151,7 @@ describe('the main shell in the browser', () => {
     await logout.waitFor({ state: 'detached' });
     await page.getByTestId('tab-page-home').waitFor();
     assert.equal(await selectedTab(page), 'Сагс', 'the selected tab stays as it was');
-    assert.equal(await page.getByTestId('bag-badge').innerText(), ' ');
+    assert.equal(await page.getByTestId('bag-badge').count(), 0);
     await page.getByTestId('account-button').click();
     await page.getByTestId('login-form').waitFor();
     await page.context().close();

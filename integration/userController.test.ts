@@ -332,16 +332,37 @@ describe('UserController against the local backend', () => {
     }
   });
 
-  test('a record that cannot be read gives no user; a refused save fails the caller', async () => {
+  test('a local key naming another account: a save is refused, then the signed-in account takes its place', async () => {
     const device = await newDevice(backend);
     const typed = uniquePhone();
     await smsSignIn(backend, device, typed, `+976${typed}`);
+    const own = device.identity.currentUser!.uid;
     backend.makeBusinessMember('someone-else');
     // The local key names an account other than the signed-in one: the backend refuses its record.
     device.butler.setUserId('someone-else');
-    assert.equal(await device.controller.getCurrentUser(), null);
     await assert.rejects(device.controller.saveUserInfo({ firstname: 'X' }), { code: 'permission-denied' });
     assert.equal(backend.db.get('users/someone-else')?.data.firstname, undefined);
+    assert.equal((await device.controller.getCurrentUser())?.uid, own);
+    assert.equal(device.butler.getUserId(), own);
+  });
+
+  test('a session that ends without a sign-out here clears the local identity and tells the listener once', async () => {
+    const device = await newDevice(backend);
+    const typed = uniquePhone();
+    await smsSignIn(backend, device, typed, `+976${typed}`);
+    let ended = 0;
+    const stop = device.controller.onSessionEnded(() => (ended += 1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(ended, 0, 'a live session is no end');
+    // As when the backend refused the session and the refresh failed: the service signs out by itself.
+    await device.identity.tokenRefused(await device.identity.currentUser!.getIdToken());
+    await device.identity.tokenRefused(await device.identity.currentUser!.getIdToken());
+    assert.equal(device.identity.currentUser, null);
+    assert.equal(ended, 1);
+    assert.equal(device.butler.getUserId(), '');
+    assert.equal(device.butler.getUserPhone(), '');
+    assert.deepEqual(await device.topics(), ['anonymous']);
+    stop();
   });
 
   test('UpdateUserTasker writes "pushToken" alone: the record is created if missing, other fields are kept', async () => {

@@ -4,10 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator } from './navigation/AppNavigator';
 import { useAppStack } from './navigation/loadAppStack';
+import { connectivity } from './platform/connectivity/connectivity';
+import { ConnectionNotice } from './screens/components/ConnectionNotice';
 import { SplashScreen, SplashPicture } from './screens/SplashScreen';
 import { useObservable } from './state/useObservable';
 import { colors } from './theme/colors';
 import { COLUMN_MAX_WIDTH } from './theme/useColumnDimensions';
+
+// The browser's own online and offline events count from the first frame on.
+connectivity.watchDevice();
 
 /** What the splash hands over to the main shell with. */
 const SPLASH_SHELL_PARAMS = {};
@@ -36,6 +41,7 @@ export function KelmorApp() {
             // Should the stack's code still be on its way, the splash picture stays up until it is there.
             <SplashPicture />
           ) : null}
+          {shown ? <ConnectionNotice /> : null}
         </View>
       </View>
       <StatusBar style="dark" />

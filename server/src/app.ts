@@ -24,6 +24,7 @@ import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits, LiveSocketStats } from './store/liveSocket.js';
 import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
+import { QuietRequestLog } from './http/quietRequestLog.js';
 import { registerConsole } from './console/registerConsole.js';
 
 export type ServerOptions = {
@@ -32,6 +33,8 @@ export type ServerOptions = {
   /** Folder of the app's web build; null or a missing folder serves no app. */
   webDir?: string | null;
   logLevel?: string;
+  /** Log every request and its answer (two lines each); otherwise only failed requests and the backend's own lines. */
+  logRequests?: boolean;
   /** 'if-empty' writes the demo data into an empty store at start; tests get 'never' unless they ask. */
   seed?: SeedMode;
   /** Where the server's settings and secrets are read from (provider addresses, credentials); process.env unless given. */
@@ -55,6 +58,7 @@ export type BuiltServer = {
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const app = Fastify({
     logger: options.logLevel && options.logLevel !== 'silent' ? { level: options.logLevel } : false,
+    ...(options.logRequests === true ? {} : { logController: new QuietRequestLog() }),
     bodyLimit: 1024 * 1024,
   });
   const db = openDatabase(options.dataDir);

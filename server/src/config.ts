@@ -14,6 +14,8 @@ export type ServerConfig = {
   /** Folder of the operator console's build; null serves none. */
   consoleDir: string | null;
   logLevel: string;
+  /** LOG_REQUESTS=on logs every request and its answer; by default only errors and the development lines. */
+  logRequests: boolean;
 };
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -28,5 +30,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webDir: path.resolve(env.WEB_DIR ?? path.join(serverRoot, '..', 'app', 'dist')),
     consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(serverRoot, '..', 'console', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
+    logRequests: ['on', 'true', '1', 'yes'].includes((env.LOG_REQUESTS ?? '').trim().toLowerCase()),
   };
 }

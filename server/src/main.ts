@@ -1,4 +1,7 @@
+import { IDENTITY_PATHS } from '@kelmor/contracts/identity';
+import { announceRunningBackend } from './admin/runningBackends.js';
 import { buildServer } from './app.js';
+import { devToolsSettings } from './devTools/devToolsGuard.js';
 import { readConfig } from './config.js';
 import { parseSeedMode } from './demo/seedDemoData.js';
 
@@ -8,13 +11,22 @@ const { app } = await buildServer({
   webDir: config.webDir,
   consoleDir: config.consoleDir,
   logLevel: config.logLevel,
+  logRequests: config.logRequests,
   seed: parseSeedMode(process.env.SEED),
   paymentJobs: true,
 });
 await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
-console.log(`\nKelmor local backend is running. Open http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/\n`);
+const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
+// The operator commands find this backend (and its data folder) by this pointer, without DATA_DIR.
+const withdraw = config.dataDir === null ? () => undefined : announceRunningBackend(`http://127.0.0.1:${port}`, config.dataDir);
+const lines = [`Kelmor local backend is running. Open ${origin}/`];
+if (devToolsSettings().enabled) lines.push(`Development SMS inbox (sign-in codes): ${origin}${IDENTITY_PATHS.smsInbox}`);
+if (config.dataDir !== null) lines.push(`Data folder: ${config.dataDir}`);
+if (!config.logRequests) lines.push('Requests are not logged (LOG_REQUESTS=on logs each one).');
+console.log(`\n${lines.join('\n')}\n`);
+process.once('exit', withdraw);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

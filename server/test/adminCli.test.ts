@@ -28,7 +28,13 @@ async function closedPort(): Promise<number> {
 type CliResult = { code: number; stdout: string; stderr: string };
 
 async function cli(dataDir: string, ...args: string[]): Promise<CliResult> {
-  const env = { ...process.env, DATA_DIR: dataDir, PUBLIC_ORIGIN: 'http://127.0.0.1:8787' };
+  return cliWith({ DATA_DIR: dataDir }, ...args);
+}
+
+/** The command line with these settings besides the caller's (DATA_DIR and ADMIN_POINTER_DIR left out unless given). */
+async function cliWith(settings: Record<string, string>, ...args: string[]): Promise<CliResult> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PUBLIC_ORIGIN: 'http://127.0.0.1:8787', ...settings };
+  if (!('DATA_DIR' in settings)) delete env.DATA_DIR;
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/admin/adminCli.ts', ...args], { cwd: serverRoot, env });
     return { code: 0, stdout, stderr };
@@ -192,5 +198,57 @@ describe('operator command line with the backend running', () => {
       await server.app.close();
     }
     assert.equal(fs.existsSync(path.join(dataDir, ADMIN_ENDPOINT_FILE)), false, 'the announcement is removed on close');
+  });
+});
+
+describe('operator command line finding the backend by itself', () => {
+  test('a backend started with a custom DATA_DIR is found without it, names its folder, and its store changes', async () => {
+    const pointers = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-pointers-'));
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', ADMIN_POINTER_DIR: pointers, WEB_DIR: path.join(dataDir, 'no-web') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let printed = '';
+      const origin = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the backend did not start: ${printed}`)), 20_000);
+        backend.stdout.on('data', (chunk: Buffer) => {
+          printed += chunk.toString();
+          const found = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(printed);
+          if (found && printed.includes('Data folder')) {
+            clearTimeout(timer);
+            resolve(found[1]);
+          }
+        });
+      });
+      assert.match(printed, new RegExp(`Development SMS inbox \\(sign-in codes\\): ${origin}/dev/sms`));
+      assert.match(printed, new RegExp(`Data folder: ${dataDir}`));
+
+      const where = new RegExp(`through the backend at ${origin.replaceAll('.', '\\.')} \\(data folder ${dataDir}\\)`);
+      const grant = await cliWith({ ADMIN_POINTER_DIR: pointers }, 'grant', 'demo-noright', 'standardYearRight');
+      assert.equal(grant.code, 0, grant.stderr);
+      assert.match(grant.stdout, where);
+      const users = await cliWith({ ADMIN_POINTER_DIR: pointers }, 'users');
+      assert.match(users.stdout, /^demo-noright\s+\S+\s+\S+\s+\S+ \S+\s+true\s+standardYearRight$/m);
+      assert.match(users.stdout, new RegExp(`read from the backend at .*\\(data folder ${dataDir}\\)`));
+      const send = await cliWith({ ADMIN_POINTER_DIR: pointers }, 'send', '--topic', 'all', '--title', 'T', '--message', 'M');
+      assert.equal(send.code, 0, send.stderr);
+      assert.match(send.stdout, /delivered to 0 connected installation\(s\)/);
+      assert.match(send.stdout, where);
+    } finally {
+      backend.kill('SIGTERM');
+      await new Promise((resolve) => backend.once('exit', resolve));
+    }
+    assert.deepEqual(fs.readdirSync(pointers), [], 'the pointer goes with the backend');
+    fs.rmSync(pointers, { recursive: true, force: true });
+  });
+
+  test('with no backend and no store, a command refuses instead of making an empty store', async () => {
+    const empty = path.join(dataDir, 'nothing-here');
+    const users = await cliWith({ DATA_DIR: empty }, 'users');
+    assert.equal(users.code, 1);
+    assert.match(users.stderr, /There is no store in .*nothing-here and no backend runs on it/);
+    assert.equal(fs.existsSync(empty), false, 'nothing was created');
   });
 });

@@ -211,9 +211,14 @@ export class UserController {
    */
   async getAnonymousUserId(): Promise<string> {
     const stored = this._userButler.getUserId();
-    if (stored !== '') return stored;
     await this._auth.authStateReady();
     const current = this._auth.currentUser;
+    if (stored !== '') {
+      if (current?.uid === stored) return stored;
+      // The session kept for this account ended while the app was away (revoked, signed out in another tab).
+      log('UserController____sessionEnded____', mask(stored));
+      this._endLocalIdentity();
+    }
     if (!current) return '';
     this._userButler.setUserId(current.uid);
     return current.uid;
@@ -262,6 +267,11 @@ export class UserController {
       }, error);
   }
 
+  /** Whether an account is signed in on this device (its uid is kept), without asking anything. */
+  isSignedIn(): boolean {
+    return this._userButler.getUserId() !== '';
+  }
+
   /** The phone number the signed-in account registered with ("" when none, e.g. a Google account). */
   getUserPhone(): string {
     return this._userButler.getUserPhone();
@@ -287,15 +297,36 @@ export class UserController {
     await this._userDocument(uid).set({ ...fields, uid, updatedAt: this.now() }, { merge: true });
   }
 
+  /**
+   * Calls back when the signed-in account's session ends without a sign-out here: the backend refused it
+   * and no fresh token could be had, or another tab of the app signed out (or in as someone else). The
+   * local identity is cleared first, as a sign-out does; the listener then shows the guest's state.
+   * Returns the way to stop.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    return this._auth.onIdTokenChanged((user) => {
+      const uid = this._userButler.getUserId();
+      if (uid === '' || user?.uid === uid) return;
+      log('UserController____sessionEnded____', mask(uid));
+      this._endLocalIdentity();
+      listener();
+    });
+  }
+
   /** Clears the local identity, moves the push audience to "anonymous" and signs out of the service. */
   async signOut(): Promise<void> {
+    this._endLocalIdentity();
+    await this._auth.signOut();
+  }
+
+  /** The device forgets the account: its local keys, and the push audience back to "anonymous". */
+  private _endLocalIdentity(): void {
     const butler = this._userButler;
     butler.setUserId('');
     butler.setPushToken('');
     butler.setUserPhone('');
     butler.setUserEmail('');
     this._pmCoordinator.subscribeToAnonymous();
-    await this._auth.signOut();
   }
 
   // ---- The bag: `users/{uid}/card_products/{productId}`, one document per product ----

@@ -8,6 +8,8 @@ export type SheetOptions = {
   backdropColor?: string;
   /** A tap on the backdrop closes the sheet with no result (default true). */
   dismissible?: boolean;
+  /** The back action closes the sheet with no result (default: as `dismissible`). */
+  closesOnBack?: boolean;
   /** 'sheet' slides up from the bottom; 'dialog' is centred. */
   presentation?: 'sheet' | 'dialog';
   /** The sheet's height as a share of the screen (e.g. 0.85); by default it fits its content. */
@@ -112,15 +114,34 @@ export class AppNavigator extends Observable<NavigatorState> {
 
   /**
    * The back action (Android's back button, the browser's back) while sheets are open: it closes the top
-   * sheet unless that sheet may not be dismissed, and never reaches the pages. False when no sheet is
+   * sheet unless that sheet may not be closed so, and never reaches the pages. False when no sheet is
    * open, so the back action pops a page as usual.
    */
   closeTopSheetOnBack(): boolean {
     const { sheets } = this.getSnapshot();
     const top = sheets[sheets.length - 1];
     if (top === undefined) return false;
-    if (top.options.dismissible !== false) top.close();
+    if (this.topSheetClosesOnBack()) top.close();
     return true;
+  }
+
+  /** Whether the back action would close the top sheet (false when none is open). */
+  topSheetClosesOnBack(): boolean {
+    const { sheets } = this.getSnapshot();
+    const top = sheets[sheets.length - 1];
+    if (top === undefined) return false;
+    return top.options.closesOnBack ?? top.options.dismissible !== false;
+  }
+
+  /** Whether one of these pages is on the stack. */
+  stackHolds(names: readonly PageName[]): boolean {
+    if (!this.driver?.isReady()) return false;
+    return this.driver.pageNames().some((name) => names.includes(name));
+  }
+
+  /** Whether the stack holds the main shell alone (before it is mounted too). */
+  isOnFirstPage(): boolean {
+    return !(this.driver?.isReady() && this.driver.canGoBack());
   }
 
   /** The platform's back-action watcher sees every stack action first. */

@@ -34,7 +34,8 @@ import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
 import { LiveRegion } from './Announcer';
 import { documentTitleOf } from './usePageTitle';
-import { watchSheetBack } from './sheetBack';
+import { watchSessionEnd } from './sessionEnd';
+import { watchBackAction } from './backHistory';
 import type { StackDriver } from './StackDriver';
 import { launchPushMessageService } from '../controller/services/launchPushMessageService';
 import { providePushMessageLauncher } from '../controller/services/pushMessageLaunch';
@@ -51,6 +52,7 @@ const ref = createNavigationContainerRef<PageParams>();
 const driver: StackDriver = {
   isReady: () => ref.isReady(),
   canGoBack: () => ref.canGoBack(),
+  pageNames: () => (ref.isReady() ? (ref.getRootState()?.routes ?? []).map((route) => route.name as keyof PageParams) : []),
   push: (name, params) => ref.dispatch(StackActions.push(name, params)),
   replace: (name, params) => ref.dispatch(StackActions.replace(name, params)),
   pop: () => ref.dispatch(StackActions.pop()),
@@ -77,8 +79,9 @@ const styles = StyleSheet.create({ page: { flex: 1 } });
  * the splash hands over, so the shell is the bottom page and going back from it leaves the app.
  */
 export default function AppStack({ shellParams }: Props) {
-  // The back action closes the top sheet before it pops a page.
-  useEffect(() => watchSheetBack(appNavigator), []);
+  // The back action closes the top sheet before it pops a page (and, in the browser, goes back through the tabs).
+  useEffect(() => watchBackAction(appNavigator), []);
+  useEffect(() => watchSessionEnd(), []);
   return (
     <NavigationContainer
       ref={ref}

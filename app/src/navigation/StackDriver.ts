@@ -9,6 +9,8 @@ export type StackRoute = { name: PageName; params?: object; key?: string };
 export interface StackDriver {
   isReady(): boolean;
   canGoBack(): boolean;
+  /** The names of the stack's pages, bottom first. */
+  pageNames(): PageName[];
   push(name: PageName, params?: object): void;
   replace(name: PageName, params?: object): void;
   pop(): void;

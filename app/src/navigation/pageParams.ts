@@ -8,7 +8,7 @@ import type { QPayInvoice, QPayPurchase } from '../controller/payments/qpayInvoi
 export type PageParams = {
   Splash: undefined;
   /** `tab`: the selected tab's address name, so a reload keeps the tab. */
-  Main: { firstName?: string; lastName?: string; tab?: string } | undefined;
+  Main: { tab?: string } | undefined;
   /** The list of articles (`isArticle`) or of video news. */
   Blogs: { isArticle: boolean };
   BlogDetail: { uid: string };

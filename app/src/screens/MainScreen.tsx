@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { tabHistory } from '../navigation/backHistory';
+import { takeShellNames } from '../navigation/shellNames';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -30,21 +32,34 @@ const PAGE_TITLES: Record<TabPage, string> = {
  * due, takes the whole screen.
  */
 export function MainScreen({ route, navigation }: Props) {
-  const [state, snapshot] = useViewState(
-    () =>
-      new MainScreenState(mainScreenDeps(), {
-        firstname: route.params?.firstName,
-        lastname: route.params?.lastName,
-        selectedIndex: tabOfAddress(route.params?.tab),
-      }),
-  );
+  const [state, snapshot] = useViewState(() => {
+    const names = takeShellNames(route.key);
+    return new MainScreenState(mainScreenDeps(), {
+      firstname: names.firstName,
+      lastname: names.lastName,
+      selectedIndex: tabOfAddress(route.params?.tab),
+    });
+  });
   // The selected tab is in the address, so a reload on the web opens the same tab.
   const tab = addressOfTab(snapshot.selectedIndex);
   useEffect(() => {
-    if (route.params?.tab !== tab) navigation.setParams({ tab });
+    if (route.params?.tab === tab) return;
+    // In the browser a tab the user switched to gets a history entry of its own, so back returns to the last one.
+    tabHistory.changed(tab ?? '');
+    navigation.setParams({ tab });
   }, [navigation, route.params?.tab, tab]);
   const page = state._getComponent();
   usePageTitle(PAGE_TITLES[page]);
+  // A page above the shell closed: what waited for it (the profile page after a payment) comes now.
+  useEffect(() => navigation.addListener('focus', () => state.onShown()), [navigation, state]);
+  useEffect(
+    () =>
+      tabHistory.attach({
+        current: () => addressOfTab(state.getSnapshot().selectedIndex) ?? '',
+        select: (address) => state.selectTab(tabOfAddress(address || undefined)),
+      }),
+    [state],
+  );
 
   if (snapshot.showUserDetails) {
     return (

@@ -41,6 +41,7 @@ export function ProductsScreen({ route }: Props) {
     () =>
       new ProductsState(name ?? null, categoryId, {
         account: getUserController(),
+        signedIn: () => getUserController().isSignedIn(),
         sheets: productSheets,
         categoryName: (id) => MainController.instance().getCategoryName(id),
         askToSignIn: () => accountPrompt.open(),

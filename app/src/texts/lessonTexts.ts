@@ -15,4 +15,6 @@ export const lessonTexts = {
   pdfFailed: 'PDF файлыг татаж чадсангүй. Дахин оролдоно уу.',
   noPictures: 'Энэ хичээлд зураг алга байна.',
   picturesFailed: 'Хичээлийн зургийг уншиж чадсангүй.',
+  previousPicture: 'Өмнөх зураг',
+  nextPicture: 'Дараах зураг',
 } as const;

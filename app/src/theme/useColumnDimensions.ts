@@ -18,3 +18,11 @@ export function useColumnDimensions(): ColumnDimensions {
   const { width, height } = useWindowDimensions();
   return columnOf({ width, height });
 }
+
+/** From this window width on (a desktop browser, a tablet) the window is wide: pages may offer pointer controls. */
+export const WIDE_WINDOW_WIDTH = 700;
+
+/** Whether the window is wide (see `WIDE_WINDOW_WIDTH`). */
+export function useIsWideWindow(): boolean {
+  return useWindowDimensions().width >= WIDE_WINDOW_WIDTH;
+}

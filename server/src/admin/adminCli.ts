@@ -36,8 +36,10 @@ const USAGE = `Usage: npm run admin -- <command>
   operator <uid> on|off     let an account use the operator console (/console/), or stop it;
                             "operator list" names the operators. Takes effect at the next console call
 
-The data folder is DATA_DIR (default server/data). When the backend runs on it, the command goes
-through the backend, so open apps see the change at once.`;
+The data folder is DATA_DIR; without it, the one of the backend that runs (a started backend leaves
+a pointer in ADMIN_POINTER_DIR, default server/.running), else server/data. When the backend runs on
+it, the command goes through the backend, so open apps see the change at once. Only reset-demo makes
+a store in a folder that holds none.`;
 
 function sendCommand(rest: string[]): AdminCommand | null {
   const given = options(rest, ['topic', 'title', 'message']);
@@ -98,9 +100,15 @@ function table(users: AdminUserRow[]): string {
 }
 
 function describe(command: AdminCommand, outcome: AdminOutcome): string {
-  const where = outcome.via === 'database' ? 'written to the database (no backend running)' : `through the backend at ${outcome.via.backend}`;
+  const where =
+    outcome.via === 'database'
+      ? `written to the database in ${outcome.dataDir} (no backend runs on it)`
+      : `through the backend at ${outcome.via.backend} (data folder ${outcome.dataDir})`;
   const { result } = outcome;
-  if (result.kind === 'users') return `${table(result.users)}\n${result.users.length} user(s)`;
+  if (result.kind === 'users') {
+    const from = outcome.via === 'database' ? `the database in ${outcome.dataDir}` : `the backend at ${outcome.via.backend} (data folder ${outcome.dataDir})`;
+    return `${table(result.users)}\n${result.users.length} user(s), read from ${from}`;
+  }
   if (result.kind === 'reset') return `Demo data reset: ${result.documents} documents, ${where}.`;
   if (result.kind === 'sent') {
     const { sent } = result;

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { decodeMap } from '@kelmor/contracts/documentValue';
 import type { SendRequest } from '@kelmor/contracts/messaging';
 import type { PaymentRow } from '../payments/operatorPayments.js';
@@ -22,6 +24,7 @@ import {
   type UsersResponse,
 } from './adminProtocol.js';
 import { readAdminSecret } from './adminSecret.js';
+import { runningBackends } from './runningBackends.js';
 
 export type AdminCommand =
   | { kind: 'users' }
@@ -43,8 +46,8 @@ export type AdminResult =
   | { kind: 'put'; path: string }
   | { kind: 'deleted'; path: string; existed: boolean };
 
-/** Where the command ran: in the running backend at that origin, or directly on the database file. */
-export type AdminOutcome = { via: { backend: string } | 'database'; result: AdminResult };
+/** Where the command ran: in the running backend at that origin, or directly on the database file of `dataDir`. */
+export type AdminOutcome = { via: { backend: string } | 'database'; dataDir: string; result: AdminResult };
 
 export class AdminCommandError extends Error {
   override name = 'AdminCommandError';
@@ -113,7 +116,7 @@ async function viaBackend(dataDir: string, command: AdminCommand): Promise<Admin
     const message = (answer as AdminErrorBody | null)?.message ?? `HTTP ${response.status}`;
     throw new AdminCommandError(message);
   }
-  return { via: { backend: origin }, result: toResult(command, answer) };
+  return { via: { backend: origin }, dataDir, result: toResult(command, answer) };
 }
 
 async function directResult(operations: AdminOperations, command: AdminCommand): Promise<AdminResult> {
@@ -142,22 +145,47 @@ async function directResult(operations: AdminOperations, command: AdminCommand):
   }
 }
 
+const DATABASE_FILE = 'kelmor.sqlite';
+
 async function direct(dataDir: string, env: NodeJS.ProcessEnv, command: AdminCommand): Promise<AdminOutcome> {
+  // Only a demo reset makes a store; any other command on a folder without one would read or write a
+  // fresh, empty store in place of the one meant.
+  if (command.kind !== 'reset-demo' && !fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
+    throw new AdminCommandError(
+      `There is no store in ${dataDir} and no backend runs on it. Start the backend (npm run demo), or set DATA_DIR to the data folder it uses.`,
+    );
+  }
   const db = openDatabase(dataDir);
   try {
     const operations = new AdminOperations(documentDbFor(db), new AccountStore(db), () => publicOrigin(env));
-    return { via: 'database', result: await directResult(operations, command) };
+    return { via: 'database', dataDir, result: await directResult(operations, command) };
   } finally {
     db.close();
   }
 }
 
 /**
- * Runs an operator command on the data folder of DATA_DIR: through the running backend when one is
- * up (so open apps see the change at once), otherwise directly on the database file.
+ * The data folder a command works on: DATA_DIR when it is given; otherwise the one of the backend that
+ * runs (started backends leave a pointer where the commands look), the default folder's backend among
+ * several, and with none running the default folder.
+ */
+function chosenDataDir(env: NodeJS.ProcessEnv): string {
+  const { dataDir: configured } = readConfig(env);
+  if (configured === null) throw new AdminCommandError('DATA_DIR is not set.');
+  if (env.DATA_DIR !== undefined && env.DATA_DIR !== '') return configured;
+  const running = runningBackends(env);
+  if (running.length === 0) return configured;
+  if (running.length === 1) return running[0].dataDir;
+  if (running.some((backend) => backend.dataDir === configured)) return configured;
+  const list = running.map((backend) => `${backend.origin} on ${backend.dataDir}`).join('; ');
+  throw new AdminCommandError(`Several backends run (${list}). Set DATA_DIR to the data folder of the one meant.`);
+}
+
+/**
+ * Runs an operator command on the chosen data folder: through the backend running on it when one is
+ * up (so open apps see the change at once), otherwise directly on its database file.
  */
 export async function runAdminCommand(command: AdminCommand, env: NodeJS.ProcessEnv = process.env): Promise<AdminOutcome> {
-  const { dataDir } = readConfig(env);
-  if (dataDir === null) throw new AdminCommandError('DATA_DIR is not set.');
+  const dataDir = chosenDataDir(env);
   return (await viaBackend(dataDir, command)) ?? direct(dataDir, env, command);
 }

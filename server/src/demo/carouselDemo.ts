@@ -1,11 +1,11 @@
-import { media, type DemoDocument } from './demoDocument.js';
+import { appPage, media, type DemoDocument } from './demoDocument.js';
 
-/** Home-page banners; the links open pages outside the app. */
+/** Home-page banners; their links are pages of the app itself: a category, a product, the company page. */
 export function carouselDocuments(): DemoDocument[] {
   const banners = [
-    { id: 'banner-autumn', link: 'https://www.kelmor.example/autumn' },
-    { id: 'banner-health', link: 'https://www.kelmor.example/health' },
-    { id: 'banner-club', link: media('watch?v=kelmorVid01') },
+    { id: 'banner-autumn', link: appPage('/category/health') },
+    { id: 'banner-health', link: appPage('/product/health-07') },
+    { id: 'banner-club', link: appPage('/about') },
   ];
   // Ids sort differently from "order", so a list that ignores the order shows it.
   const orders = [2, 1, 3];

@@ -12,6 +12,22 @@ export function media(name: string): string {
   return `${MEDIA_PREFIX}/${name}`;
 }
 
+const APP_PAGE_MARK = '@app';
+
+/**
+ * The address of a page of the app (its web address, e.g. "/category/health") as stored in the demo
+ * data; made absolute with the backend's public origin, where the web build is served, when the data
+ * is written.
+ */
+export function appPage(address: string): string {
+  return `${APP_PAGE_MARK}${address}`;
+}
+
+/** The stored form of `appPage` made absolute; other texts as they are. */
+export function resolveAppPage(value: string, origin: string): string {
+  return value.startsWith(`${APP_PAGE_MARK}/`) ? `${origin}${value.slice(APP_PAGE_MARK.length)}` : value;
+}
+
 /** Fixed publication times keep the demo data the same on every seed. */
 export function at(isoTime: string): Date {
   const date = new Date(isoTime);

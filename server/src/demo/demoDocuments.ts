@@ -1,7 +1,7 @@
 import type { DocMap, DocValue } from '@kelmor/contracts/documentValue';
 import { MEDIA_PREFIX } from '../media/mediaRoutes.js';
 import { carouselDocuments } from './carouselDemo.js';
-import type { DemoDocument } from './demoDocument.js';
+import { resolveAppPage, type DemoDocument } from './demoDocument.js';
 import { lessonDocuments } from './lessonsDemo.js';
 import { newsDocuments } from './newsDemo.js';
 import { notificationDocuments } from './notificationsDemo.js';
@@ -23,14 +23,14 @@ export function demoDocuments(): DemoDocument[] {
 }
 
 function resolve(value: DocValue, origin: string): DocValue {
-  if (typeof value === 'string') return value.startsWith(`${MEDIA_PREFIX}/`) ? `${origin}${value}` : value;
+  if (typeof value === 'string') return value.startsWith(`${MEDIA_PREFIX}/`) ? `${origin}${value}` : resolveAppPage(value, origin);
   if (Array.isArray(value)) return value.map((item) => resolve(item, origin));
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) return withMediaOrigin(value, origin);
   return value;
 }
 
 /**
- * A copy of the fields with every media path ("/media/...") made absolute with the given origin.
+ * A copy of the fields with every media path ("/media/...") and app page made absolute with the given origin.
  * Phones cannot follow relative addresses, so stored addresses name the backend's public origin.
  */
 export function withMediaOrigin(data: DocMap, origin: string): DocMap {

@@ -26,11 +26,19 @@ import { LiveConnection, liveUrl, type SocketConstructor } from './liveConnectio
 import { querySnapshotOf, WireDocumentSnapshot } from './localSnapshots';
 import { StoreQuery, type QueryState } from './storeQuery';
 import { checkPath, joinPath, lastSegment } from './storePaths';
+import { sendWithSession, type SessionTokens } from '../identity/sessionTokens';
 
 export type LocalDocumentStoreOptions = {
   /** Address of the local backend, e.g. "http://127.0.0.1:8080". */
   baseUrl: string;
   getIdToken: () => Promise<string | null>;
+  /**
+   * The backend refused this token as unauthenticated: the token to try once more, or null to go on as
+   * a guest (see `SessionTokens`). Without it a refused request is tried again only with a newer current token.
+   */
+  tokenRefused?: (token: string) => Promise<string | null>;
+  /** Hears whether a request reached the backend (any answer) or could not be sent. */
+  onReachability?: (reachable: boolean) => void;
   WebSocketImpl?: SocketConstructor;
   fetchImpl?: typeof fetch;
 };
@@ -54,9 +62,12 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly fetchImpl: typeof fetch;
   private readonly SocketImpl: SocketConstructor | undefined;
   private connection: LiveConnection | null = null;
+  private readonly tokens: SessionTokens;
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     this.baseUrl = options.baseUrl.replace(/\/$/, '');
+    // Without a way to answer a refusal, the current token is all there is to try again with.
+    this.tokens = { current: options.getIdToken, refused: options.tokenRefused ?? (() => options.getIdToken()) };
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
     this.SocketImpl = options.WebSocketImpl ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
   }
@@ -94,17 +105,26 @@ export class LocalDocumentStore implements DocumentStore {
     this.connection?.close();
   }
 
-  /** @internal */
-  async post<T>(path: string, body: unknown): Promise<T> {
-    const token = await this.options.getIdToken();
+  /** @internal A request refused as unauthenticated is sent once more with a fresh token, or as a guest's. */
+  post<T>(path: string, body: unknown): Promise<T> {
+    return sendWithSession(
+      this.tokens,
+      (token) => this.postAs<T>(token, path, body),
+      (error) => error instanceof DocumentStoreError && error.code === 'unauthenticated',
+    );
+  }
+
+  private async postAs<T>(token: string | null, path: string, body: unknown): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     let response: Response;
     try {
       response = await this.fetchImpl(this.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
     } catch (error) {
+      this.options.onReachability?.(false);
       throw new DocumentStoreError('unavailable', `the store cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
     }
+    this.options.onReachability?.(true);
     let payload: unknown;
     try {
       payload = await response.json();
@@ -122,7 +142,7 @@ export class LocalDocumentStore implements DocumentStore {
   live(): LiveConnection {
     if (!this.connection) {
       if (!this.SocketImpl) throw new DocumentStoreError('unavailable', 'no WebSocket implementation');
-      this.connection = new LiveConnection(liveUrl(this.baseUrl), this.options.getIdToken, this.SocketImpl);
+      this.connection = new LiveConnection(liveUrl(this.baseUrl), this.tokens, this.SocketImpl);
     }
     return this.connection;
   }

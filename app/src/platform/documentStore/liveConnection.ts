@@ -1,5 +1,6 @@
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
 import type { PushMessage } from '@kelmor/contracts/messaging';
+import type { SessionTokens } from '../identity/sessionTokens';
 import { STORE_PATHS, type ClientMessage, type ServerMessage, type StoreErrorBody, type WireDoc } from '@kelmor/contracts/storeProtocol';
 import { onConnectionWake } from './connectionWake';
 import { reconnectDelay } from './reconnectDelay';
@@ -46,9 +47,11 @@ const PONG_TIMEOUT_MS = 5_000;
  * (so apps that lost the backend together do not come back together) and starts every live read again.
  * It tries at once when the device says it may reach the backend again, and asks the backend for a
  * `pong` now and then: a socket that stops answering (a network that went away without a word) counts
- * as lost without waiting for the system to notice. When the backend ends reads because the socket's ID token expired or was
- * revoked, it asks for a fresh token, authenticates again and restarts those reads; only when no fresh
- * token can be had do the reads end with the error.
+ * as lost without waiting for the system to notice. When the backend ends reads because the socket's
+ * ID token expired or was revoked, it tells the session tokens that token was refused and authenticates
+ * again with the answer (a fresh token, or none when the session is over: the reads go on as a guest's)
+ * and restarts those reads; only when the answer is the same token, or none can be had, do the reads
+ * end with the error.
  */
 export class LiveConnection {
   private socket: SocketLike | null = null;
@@ -77,7 +80,7 @@ export class LiveConnection {
 
   constructor(
     private readonly url: string,
-    private readonly getIdToken: () => Promise<string | null>,
+    private readonly tokens: SessionTokens,
     private readonly SocketImpl: SocketConstructor,
     private readonly options: LiveConnectionOptions = {},
   ) {}
@@ -213,7 +216,7 @@ export class LiveConnection {
     const socket = this.socket;
     let token: string | null;
     try {
-      token = await this.getIdToken();
+      token = await this.tokens.current();
     } catch {
       token = null;
     }
@@ -239,9 +242,9 @@ export class LiveConnection {
       const stale = this.sentToken;
       let token: string | null;
       try {
-        token = await this.getIdToken();
+        token = stale ? await this.tokens.refused(stale) : await this.tokens.current();
       } catch {
-        token = null;
+        token = stale ?? null;
       }
       if (!socket || this.socket !== socket) return; // a new socket authenticates anyway
       if (token !== null && token !== stale && this.reauthsWithoutEvent < MAX_REAUTHS_WITHOUT_EVENT) {

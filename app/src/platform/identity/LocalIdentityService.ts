@@ -42,6 +42,11 @@ export type LocalIdentityServiceOptions = {
   /** A cryptographically secure random source, where the platform has no `crypto.getRandomValues`. */
   randomBytes?: (length: number) => Uint8Array;
   autoRetrievalTimeoutMs?: number;
+  /**
+   * Hears another window of the app change the kept session (a sign-out or sign-in in another browser
+   * tab); answers the way to stop. Without it only this window's own changes count.
+   */
+  watchStoredSession?: (key: string, onChange: (value: string | null) => void) => () => void;
 };
 
 /** Lets timers not keep a process alive (node); a no-op in the app. */
@@ -113,6 +118,8 @@ export class LocalIdentityService implements IdentityService {
   private readonly restored: Promise<void>;
   private refreshing: Promise<string> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The token a refresh gave after the backend refused the one before; refused again, the session ends. */
+  private tokenAfterRefusal: string | null = null;
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => number;
 
@@ -123,6 +130,9 @@ export class LocalIdentityService implements IdentityService {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? (() => Date.now());
     this.restored = this.restore();
+    options.watchStoredSession?.(SESSION_KEY, (value) => {
+      void this.restored.then(() => this.storedSessionChanged(value));
+    });
   }
 
   get currentUser(): IdentityUser | null {
@@ -194,6 +204,37 @@ export class LocalIdentityService implements IdentityService {
     }
   }
 
+  /**
+   * The backend refused `token` as unauthenticated (its session was revoked, or it expired early): the
+   * token to try once more, which is a fresh one from a refresh, or null when the session is over (then
+   * it has ended on this device too and the request goes on as a guest's). A token that was itself the
+   * answer to a refusal ends the session at once. Rejects only when the refresh could not reach the
+   * backend, and then the session stays.
+   */
+  async tokenRefused(token: string): Promise<string | null> {
+    await this.restored;
+    const session = this.session;
+    if (!session) return null;
+    // A fresh token that a refusal gave, refused in its turn, means the backend no longer takes this
+    // session; once that token has run out, a refusal of it is an ordinary expiry.
+    const refusedFresh = token === this.tokenAfterRefusal && session.idTokenExpiresAt > this.now();
+    if (session.idToken !== token && session.idToken !== '' && !refusedFresh) {
+      // Refreshed meanwhile (another request's refusal, the scheduled refresh): the newer token is worth a try.
+      return session.idToken;
+    }
+    if (!refusedFresh) {
+      try {
+        const fresh = await this.refresh();
+        this.tokenAfterRefusal = fresh;
+        return fresh;
+      } catch (error) {
+        if (error instanceof IdentityError && error.code === 'network-request-failed') throw error;
+      }
+    }
+    if (this.session === session) await this.adopt(null);
+    return null;
+  }
+
   /** @internal */
   async idTokenOf(user: LocalUser): Promise<string> {
     const session = this.sessionOf(user);
@@ -245,14 +286,33 @@ export class LocalIdentityService implements IdentityService {
   }
 
   /** Makes the session current (null: signed out), keeps it on the device and tells the listeners. */
-  private async adopt(session: Session | null): Promise<void> {
+  private async adopt(session: Session | null, { keep = true }: { keep?: boolean } = {}): Promise<void> {
     this.session = session;
+    this.tokenAfterRefusal = null;
     if (session === null) this.user = null;
     else if (this.user && this.user.uid === session.user.uid) this.user.replace(session.user);
     else this.user = new LocalUser(this, session.user);
     this.scheduleRefresh();
-    await this.options.storage.setItem(SESSION_KEY, session ? JSON.stringify(session) : '');
+    if (keep) await this.options.storage.setItem(SESSION_KEY, session ? JSON.stringify(session) : '');
     for (const listener of [...this.listeners]) listener(this.user);
+  }
+
+  /**
+   * Another window changed the kept session. A different account (or none) is taken over as it is, not
+   * written back; the same session with newer tokens only replaces the tokens.
+   */
+  private storedSessionChanged(text: string | null): void {
+    const stored = parseSession(text);
+    const current = this.session;
+    if (stored !== null && current !== null && stored.refreshToken === current.refreshToken) {
+      if (stored.idTokenExpiresAt > current.idTokenExpiresAt) {
+        this.session = { ...current, idToken: stored.idToken, idTokenExpiresAt: stored.idTokenExpiresAt };
+        this.scheduleRefresh();
+      }
+      return;
+    }
+    if (stored === null && current === null) return;
+    void this.adopt(stored, { keep: false });
   }
 
   private async restore(): Promise<void> {

@@ -1,11 +1,16 @@
 import { FUNCTIONS_PATH_PREFIX, type CallableStatus } from '@kelmor/contracts/serverFunctions';
 import type { FunctionName, FunctionRequest } from '@kelmor/contracts/functionTable';
+import { sendWithSession } from '../identity/sessionTokens';
 import { kindOfCode, ServerFunctionError, type FunctionAnswer, type ServerFunctions } from './ServerFunctions';
 
 export type LocalServerFunctionsOptions = {
   baseUrl: string;
   /** The signed-in user's ID token, or null for a guest. */
   getIdToken: () => Promise<string | null>;
+  /** The backend refused this token as unauthenticated: the token to call with once more, or null for a guest's call. */
+  tokenRefused?: (token: string) => Promise<string | null>;
+  /** Hears whether a call reached the backend (any answer) or could not be made. */
+  onReachability?: (reachable: boolean) => void;
   /** A call without an answer after this long fails as unavailable. */
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
@@ -27,11 +32,20 @@ export class LocalServerFunctions implements ServerFunctions {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  async call<N extends FunctionName>(name: N, data: FunctionRequest<N>): Promise<FunctionAnswer<N>> {
-    const token = await this.options.getIdToken();
+  /** A call refused as unauthenticated is made once more with a fresh token, or as a guest's when the session is over. */
+  call<N extends FunctionName>(name: N, data: FunctionRequest<N>): Promise<FunctionAnswer<N>> {
+    const { getIdToken, tokenRefused } = this.options;
+    return sendWithSession(
+      { current: getIdToken, refused: tokenRefused ?? (() => getIdToken()) },
+      (token) => this.callAs<N>(token, name, data),
+      (error) => error instanceof ServerFunctionError && error.code === 'unauthenticated',
+    );
+  }
+
+  private async callAs<N extends FunctionName>(token: string | null, name: N, data: FunctionRequest<N>): Promise<FunctionAnswer<N>> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-    let response: Response;
+    let response: Response | null = null;
     let answer: Answer;
     try {
       response = await this.fetchImpl(`${this.options.baseUrl}${FUNCTIONS_PATH_PREFIX}${encodeURIComponent(name)}`, {
@@ -40,8 +54,10 @@ export class LocalServerFunctions implements ServerFunctions {
         body: JSON.stringify({ data }),
         signal: controller.signal,
       });
+      this.options.onReachability?.(true);
       answer = (await response.json()) as Answer;
     } catch {
+      if (response === null) this.options.onReachability?.(false);
       throw new ServerFunctionError('unavailable', OFFLINE_MESSAGE);
     } finally {
       clearTimeout(timer);

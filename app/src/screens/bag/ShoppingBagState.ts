@@ -5,6 +5,7 @@ import type { UserController } from '../../controller/UserController';
 import { log } from '../../log';
 import type { DocumentData, DocumentStore, QuerySnapshot, Subscription } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';
+import { connectionTexts } from '../../texts/connectionTexts';
 
 /** The bag operations the bag list uses. */
 export type BagController = Pick<
@@ -23,6 +24,8 @@ export type ShoppingBagViewState = {
   rate: number;
   /** Empty until the first result set of the bag arrives. */
   items: readonly BagListItem[];
+  /** A delete or quantity change that failed, in words; cleared by the next change the bag shows. */
+  failure: string | null;
 };
 
 /**
@@ -37,7 +40,7 @@ export function nextQuantity(quantity: number, up: boolean): number | null {
 /**
  * The bag list's state: its own copy of the exchange rate and the live bag, drawn as one line per bag
  * document (newest first) and the totals, or the empty-bag text. Lines change only when the bag's
- * live read delivers; failed deletes and quantity changes are logged and not shown.
+ * live read delivers; a failed delete or quantity change says so, and the line stays as it was.
  */
 export class ShoppingBagState extends Observable<ShoppingBagViewState> {
   private rateFollower: RateFollower | null = null;
@@ -47,7 +50,7 @@ export class ShoppingBagState extends Observable<ShoppingBagViewState> {
     private readonly controller: BagController,
     private readonly rateStore?: () => Pick<DocumentStore, 'collection'>,
   ) {
-    super({ rate: INITIAL_RATE, items: [] });
+    super({ rate: INITIAL_RATE, items: [], failure: null });
   }
 
   /** Starts the rate and the bag when the list opens; a second call keeps the running reads. */
@@ -71,7 +74,11 @@ export class ShoppingBagState extends Observable<ShoppingBagViewState> {
 
   /** Deletes the line at once, without waiting; the list changes when the bag read delivers. */
   removeProduct(productId: string): void {
-    this.controller.removeProductFromBag(productId).catch((error: unknown) => log('ShoppingBagScreen____removeProduct____', error));
+    this.setState({ failure: null });
+    this.controller.removeProductFromBag(productId).catch((error: unknown) => {
+      log('ShoppingBagScreen____removeProduct____', error);
+      this.setState({ failure: connectionTexts.removeFailed });
+    });
   }
 
   /** A line's plus (up) or minus, from the quantity the line shows now. */
@@ -80,17 +87,19 @@ export class ShoppingBagState extends Observable<ShoppingBagViewState> {
     if (line?.kind !== 'line') return;
     const quantity = nextQuantity(quantityOf(line.data.quantity), up);
     if (quantity === null) return;
-    this.controller
-      .changeProductQuantity(productId, quantity)
-      .catch((error: unknown) => log('ShoppingBagCard____changeQuantity____', error));
+    this.setState({ failure: null });
+    this.controller.changeProductQuantity(productId, quantity).catch((error: unknown) => {
+      log('ShoppingBagCard____changeQuantity____', error);
+      this.setState({ failure: connectionTexts.quantityFailed });
+    });
   }
 
   private readonly showBag = (snapshot: QuerySnapshot): void => {
     if (snapshot.docs.length === 0) {
-      this.setState({ items: [{ kind: 'empty' }] });
+      this.setState({ items: [{ kind: 'empty' }], failure: null });
       return;
     }
     const lines: BagListItem[] = snapshot.docs.map((doc) => ({ kind: 'line', id: doc.id, data: doc.data() ?? {} }));
-    this.setState({ items: [...lines, { kind: 'footer', totals: this.controller.getTotalAmount(snapshot.docs) }] });
+    this.setState({ items: [...lines, { kind: 'footer', totals: this.controller.getTotalAmount(snapshot.docs) }], failure: null });
   };
 }

@@ -9,8 +9,8 @@ import { a11yTexts } from '../../texts/sharedTexts';
 
 type Props = {
   title: string;
-  /** The count on the bag button's badge. */
-  cartItems: number;
+  /** The count on the bag button's badge; null (a guest, who has no bag) shows no badge. */
+  cartItems: number | null;
   onBag: () => void;
   /** When given, a search button stands before the bag button. */
   onSearch?: () => void;
@@ -19,14 +19,16 @@ type Props = {
 /** The product pages' top bar: back, the centred title, an optional search button, and the bag button with its badge. */
 export function BagTitleBar({ title, cartItems, onBag, onSearch }: Props) {
   const bagButton = (
-    <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.bagWithCount(cartItems)} testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
+    <Pressable accessibilityRole="button" accessibilityLabel={cartItems === null ? a11yTexts.bag : a11yTexts.bagWithCount(cartItems)} testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
       <View>
         <CartIcon active={false} size={24} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} testID="bag-button-badge">
-            {String(cartItems)}
-          </Text>
-        </View>
+        {cartItems === null ? null : (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID="bag-button-badge">
+              {String(cartItems)}
+            </Text>
+          </View>
+        )}
       </View>
     </Pressable>
   );

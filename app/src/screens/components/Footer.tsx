@@ -6,9 +6,9 @@ import { settings } from '../../settings';
 import { footerTexts } from '../../texts/footerTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
+import { PellucorLogo } from './barIcons';
 import { NetworkPicture } from './NetworkPicture';
 
-const logo = require('../../../assets/icons/pellucor.jpg') as number;
 const contactIcons = {
   phone: require('../../../assets/icons/phone.png') as number,
   location: require('../../../assets/icons/location.png') as number,
@@ -44,7 +44,10 @@ export function Footer() {
       <Pressable accessibilityRole="link" style={styles.moreBar} onPress={() => appNavigator.push('AboutUs')}>
         <Text style={styles.moreText}>{footerTexts.seeMore}</Text>
       </Pressable>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Pellucor" />
+      {/* The same logo as the top bar's. */}
+      <View style={styles.logo} testID="footer-logo">
+        <PellucorLogo height={60} />
+      </View>
       <View style={styles.row}>
         <Text style={[styles.statement, { flex: 6 }]}>{footerTexts.statement}</Text>
         <View style={{ flex: 5 }}>
@@ -89,7 +92,7 @@ const styles = StyleSheet.create({
   },
   moreBar: { height: 40, backgroundColor: colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
   moreText: { ...ubuntu(500), fontSize: 14, color: colors.navy },
-  logo: { height: 60, width: 180, alignSelf: 'center', marginVertical: 16 },
+  logo: { alignSelf: 'center', marginVertical: 16 },
   row: { flexDirection: 'row', paddingHorizontal: 12, paddingBottom: 24 },
   statement: { ...ubuntu(400), fontSize: 12, lineHeight: 18, color: colors.navy, paddingRight: 12 },
   contact: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },

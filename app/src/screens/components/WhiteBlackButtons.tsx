@@ -43,12 +43,13 @@ export function WhiteBlackButtons({ isLoading, onPressed, onBack, label }: Props
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', padding: 20, gap: 20 },
-  button: { flex: 1, height: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  back: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightBlue },
-  action: { backgroundColor: colors.navy },
+  bar: { flexDirection: 'row', padding: 20, gap: 16 },
+  button: { height: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  // The action's label is the longer one ("САГСАНД НЭМЭГДСЭН"): it gets the wider share, so it keeps to one line.
+  back: { flex: 2, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightBlue },
+  action: { flex: 3, backgroundColor: colors.navy },
   disabled: { opacity: 0.8 },
-  label: { ...ubuntu(600), fontSize: 14 },
+  label: { ...ubuntu(600), fontSize: 14, textAlign: 'center' },
   backLabel: { color: colors.navy },
   actionLabel: { color: colors.white },
 });

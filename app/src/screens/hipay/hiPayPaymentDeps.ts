@@ -3,6 +3,7 @@ import type { DocumentMap } from '../../controller/MainController';
 import { hiPayAddresses } from '../../controller/hipay/hiPayAddresses';
 import { HiPayWallet } from '../../controller/hipay/HiPayWallet';
 import { getUserController } from '../../controller/userControllerInstance';
+import { handNamesToNextShell } from '../../navigation/shellNames';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import { settings } from '../../settings';
@@ -27,7 +28,10 @@ export function hiPayPaymentDeps(right: DocumentMap, upgrade: boolean, openAddCa
       showPaymentAlert({ title: hiPayTexts.title, type, text, buttonLabel: hiPayTexts.ok, closeLabel: hiPayTexts.close }),
     openWebPage: (url, headers) => openHiPayPage(url, headers, addresses.isRedirect),
     openAddCard,
-    resetToShell: (params) => appNavigator.resetToShell(params),
+    resetToShell: (names) => {
+      handNamesToNextShell(names);
+      appNavigator.resetToShell();
+    },
     dismissKeyboard: () => Keyboard.dismiss(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

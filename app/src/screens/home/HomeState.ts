@@ -2,6 +2,7 @@ import type { DocumentMap, MainController } from '../../controller/MainControlle
 import type { NetworkPicture } from '../../controller/pictures';
 import { log } from '../../log';
 import { appNavigator } from '../../navigation/AppNavigator';
+import { connectivity } from '../../platform/connectivity/connectivity';
 import { launchInBrowser } from '../../platform/links/launchInBrowser';
 import { Observable } from '../../state/Observable';
 import { newsMaps } from '../news/newsDocuments';
@@ -33,19 +34,30 @@ export class HomeState extends Observable<HomeViewState> {
     videoNews: new LatestRequest(),
   };
   private started = false;
+  private stopReconnect: (() => void) | null = null;
 
   constructor(
     private readonly source: HomeSource,
     private readonly openOutside: (address: string) => Promise<void> = launchInBrowser,
+    private readonly onReconnect: (listener: () => void) => () => void = (listener) => connectivity.onReconnect(listener),
   ) {
     super({ banners: [], bannerLinks: [], textNews: [], videoNews: [], isRefreshing: false });
   }
 
-  /** The first load, once per page: the four loads start together and none waits for another. */
+  /**
+   * The first load, once per page: the four loads start together and none waits for another. While the
+   * page is shown, a link that returns after it was lost reloads them (what was shown stays meanwhile).
+   */
   start(): void {
+    this.stopReconnect ??= this.onReconnect(() => void this.loadAll());
     if (this.started) return;
     this.started = true;
     void this.loadAll();
+  }
+
+  stop(): void {
+    this.stopReconnect?.();
+    this.stopReconnect = null;
   }
 
   /** Pull-to-refresh: reloads the four lists; `isRefreshing` holds until all four have settled. */

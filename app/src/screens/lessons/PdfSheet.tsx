@@ -6,38 +6,40 @@ import { ubuntu } from '../../theme/fonts';
 import { CloseIcon } from '../widgets/icons/CloseIcon';
 import { PdfView } from './PdfView';
 
-/** The written PDF over the whole screen; only its close button closes it. */
+/**
+ * The written PDF over the whole screen, under a bar with its close button (a bar of its own, so the
+ * button never covers the PDF viewer's own tools); the button or the back action closes it.
+ */
 function PdfSheet({ path, close }: { path: string; close: () => void }) {
   return (
     <View style={styles.sheet} testID="pdf-sheet">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lessonTexts.closePdf}
+          testID="pdf-close"
+          hitSlop={10}
+          style={styles.close}
+          onPress={close}
+        >
+          <CloseIcon size={20} />
+          <Text style={styles.closeText}>{lessonTexts.closePdf}</Text>
+        </Pressable>
+      </View>
       <PdfView path={path} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lessonTexts.closePdf}
-        testID="pdf-close"
-        hitSlop={10}
-        style={styles.close}
-        onPress={close}
-      >
-        <CloseIcon size={20} />
-        <Text style={styles.closeText}>{lessonTexts.closePdf}</Text>
-      </Pressable>
     </View>
   );
 }
 
-/** Opens the full-screen PDF sheet; neither a tap outside nor a drag closes it. */
+/** Opens the full-screen PDF sheet; neither a tap outside nor a drag closes it, the back action does. */
 export function showPdfSheet(path: string): void {
-  void appNavigator.openSheet((close) => <PdfSheet path={path} close={() => close()} />, { dismissible: false, heightFraction: 1, label: lessonTexts.showPdf });
+  void appNavigator.openSheet((close) => <PdfSheet path={path} close={() => close()} />, { dismissible: false, closesOnBack: true, heightFraction: 1, label: lessonTexts.showPdf });
 }
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.white },
+  bar: { flexDirection: 'row', paddingTop: 24, paddingBottom: 8, paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: colors.lightBlue },
   close: {
-    position: 'absolute',
-    top: 30,
-    // Left, clear of the browser viewer's own tools at the top right.
-    left: 16,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -89,6 +89,8 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
   private pushListeners: Unsubscribe[] = [];
   /** The membership decision skipped the rights sheet while a message page was open: it opens when the page closes. */
   private rightsSheetDeferred = false;
+  /** The profile page waited for a payment page to end: it comes when the shell shows again. */
+  private profilePageDeferred = false;
 
   /** Pages above the shell offer a guest the account button's next step through this. */
   private detachAccountPrompt: (() => void) | null = null;
@@ -255,6 +257,10 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
       this.closeRightsSheet?.();
       if (isProfileComplete(record)) {
         this.setState({ showUserDetails: false });
+      } else if (this.deps.sheets.isPaymentPageOpen()) {
+        // During a payment the right arrives before its confirmation: the profile page waits for the
+        // fresh shell the payment page ends in, or for this shell to show again.
+        this.profilePageDeferred = true;
       } else {
         this.deps.sheets.clearAboveShell();
         this.setState({ showUserDetails: true });
@@ -270,6 +276,14 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
   getUsername(): string {
     const butler = this.deps.userButler();
     return accountName(butler.getUserEmail(), butler.getUserPhone());
+  }
+
+  /** The shell is the top page again (a page above it closed): a profile page held back for a payment comes now. */
+  onShown(): void {
+    if (!this.profilePageDeferred) return;
+    this.profilePageDeferred = false;
+    const { userData } = this.getSnapshot();
+    if (userData !== null) void this.getUserInfoForPayment({ userData });
   }
 
   async logout(): Promise<void> {
@@ -331,6 +345,11 @@ export class MainScreenState extends Observable<MainScreenSnapshot> {
       return;
     }
     if (!this.getSnapshot().isValid) this._paymentModalBottomSheet();
+  }
+
+  /** Shows the tab the browser went back (or forward) to; nothing more is asked of the user. */
+  selectTab(index: number): void {
+    this.setState({ selectedIndex: index });
   }
 
   /** The top bar's account button. */

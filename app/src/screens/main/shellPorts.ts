@@ -68,6 +68,8 @@ export interface ShellSheets {
   openPaymentScreen(right: DocumentMap, upgrade: boolean): Promise<unknown> | null;
   /** Closes every page, sheet and dialog above the shell. */
   clearAboveShell(): void;
+  /** Whether a payment page (method choice, transfer details, QPay, HiPay) is on the stack. */
+  isPaymentPageOpen(): boolean;
   /** The message in a dialog over the shell; it closes by its button or a tap outside. */
   openNotificationDialog(title: string | null, message: string | null): void;
   /** The message on a page of its own; completes when that page closes. */

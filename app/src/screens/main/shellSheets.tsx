@@ -15,6 +15,9 @@ import { profileTexts } from '../../texts/profileTexts';
 import { updateTexts } from '../../texts/updateTexts';
 import { notificationTexts } from '../../texts/notificationTexts';
 
+/** The pages of a payment, from the choice of method to its confirmation. */
+const PAYMENT_PAGES = ['Payment', 'PaymentInfo', 'PaymentQPay', 'HiPayPayment', 'AddHiPayCard'] as const;
+
 /** The shell's sheets sit on navy at 60 %. */
 const SHEET_OPTIONS: SheetOptions = { backdropColor: 'rgba(10, 16, 52, 0.6)' };
 
@@ -55,6 +58,8 @@ export const shellSheets: ShellSheets = {
 
   // The payment page takes the place of the rights sheet.
   openPaymentScreen: (right, upgrade) => openPaymentPage(right, upgrade),
+
+  isPaymentPageOpen: () => appNavigator.stackHolds(PAYMENT_PAGES),
 
   clearAboveShell: () => {
     appNavigator.closeAllSheets();

@@ -3,8 +3,8 @@ import { log } from '../../log';
 import type { DocumentSnapshot } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';
 
-/** The list's date and time: hours on the 12-hour clock, without a day-half marker. */
-export const NOTIFICATION_DATE_PATTERN = 'yyyy/MM/dd hh:mm';
+/** The list's date and time, on the 24-hour clock ("16:24"), as times are written in Mongolia. */
+export const NOTIFICATION_DATE_PATTERN = 'yyyy/MM/dd HH:mm';
 
 /** What one list entry shows; a missing or unusable field is absent, and its line is not drawn. */
 export type NotificationEntry = { id: string; title: string | null; message: string | null; date: string | null };

@@ -49,6 +49,11 @@ export type ProductSheets = {
 
 export type ProductsDeps = {
   account: Pick<UserController, 'readCurrentUser' | 'onAccountChange'>;
+  /**
+   * Whether someone is signed in now. Nobody signed in reads no list and no title at opening (the store
+   * would refuse both); they are read once a member signs in. Signed in by default.
+   */
+  signedIn?: () => boolean;
   sheets: ProductSheets;
   /** Reads the category's name, for a list opened without it (a web address); null when there is none. */
   categoryName?: (categoryId: string) => Promise<string | null>;
@@ -77,6 +82,8 @@ export class ProductsState extends Observable<ProductsViewState> {
   /** The latest first-page load, so that a next page started before one cannot end the list. */
   private readonly firstLoads = new LatestRequest();
   private firstLoadRunning = false;
+  /** A guest's list and title, not read at opening: read when a member signs in. */
+  private readsDeferred = false;
   private scrollToTop: (() => void) | null = null;
   private openSheet: { close: () => void } | null = null;
   private stopAccountWatch: (() => void) | null = null;
@@ -111,8 +118,13 @@ export class ProductsState extends Observable<ProductsViewState> {
     const bloc = this.productBloc ?? (this.deps.makeBloc ?? ((id) => new ProductBloc(id)))(this.categoryId);
     this.productBloc = bloc;
     this.stopStream = bloc.productStream.listen({ next: this._showList, error: this._showError });
-    if (first) void this.getFirstData();
-    if (first && this.name === null) void this._readTitle();
+    if (!first) return;
+    if (!(this.deps.signedIn?.() ?? true)) {
+      this.readsDeferred = true;
+      return;
+    }
+    void this.getFirstData();
+    if (this.name === null) void this._readTitle();
   }
 
   /** The screen went away: nothing reaches it until it starts again. */
@@ -157,6 +169,12 @@ export class ProductsState extends Observable<ProductsViewState> {
     }
     this.stopAccountWatch?.();
     this.stopAccountWatch = null;
+    if (this.readsDeferred && this.productBloc !== null) {
+      this.readsDeferred = false;
+      if (this.name === null) void this._readTitle();
+      await this.getFirstData();
+      return;
+    }
     // A first page refused before the sign-in is read again now.
     if (this.getSnapshot().listFailed && this.productBloc !== null && !this.firstLoadRunning) await this.getFirstData();
   }
@@ -176,8 +194,9 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.deps.askToSignIn();
   }
 
-  /** The bag badge: the record's "cartItems", 0 when absent. */
-  get cartItems(): number {
+  /** The bag badge: the record's "cartItems", 0 when absent; none for a guest, who has no bag. */
+  get cartItems(): number | null {
+    if (this.getSnapshot().access === 'guest') return null;
     const count = this.getSnapshot().userData.cartItems;
     return typeof count === 'number' && Number.isFinite(count) ? count : 0;
   }

@@ -9,8 +9,8 @@ import { searchTexts } from '../../texts/searchTexts';
 export type WhenBack = (run: () => void) => void;
 
 /**
- * Opens the search sheet over the product list: closed only by its own button (neither a drag nor a
- * tap beside it). A result tile makes way for its product page; back on the list, the sheet shows
+ * Opens the search sheet over the product list: closed by its own button or the back action (neither
+ * a drag nor a tap beside it). A result tile makes way for its product page; back on the list, the sheet shows
  * again with the same box and results.
  */
 export function openSearchSheet(exchangeRate: number, whenBack: WhenBack): void {
@@ -33,7 +33,7 @@ export function openSearchSheet(exchangeRate: number, whenBack: WhenBack): void 
           }}
         />
       );
-    }, { dismissible: false, heightFraction: 0.9, label: searchTexts.title });
+    }, { dismissible: false, closesOnBack: true, heightFraction: 0.9, label: searchTexts.title });
   };
   show();
 }

@@ -9,7 +9,7 @@ import { CartIcon, HomeIcon, NotificationIcon, OfficeIcon, type TabIconProps } f
 export type BottomNavigationProps = {
   onTap: (index: number) => void;
   currentIndex: number;
-  /** The bag count on the bag image's badge; none shows a single space. */
+  /** The bag count on the bag image's badge; with none (a guest) there is no badge, not an empty dot. */
   cartItems: number | null;
 };
 
@@ -43,9 +43,9 @@ export function BottomNavigation({ onTap, currentIndex, cartItems }: BottomNavig
             >
               <View>
                 <Icon active={active} />
-                {index === BAG_INDEX ? (
+                {index === BAG_INDEX && cartItems !== null ? (
                   <View style={styles.badge} testID="bag-badge">
-                    <Text style={styles.badgeText}>{cartItems === null ? ' ' : String(cartItems)}</Text>
+                    <Text style={styles.badgeText}>{String(cartItems)}</Text>
                   </View>
                 ) : null}
               </View>

@@ -46,7 +46,7 @@ const flush = async () => {
 
 function connection(options: ConstructorParameters<typeof LiveConnection>[3] = {}) {
   const wake: (() => void)[] = [];
-  const live = new LiveConnection('ws://backend/api/store/live', async () => null, FakeSocket, {
+  const live = new LiveConnection('ws://backend/api/store/live', { current: async () => null, refused: async () => null }, FakeSocket, {
     onWake: (listener) => {
       wake.push(listener);
       return () => wake.splice(wake.indexOf(listener), 1);

@@ -1,6 +1,7 @@
 import type { BagTotals } from '../../../controller/money/bagTotals';
 import { bagTotals } from '../../../controller/money/bagTotals';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Subscription } from '../../../platform/documentStore/DocumentStore';
+import { connectionTexts } from '../../../texts/connectionTexts';
 import { bagLineView } from '../bagLineView';
 import { nextQuantity, ShoppingBagState, type BagController } from '../ShoppingBagState';
 
@@ -115,6 +116,23 @@ describe('bag list state', () => {
     expect(controller.removeProductFromBag).toHaveBeenLastCalledWith('p2');
   });
 
+  it.each([
+    ['quantity change', (state: ShoppingBagState) => state.changeQuantity('one', true), connectionTexts.quantityFailed],
+    ['delete', (state: ShoppingBagState) => state.removeProduct('one'), connectionTexts.removeFailed],
+  ])('a failed %s says so and keeps the line; the next result of the bag clears the word', async (_name, act, text) => {
+    const { state, controller, deliver } = harness();
+    controller.changeProductQuantity.mockRejectedValueOnce(new Error('offline'));
+    controller.removeProductFromBag.mockRejectedValueOnce(new Error('offline'));
+    state.start();
+    deliver(snapshotOf([['one', { productItem: product('one', 100), quantity: 2 }]]));
+    act(state);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.getSnapshot().failure).toBe(text);
+    expect(state.getSnapshot().items.filter((item) => item.kind === 'line')).toHaveLength(1);
+    deliver(snapshotOf([['one', { productItem: product('one', 100), quantity: 3 }]]));
+    expect(state.getSnapshot().failure).toBeNull();
+  });
+
   it('follows the rate, redraws only when it changes, and stops both reads when closed', () => {
     const { state, rateEvent, bagSubscription, rateSubscription, controller } = harness();
     state.start();
@@ -141,7 +159,7 @@ describe('bag list state', () => {
     expect(controller.getShoppingBagStream).toHaveBeenCalledTimes(2);
     rateEvent(40);
     deliver(snapshotOf([]));
-    expect(state.getSnapshot()).toEqual({ rate: 40, items: [{ kind: 'empty' }] });
+    expect(state.getSnapshot()).toEqual({ rate: 40, items: [{ kind: 'empty' }], failure: null });
   });
 });
 

@@ -92,6 +92,32 @@ describe('HomeState pull-to-refresh', () => {
     expect(snapshot.videoNews[0].uid).toBe('VideoNews-2');
   });
 
+  it('a link that returns reloads the four lists while the page is shown, and not after it went', async () => {
+    const round = { n: 1 };
+    const listeners = new Set<() => void>();
+    const reconnect = () => listeners.forEach((listener) => listener());
+    const onReconnect = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const state = new HomeState(countingSource(round), jest.fn(), onReconnect);
+    state.start();
+    await flush();
+    round.n = 2;
+    reconnect();
+    await flush();
+    expect(state.getSnapshot().textNews[0].uid).toBe('TextNews-2');
+    state.stop();
+    round.n = 3;
+    reconnect();
+    await flush();
+    expect(state.getSnapshot().textNews[0].uid).toBe('TextNews-2');
+    state.start();
+    reconnect();
+    await flush();
+    expect(state.getSnapshot().banners[0].uri).toBe('http://media/banner-3');
+  });
+
   it('drops a first load that arrives after the refresh that overtook it', async () => {
     const slow = deferred<NetworkPicture[]>();
     let calls = 0;

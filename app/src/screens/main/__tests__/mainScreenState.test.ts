@@ -48,6 +48,8 @@ async function shell(
     version?: () => Promise<string>;
     account?: Partial<ShellAccount>;
     launchMessage?: PushMessage | null;
+    /** A payment page is on the stack. */
+    paying?: () => boolean;
   } = {},
 ) {
   const device = new MemoryKeyValueStore({
@@ -145,6 +147,7 @@ async function shell(
         dialogs += 1;
       },
       openPaymentScreen: () => null,
+      isPaymentPageOpen: options.paying ?? (() => false),
       clearAboveShell: () => {
         clears += 1;
         for (const sheet of opened) sheet.finish(undefined);
@@ -439,6 +442,22 @@ describe('the live read of the own record', () => {
     expect(harness.state.getSnapshot().userData).toMatchObject({ kelmorCode: '100999' });
     harness.state.closeUserDetails();
     expect(harness.state.getSnapshot().showUserDetails).toBe(false);
+  });
+
+  it('a right that arrives while its payment page is open holds the profile page back until the shell shows again', async () => {
+    let paying = true;
+    const harness = await shell({ uid: 'u1', record: { uid: 'u1', isValid: false }, paying: () => paying });
+    await harness.state.getAsyncFunction();
+    const clears = harness.clears();
+    harness.userRead()!.emit([{ uid: 'u1', isValid: true, userType: 'standardYearRight' }]);
+    await settle();
+    expect(harness.state.getSnapshot().showUserDetails).toBe(false);
+    expect(harness.clears()).toBe(clears);
+    paying = false;
+    harness.state.onShown();
+    await settle();
+    expect(harness.state.getSnapshot().showUserDetails).toBe(true);
+    expect(harness.clears()).toBe(clears + 1);
   });
 
   it('a failed profile save gives the text to show', async () => {

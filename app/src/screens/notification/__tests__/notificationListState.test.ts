@@ -10,8 +10,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('a notification list entry', () => {
   // Local times: the test runs with the machine's zone, so the documents are made in local time too.
   it.each([
-    ['an afternoon time on the 12-hour clock', new Date(2025, 11, 10, 15, 5), '2025/12/10 03:05'],
-    ['a time just after midnight', new Date(2025, 0, 2, 0, 30), '2025/01/02 12:30'],
+    ['an afternoon time on the 24-hour clock', new Date(2025, 11, 10, 16, 24), '2025/12/10 16:24'],
+    ['a time just after midnight', new Date(2025, 0, 2, 0, 30), '2025/01/02 00:30'],
+    ['noon', new Date(2025, 0, 2, 12, 0), '2025/01/02 12:00'],
     ['a morning time', new Date(2025, 6, 9, 9, 7), '2025/07/09 09:07'],
   ])('%s', (_case, createdAt, shown) => {
     expect(notificationEntry(docSnapshot('notifications/n1', { title: 'T', message: 'M', createdAt })).date).toBe(shown);
@@ -40,7 +41,7 @@ describe('the notification list', () => {
     await Promise.resolve();
     expect(getNotifications).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot()).toMatchObject({ isLoading: false, failed: false });
-    expect(state.getSnapshot().notificationDocs.map((entry) => [entry.title, entry.date])).toEqual([['A', '2025/01/01 01:00']]);
+    expect(state.getSnapshot().notificationDocs.map((entry) => [entry.title, entry.date])).toEqual([['A', '2025/01/01 13:00']]);
   });
 
   it('a failed query ends loading with the failure shown and no entries', async () => {

@@ -148,6 +148,29 @@ describe('the product list', () => {
     expect(ids(state)).toHaveLength(20);
   });
 
+  it('nobody signed in: no list and no title are read (the store would refuse them) and no badge shows, until a member signs in', async () => {
+    let member = false;
+    const { deps, account } = listState(async () => (member ? { uid: 'm', isValid: true, cartItems: 2 } : null));
+    const firstLists = jest.spyOn(ProductBloc.prototype, 'fetchFirstList');
+    const titles = jest.fn(async () => 'Эрүүл мэнд');
+    const state = new ProductsState(null, 'c', { ...deps, signedIn: () => member, categoryName: titles });
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(firstLists).not.toHaveBeenCalled();
+    expect(titles).not.toHaveBeenCalled();
+    expect(state.getSnapshot()).toMatchObject({ access: 'guest', products: null, listFailed: false });
+    expect(state.cartItems).toBeNull();
+
+    member = true;
+    account.changed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(titles).toHaveBeenCalledTimes(1);
+    expect(firstLists).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot()).toMatchObject({ access: 'member', title: 'Эрүүл мэнд' });
+    expect(ids(state)).toHaveLength(20);
+    expect(state.cartItems).toBe(2);
+  });
+
   it('a failed read of the record asks for a retry, not a sign-in', async () => {
     const readCurrentUser = jest
       .fn<ReturnType<ProductsDeps['account']['readCurrentUser']>, []>()

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 import { AppNavigator } from '../AppNavigator';
-import { watchSheetBack } from '../sheetBack.native';
+import { watchBackAction } from '../backHistory.native';
 
 function navigatorWithSheets() {
   const navigator = new AppNavigator();
@@ -41,7 +41,7 @@ describe('the back action with sheets open', () => {
       return { remove: removed };
     });
     const { navigator, open } = navigatorWithSheets();
-    const stop = watchSheetBack(navigator);
+    const stop = watchBackAction(navigator);
     expect(handlers).toHaveLength(0);
     open('bag');
     open('cart');

@@ -6,7 +6,7 @@ import type { AppNavigator } from './AppNavigator';
  * a sheet opens, after the navigation stack's own, and the newest listener is asked first.
  * Returns the way to stop watching.
  */
-export function watchSheetBack(navigator: AppNavigator): () => void {
+export function watchBackAction(navigator: AppNavigator): () => void {
   let listening: { remove(): void } | null = null;
   const follow = () => {
     const open = navigator.getSnapshot().sheets.length > 0;
@@ -25,3 +25,11 @@ export function watchSheetBack(navigator: AppNavigator): () => void {
     listening = null;
   };
 }
+
+/** A phone's tabs leave no history: the back button closes sheets and pops pages only. */
+export const tabHistory = {
+  attach(_shell: { current: () => string; select: (tab: string) => void }): () => void {
+    return () => undefined;
+  },
+  changed(_tab: string): void {},
+};

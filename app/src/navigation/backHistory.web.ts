@@ -1,0 +1,214 @@
+import type { AppNavigator, StackActionKind } from './AppNavigator';
+
+/*
+ * The browser's back and forward, as one rule: back closes the top sheet and nothing else; with no sheet
+ * it goes to the previous page or, on the shell, the previous tab; on the first entry it stays in the app.
+ *
+ * Every open sheet and every tab switched to has a history entry of its own, a copy of the page's entry
+ * (the same navigation id, so the stack's linking takes it for the same page) with a mark of ours. The
+ * app's first entry gets a base entry below it. The stack's linking never hears of moves between these
+ * entries: this listens in the capture phase, which runs before the stack's own listener on the same
+ * target, and stops them there.
+ */
+
+/** Stack actions that move back through the browser history (the stack's linking calls `history.go`). */
+const TRAVERSING: ReadonlySet<StackActionKind> = new Set(['pop', 'popToTop', 'reset']);
+/** How long a traversal may take to arrive; the stack's linking waits as long. */
+const TRAVERSAL_WAIT_MS = 1000;
+const SHEET_MARK = 'kelmorSheet';
+const BASE_MARK = 'kelmorBase';
+
+type EntryState = Record<string, unknown>;
+
+const entryState = (): EntryState => ({ ...((window.history.state as EntryState | null) ?? {}) });
+const sheetDepthOf = (state: EntryState): number => (typeof state[SHEET_MARK] === 'number' ? state[SHEET_MARK] : 0);
+const pageState = (): EntryState => {
+  const state = entryState();
+  delete state[SHEET_MARK];
+  delete state[BASE_MARK];
+  return state;
+};
+
+type TabShell = { current: () => string; select: (tab: string) => void };
+
+let shell: TabShell | null = null;
+/** The tab being selected because the browser moved to its entry: no new entry for it. */
+let tabFromHistory: string | null = null;
+let pushTabEntry: ((tab: string) => void) | null = null;
+
+/** The shell's tabs in the browser history: the shell attaches while it runs and tells each change. */
+export const tabHistory = {
+  attach(running: TabShell): () => void {
+    shell = running;
+    return () => {
+      if (shell === running) shell = null;
+    };
+  },
+  /** The shell's tab changed: a change the user made gets an entry of its own. */
+  changed(tab: string): void {
+    if (tabFromHistory === tab) {
+      tabFromHistory = null;
+      return;
+    }
+    pushTabEntry?.(tab);
+  },
+};
+
+/** The shell's tab named by the address ("" for home). */
+function tabOfLocation(): string {
+  return new URLSearchParams(window.location.search).get('tab') ?? '';
+}
+
+function addressWithTab(tab: string): string {
+  const url = new URL(window.location.href);
+  if (tab === '') url.searchParams.delete('tab');
+  else url.searchParams.set('tab', tab);
+  return url.pathname + url.search + url.hash;
+}
+
+export function watchBackAction(navigator: AppNavigator): () => void {
+  /** Sheet entries above the page's entry, one per open sheet. */
+  let depth = 0;
+  /** Our own traversals under way, whose popstate is ours alone. */
+  let traversals = 0;
+  let traversalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A traversal the stack itself started, left to it. */
+  let stackMove: ReturnType<typeof setTimeout> | null = null;
+  /** Stack actions asked for while our traversal runs; they run once it has landed. */
+  let held: Array<() => void> = [];
+
+  const endStackMove = () => {
+    if (stackMove !== null) clearTimeout(stackMove);
+    stackMove = null;
+  };
+
+  const traverse = (steps: number) => {
+    traversals += 1;
+    if (traversalTimer !== null) clearTimeout(traversalTimer);
+    // Held stack actions never wait longer than a move may take, even if the browser drops it.
+    traversalTimer = setTimeout(landed, TRAVERSAL_WAIT_MS);
+    window.history.go(steps);
+  };
+
+  /** Our traversals have landed: entries follow the sheets again, and held stack actions run. */
+  function landed() {
+    if (traversalTimer !== null) clearTimeout(traversalTimer);
+    traversalTimer = null;
+    traversals = 0;
+    follow();
+    const waiting = held;
+    held = [];
+    for (const run of waiting) run();
+  }
+
+  /** Gives each open sheet an entry, and drops the entries of sheets that closed by other means than back. */
+  function follow() {
+    if (traversals > 0) return;
+    const count = navigator.getSnapshot().sheets.length;
+    if (count > depth) {
+      const page = pageState();
+      for (let level = depth + 1; level <= count; level += 1) {
+        window.history.pushState({ ...page, [SHEET_MARK]: level }, '', window.location.href);
+      }
+      depth = count;
+    } else if (count < depth) {
+      const steps = depth - count;
+      depth = count;
+      traverse(-steps);
+    }
+  }
+
+  pushTabEntry = (tab) => {
+    if (traversals > 0 || depth > 0 || tab === tabOfLocation()) return;
+    window.history.pushState(pageState(), '', addressWithTab(tab));
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (traversals > 0) {
+      event.stopImmediatePropagation();
+      traversals -= 1;
+      if (traversals === 0) landed();
+      return;
+    }
+    if (stackMove !== null) {
+      endStackMove();
+      return;
+    }
+    const state = entryState();
+    const landedDepth = sheetDepthOf(state);
+    if (state[BASE_MARK] === true) {
+      // Back from the app's first entry: it stays in the app.
+      event.stopImmediatePropagation();
+      if (depth > 0) navigator.closeAllSheets();
+      depth = 0;
+      traverse(1);
+      return;
+    }
+    if (landedDepth < depth) {
+      event.stopImmediatePropagation();
+      const sheets = navigator.getSnapshot().sheets;
+      if (sheets.length > 0 && !navigator.topSheetClosesOnBack()) {
+        // A sheet that may not be dismissed stays, and so does its entry.
+        window.history.pushState({ ...pageState(), [SHEET_MARK]: depth }, '', window.location.href);
+        return;
+      }
+      depth = landedDepth;
+      // Several entries at once (the browser's history list) close the sheets above too.
+      let open = navigator.getSnapshot().sheets.length;
+      while (open > depth) {
+        navigator.closeTopSheetOnBack();
+        const now = navigator.getSnapshot().sheets.length;
+        if (now === open) break; // a sheet that may not be dismissed stays
+        open = now;
+      }
+      return;
+    }
+    if (landedDepth > depth) {
+      // Forward onto the entry of a sheet that has closed: back to where the page is.
+      event.stopImmediatePropagation();
+      traverse(depth - landedDepth);
+      return;
+    }
+    const running = shell;
+    if (running !== null && navigator.isOnFirstPage()) {
+      const tab = tabOfLocation();
+      if (tab !== running.current()) {
+        event.stopImmediatePropagation();
+        tabFromHistory = tab;
+        running.select(tab);
+      }
+    }
+  };
+
+  // The first entry gets a base below it, so back from it lands in the app.
+  const first = pageState();
+  window.history.replaceState({ ...first, [BASE_MARK]: true }, '', window.location.href);
+  window.history.pushState(first, '', window.location.href);
+
+  const stopFollowing = navigator.subscribe(follow);
+  follow();
+  navigator.setStackGate((kind, run) => {
+    const go = () => {
+      // On the shell alone the stack has nothing to go back through.
+      if (TRAVERSING.has(kind) && !navigator.isOnFirstPage()) {
+        endStackMove();
+        stackMove = setTimeout(endStackMove, TRAVERSAL_WAIT_MS);
+      }
+      run();
+    };
+    if (traversals > 0) held.push(go);
+    else go();
+  });
+  window.addEventListener('popstate', onPopState, true);
+  return () => {
+    window.removeEventListener('popstate', onPopState, true);
+    navigator.setStackGate(null);
+    stopFollowing();
+    pushTabEntry = null;
+    endStackMove();
+    if (traversalTimer !== null) clearTimeout(traversalTimer);
+    const waiting = held;
+    held = [];
+    for (const run of waiting) run();
+  };
+}
