@@ -4,7 +4,7 @@ import { describeIssues, documentQuerySchema, type DocumentQuery } from '@kelmor
 import { decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
 import type { Db } from '../db.js';
 import { querySql } from './querySql.js';
-import { indexStatements } from './storeIndexes.js';
+import { migrateIndexes } from './storeIndexes.js';
 
 export type DocData = { [field: string]: unknown }; // string | number | boolean | null | Date | DocData | unknown[]
 export type StoredDoc = { path: string; id: string; data: DocData };
@@ -103,7 +103,7 @@ export class DocumentDb {
       data TEXT NOT NULL,
       PRIMARY KEY (collection, id)
     )`);
-    for (const statement of indexStatements()) db.exec(statement);
+    migrateIndexes(db);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(
       'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
