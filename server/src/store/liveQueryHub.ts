@@ -1,5 +1,5 @@
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
-import { RESERVED_COLLECTIONS } from '@kelmor/contracts/accessMatrix';
+import { LESSON_TYPE_LIST, RESERVED_COLLECTIONS } from '@kelmor/contracts/accessMatrix';
 import { diffResults } from '@kelmor/contracts/resultDiff';
 import {
   MAX_SUBSCRIPTIONS_PER_SOCKET,
@@ -9,6 +9,7 @@ import {
 } from '@kelmor/contracts/storeProtocol';
 import { checkAccess, type Caller } from '../access/accessRules.js';
 import { StoreInputError, StoredDataError, type DocChange, type DocumentDb } from './documentDb.js';
+import { writeMayChangeResult } from './liveQueryRelevance.js';
 import { toWireDoc } from './wireDocs.js';
 
 type Subscription = { client: LiveClient; id: string; query: DocumentQuery; key: string; last: WireDoc[] };
@@ -18,6 +19,12 @@ type Subscription = { client: LiveClient; id: string; query: DocumentQuery; key:
  * was issued for (to end the socket's reads when that session is revoked).
  */
 export type LiveSession = { uid: string; expiresAt: number; sessionId: string | null };
+
+/**
+ * A message for one socket: a whole text, or a text in two parts, the first shared as is by every socket
+ * that receives the same event (sent as one message in two fragments, so it is encoded once for all).
+ */
+export type LiveFrame = string | { shared: Buffer; tail: string };
 
 /** One client of the live socket: who it is, what it listens to, and how to reach it. */
 export class LiveClient {
@@ -29,16 +36,22 @@ export class LiveClient {
    */
   signedOutBy: string | null = null;
   readonly subscriptions = new Map<string, Subscription>();
-  /** `sendText` takes a serialised `ServerMessage`. */
-  constructor(readonly sendText: (text: string) => void) {}
+  /** `sendFrame` takes a serialised `ServerMessage`. */
+  constructor(readonly sendFrame: (frame: LiveFrame) => void) {}
 
   send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
+    this.sendFrame(JSON.stringify(message));
   }
 }
 
-/** One evaluated query of a round, with its serialised parts shared by every subscription to it. */
-type RoundResult = { docs: WireDoc[]; docsJson: string; changesSince: Map<WireDoc[], string | null> };
+/**
+ * One evaluated query of a round, with its serialised parts shared by every subscription to it: by the
+ * result each subscription saw before, the event's shared part (null: nothing changed for it).
+ */
+type RoundResult = { docs: WireDoc[]; docsJson: string; eventSince: Map<WireDoc[], Buffer | null> };
+
+/** Above this many changes of one collection in a round, its queries are re-run without looking at each change. */
+const MAX_CHANGES_LOOKED_AT = 64;
 
 function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -59,7 +72,8 @@ function mayBeLessonType(collection: string): boolean {
 export class LiveQueryHub {
   private readonly clients = new Set<LiveClient>();
   private readonly byCollection = new Map<string, Set<Subscription>>();
-  private touched = new Set<string>();
+  /** Changes of this round by collection. */
+  private touched = new Map<string, DocChange[]>();
   private touchedUsers = new Set<string>();
   private flushScheduled = false;
   private readonly stopListening: () => void;
@@ -164,7 +178,9 @@ export class LiveQueryHub {
   private noteChanges(changes: DocChange[]): void {
     for (const change of changes) {
       const collection = collectionOf(change.path);
-      this.touched.add(collection);
+      const list = this.touched.get(collection);
+      if (list === undefined) this.touched.set(collection, [change]);
+      else if (list.length <= MAX_CHANGES_LOOKED_AT) list.push(change);
       if (collection === 'users') this.touchedUsers.add(change.path.slice('users/'.length));
     }
     if (this.flushScheduled) return;
@@ -177,7 +193,7 @@ export class LiveQueryHub {
     this.flushScheduled = false;
     const touched = this.touched;
     const touchedUsers = this.touchedUsers;
-    this.touched = new Set();
+    this.touched = new Map();
     this.touchedUsers = new Set();
     // Decisions of this round, by caller and query: many subscriptions share both.
     const decisions = new Map<string, boolean>();
@@ -189,18 +205,24 @@ export class LiveQueryHub {
         for (const subscription of [...client.subscriptions.values()]) check(subscription);
       }
     }
-    if (touched.has('abo')) {
+    if (touched.has('abo') || touched.has(LESSON_TYPE_LIST.collection)) {
       for (const [collection, subscriptions] of [...this.byCollection]) {
         if (mayBeLessonType(collection)) for (const subscription of [...subscriptions]) check(subscription);
       }
     }
 
+    // Access is decided again above where a write can change it (the reader's own record, the lesson
+    // types); re-running a query for a write of its collection does not change who may read it.
     const results = new Map<string, RoundResult | StoreErrorBody>();
-    for (const collection of touched) {
+    for (const [collection, changes] of touched) {
       const subscriptions = this.byCollection.get(collection);
       if (!subscriptions) continue;
+      const lookAtChanges = changes.length <= MAX_CHANGES_LOOKED_AT;
       for (const subscription of [...subscriptions]) {
-        if (!check(subscription)) continue;
+        if (subscription.client.subscriptions.get(subscription.id) !== subscription) continue; // ended earlier in this round
+        if (lookAtChanges && !changes.some((change) => writeMayChangeResult(subscription.query, subscription.last, change.path, [change.before, change.after]))) {
+          continue;
+        }
         let result = results.get(subscription.key);
         if (result === undefined) {
           result = this.evaluate(subscription.query);
@@ -210,18 +232,16 @@ export class LiveQueryHub {
           this.fail(subscription.client, subscription.id, result);
           continue;
         }
-        // Subscriptions that saw the same previous result share the change list and its text.
-        let changesJson = result.changesSince.get(subscription.last);
-        if (changesJson === undefined) {
+        // Subscriptions that saw the same previous result share the change list and the event's text.
+        let shared = result.eventSince.get(subscription.last);
+        if (shared === undefined) {
           const changes = diffResults(subscription.last, result.docs);
-          changesJson = changes.length === 0 ? null : JSON.stringify(changes);
-          result.changesSince.set(subscription.last, changesJson);
+          shared = changes.length === 0 ? null : Buffer.from(`{"type":"snapshot","docs":${result.docsJson},"changes":${JSON.stringify(changes)},"id":`);
+          result.eventSince.set(subscription.last, shared);
         }
-        if (changesJson === null) continue;
+        if (shared === null) continue;
         subscription.last = result.docs;
-        subscription.client.sendText(
-          `{"type":"snapshot","id":${JSON.stringify(subscription.id)},"docs":${result.docsJson},"changes":${changesJson}}`,
-        );
+        subscription.client.sendFrame({ shared, tail: `${JSON.stringify(subscription.id)}}` });
       }
     }
   }
@@ -245,7 +265,7 @@ export class LiveQueryHub {
   private evaluate(query: DocumentQuery): RoundResult | StoreErrorBody {
     try {
       const docs = this.store.query(query).map(toWireDoc);
-      return { docs, docsJson: JSON.stringify(docs), changesSince: new Map() };
+      return { docs, docsJson: JSON.stringify(docs), eventSince: new Map() };
     } catch (error) {
       return this.errorOf(error, query);
     }

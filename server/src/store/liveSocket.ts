@@ -14,7 +14,7 @@ import {
 } from '@kelmor/contracts/storeProtocol';
 import type { TokenService } from '../identity/tokenService.js';
 import type { MessageDelivery } from '../messaging/messageDelivery.js';
-import { LiveClient, type LiveQueryHub } from './liveQueryHub.js';
+import { LiveClient, type LiveFrame, type LiveQueryHub } from './liveQueryHub.js';
 import { verifiedToken } from './storeCaller.js';
 
 const HEARTBEAT_MS = 30_000;
@@ -41,6 +41,20 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxSocketsPerAccount: 10,
   maxSocketsPerAddress: 64,
 };
+
+function frameBytes(frame: LiveFrame): number {
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.shared.length + Buffer.byteLength(frame.tail);
+}
+
+/** Sends a frame as one text message; a shared part goes as its first fragment, the same bytes for every socket. */
+function sendFrame(socket: WebSocket, frame: LiveFrame, sent: () => void): void {
+  if (typeof frame === 'string') {
+    socket.send(frame, sent);
+    return;
+  }
+  socket.send(frame.shared, { binary: false, fin: false });
+  socket.send(frame.tail, { binary: false, fin: true }, sent);
+}
 
 function parseMessage(raw: RawData): { message: ClientMessage } | { reply: ServerMessage } {
   let value: unknown;
@@ -194,10 +208,10 @@ export function registerLiveSocket(
     const sent = () => {
       queuedFrames -= 1;
     };
-    const client = new LiveClient((text) => {
+    const client = new LiveClient((frame) => {
       if (overloaded || socket.readyState !== socket.OPEN) return;
       const waiting = socket.bufferedAmount;
-      const over = waiting + Buffer.byteLength(text) > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
+      const over = waiting + frameBytes(frame) > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
       // With nothing waiting, any single message may go.
       if (!answering && waiting > 0 && over) {
         overloaded = true;
@@ -206,7 +220,7 @@ export function registerLiveSocket(
         return;
       }
       queuedFrames += 1;
-      socket.send(text, sent);
+      sendFrame(socket, frame, sent);
     });
     const drained = async () => {
       if (socket.bufferedAmount <= limits.maxQueuedBytes / 2) return;
