@@ -72,6 +72,12 @@ function mayBeLessonType(collection: string): boolean {
 export class LiveQueryHub {
   private readonly clients = new Set<LiveClient>();
   private readonly byCollection = new Map<string, Set<Subscription>>();
+  /**
+   * The latest result of each query some subscription holds, by query: a new subscription that finds the
+   * same documents takes this very list as its last result, so every subscription of a query shares one
+   * list and, on the next write, one change list and one encoded event.
+   */
+  private readonly latest = new Map<string, { docs: WireDoc[]; json: string; holders: number }>();
   /** Changes of this round by collection. */
   private touched = new Map<string, DocChange[]>();
   private touchedUsers = new Set<string>();
@@ -99,6 +105,7 @@ export class LiveQueryHub {
     this.stopListening();
     this.clients.clear();
     this.byCollection.clear();
+    this.latest.clear();
   }
 
   /** Number of subscriptions the hub holds (all clients). */
@@ -128,7 +135,16 @@ export class LiveQueryHub {
       this.fail(client, id, this.errorOf(error, query));
       return;
     }
-    const subscription: Subscription = { client, id, query, key: JSON.stringify(query), last: docs };
+    const key = JSON.stringify(query);
+    const json = JSON.stringify(docs);
+    const latest = this.latest.get(key);
+    if (latest === undefined) this.latest.set(key, { docs, json, holders: 1 });
+    else {
+      latest.holders += 1;
+      if (latest.json === json) docs = latest.docs;
+      else Object.assign(latest, { docs, json });
+    }
+    const subscription: Subscription = { client, id, query, key, last: docs };
     client.subscriptions.set(id, subscription);
     let indexed = this.byCollection.get(query.collection);
     if (!indexed) {
@@ -169,6 +185,8 @@ export class LiveQueryHub {
   }
 
   private unindex(subscription: Subscription): void {
+    const latest = this.latest.get(subscription.key);
+    if (latest && (latest.holders -= 1) <= 0) this.latest.delete(subscription.key);
     const indexed = this.byCollection.get(subscription.query.collection);
     if (!indexed) return;
     indexed.delete(subscription);
@@ -214,19 +232,31 @@ export class LiveQueryHub {
     // Access is decided again above where a write can change it (the reader's own record, the lesson
     // types); re-running a query for a write of its collection does not change who may read it.
     const results = new Map<string, RoundResult | StoreErrorBody>();
+    // Whether the round's writes can change a query's result, by the result last sent and the query.
+    const relevance = new Map<WireDoc[], Map<string, boolean>>();
+    const mayChange = (subscription: Subscription, changes: DocChange[]) => {
+      let byQuery = relevance.get(subscription.last);
+      if (byQuery === undefined) relevance.set(subscription.last, (byQuery = new Map()));
+      let answer = byQuery.get(subscription.key);
+      if (answer === undefined) {
+        answer = changes.some((change) => writeMayChangeResult(subscription.query, subscription.last, change.path, [change.before, change.after]));
+        byQuery.set(subscription.key, answer);
+      }
+      return answer;
+    };
     for (const [collection, changes] of touched) {
       const subscriptions = this.byCollection.get(collection);
       if (!subscriptions) continue;
       const lookAtChanges = changes.length <= MAX_CHANGES_LOOKED_AT;
       for (const subscription of [...subscriptions]) {
         if (subscription.client.subscriptions.get(subscription.id) !== subscription) continue; // ended earlier in this round
-        if (lookAtChanges && !changes.some((change) => writeMayChangeResult(subscription.query, subscription.last, change.path, [change.before, change.after]))) {
-          continue;
-        }
+        if (lookAtChanges && !mayChange(subscription, changes)) continue;
         let result = results.get(subscription.key);
         if (result === undefined) {
           result = this.evaluate(subscription.query);
           results.set(subscription.key, result);
+          const latest = this.latest.get(subscription.key);
+          if (latest && 'docs' in result) Object.assign(latest, { docs: result.docs, json: result.docsJson });
         }
         if (!('docs' in result)) {
           this.fail(subscription.client, subscription.id, result);
