@@ -1,15 +1,22 @@
 import { buildServer } from './app.js';
 import { readConfig } from './config.js';
 import { parseSeedMode } from './demo/seedDemoData.js';
+import { DEMO_QPAY_CLIENT_ID } from './payments/registerPayments.js';
+import { QPAY_SETTINGS } from './payments/qpay/qpayClient.js';
+import { startQPaySandboxProcess } from './payments/qpay/sandbox/sandboxProcess.js';
 
 const config = readConfig();
+// Without the real QPay, its sandbox runs in a process of its own, as the real one is another host.
+const qpaySandboxProcess = process.env[QPAY_SETTINGS.baseUrl] ? null : await startQPaySandboxProcess(process.env[QPAY_SETTINGS.clientId] || DEMO_QPAY_CLIENT_ID);
 const { app } = await buildServer({
   dataDir: config.dataDir,
   webDir: config.webDir,
   logLevel: config.logLevel,
   seed: parseSeedMode(process.env.SEED),
   paymentJobs: true,
+  qpaySandboxProcess,
 });
+app.addHook('onClose', async () => qpaySandboxProcess?.stop());
 await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;

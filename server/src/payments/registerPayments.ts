@@ -6,6 +6,7 @@ import { startPaymentJobs } from './paymentJobs.js';
 import { QPAY_CALLBACK_PATH, registerQPayCallback } from './qpay/qpayCallbackRoute.js';
 import { QPAY_SETTINGS } from './qpay/qpayClient.js';
 import { QPaySandbox } from './qpay/sandbox/qpaySandbox.js';
+import { registerSandboxPages, type SandboxProcess } from './qpay/sandbox/sandboxProcess.js';
 import { QPAY_SANDBOX_PREFIX, registerQPaySandbox } from './qpay/sandbox/sandboxRoutes.js';
 
 export const DEMO_QPAY_CLIENT_ID = 'KELMOR_DEMO';
@@ -14,15 +15,26 @@ export const DEMO_QPAY_INVOICE_CODE = 'KELMOR_DEMO_INVOICE';
 export type PaymentsOptions = {
   /** Run the reconciliation and expiry timers (off in tests, which run the jobs themselves). */
   jobs: boolean;
+  /** A QPay sandbox running in its own process (the demo's and the benchmarks'), used instead of one in this process. */
+  sandboxProcess?: SandboxProcess | null;
 };
 
 /**
  * Payments on the local backend: QPay's callback endpoint, the payment jobs, and, unless QPAY_BASE_URL
- * names the real QPay, the backend's own QPay stand-in. The sandbox's merchant secret is made for this
+ * names the real QPay, the backend's own QPay stand-in: in this process, or in a process of its own when
+ * one is given (its bank pages are then served here, passed on to it). The sandbox's merchant secret is made for this
  * run and put into `env`, where the server's QPay client reads it; with the real QPay, QPAY_CLIENT_ID,
  * QPAY_CLIENT_SECRET, QPAY_INVOICE_CODE and QPAY_CALLBACK_URL must be given.
  */
 export function registerPayments(app: FastifyInstance, context: ServerContext, env: NodeJS.ProcessEnv, options: PaymentsOptions): QPaySandbox | null {
+  const outside = env[QPAY_SETTINGS.baseUrl] ? null : (options.sandboxProcess ?? null);
+  if (outside) {
+    env[QPAY_SETTINGS.baseUrl] = outside.apiBase;
+    env[QPAY_SETTINGS.clientId] = outside.clientId;
+    env[QPAY_SETTINGS.clientSecret] = outside.clientSecret;
+    env[QPAY_SETTINGS.invoiceCode] ||= DEMO_QPAY_INVOICE_CODE;
+    registerSandboxPages(app, outside.apiBase);
+  }
   const sandbox = env[QPAY_SETTINGS.baseUrl] ? null : new QPaySandbox();
   registerQPayCallback(app, context.functionDeps);
   let listeningPort: number | undefined;
@@ -32,6 +44,7 @@ export function registerPayments(app: FastifyInstance, context: ServerContext, e
     const loopback = `http://127.0.0.1:${listeningPort}`;
     if (!env[QPAY_SETTINGS.callbackUrl]) env[QPAY_SETTINGS.callbackUrl] = `${loopback}${QPAY_CALLBACK_PATH.slice(0, -1)}`;
     if (sandbox && !env[QPAY_SETTINGS.baseUrl]) env[QPAY_SETTINGS.baseUrl] = `${loopback}${QPAY_SANDBOX_PREFIX}`;
+    if (outside) await outside.setPublicBase(`${publicOrigin(env, listeningPort)}${QPAY_SANDBOX_PREFIX}`);
   });
   if (options.jobs) {
     const stop = startPaymentJobs(context.functionDeps);

@@ -24,6 +24,7 @@ export const SANDBOX_TOKEN_SECONDS = 3600;
 export class QPaySandbox {
   private readonly tokens = new Map<string, number>();
   private readonly invoices = new Map<string, SandboxInvoice>();
+  private readonly pictures = new Map<string, Promise<string>>();
   /** How many tokens were issued (tests check the client's cache). */
   tokensIssued = 0;
 
@@ -53,6 +54,17 @@ export class QPaySandbox {
 
   invoice(invoiceId: string): SandboxInvoice | undefined {
     return this.invoices.get(invoiceId);
+  }
+
+  /** The invoice's QR picture, drawn once and kept with the invoice. */
+  qrImage(invoice: SandboxInvoice): Promise<string> {
+    let picture = this.pictures.get(invoice.invoice_id);
+    if (!picture) {
+      picture = qrPng(invoice.qr_text);
+      this.pictures.set(invoice.invoice_id, picture);
+      picture.catch(() => this.pictures.delete(invoice.invoice_id));
+    }
+    return picture;
   }
 
   /** The bank paid the invoice in full: one PAID row. Paying an invoice twice adds nothing. */

@@ -1,0 +1,33 @@
+/**
+ * The QPay sandbox as a process of its own (started by `startQPaySandboxProcess`): the merchant API and
+ * the bank pages on a loopback port, so drawing QR pictures and answering the merchant calls do not take
+ * turns with the backend's own work, as with the real QPay, which is another host anyway.
+ */
+import Fastify from 'fastify';
+import { QPaySandbox } from './qpaySandbox.js';
+import { QPAY_SANDBOX_PREFIX, registerQPaySandbox } from './sandboxRoutes.js';
+import type { SandboxCommand, SandboxReport } from './sandboxProcess.js';
+
+const report = (message: SandboxReport) => process.send!(message);
+let publicBase: string | null = null;
+
+process.on('message', async (command: SandboxCommand) => {
+  if (command.type === 'public-base') {
+    publicBase = command.publicBase;
+    report({ type: 'public-base-set' });
+    return;
+  }
+  const app = Fastify({ logger: false });
+  registerQPaySandbox(app, new QPaySandbox(), {
+    clientId: command.clientId,
+    clientSecret: command.clientSecret,
+    publicBase: () => publicBase ?? `http://127.0.0.1:${port()}${QPAY_SANDBOX_PREFIX}`,
+    now: () => Date.now(),
+  });
+  const port = () => (app.server.address() as { port: number }).port;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  report({ type: 'listening', port: port() });
+});
+
+// The sandbox lives as long as the backend that started it.
+process.on('disconnect', () => process.exit(0));
