@@ -28,6 +28,9 @@ export class QPaySandbox {
   /** How many tokens were issued (tests check the client's cache). */
   tokensIssued = 0;
 
+  /** `drawQr` draws an invoice's QR picture (PNG in Base64); here in this thread unless another is given. */
+  constructor(private readonly drawQr: (text: string) => Promise<string> = qrPng) {}
+
   issueToken(now: number): { access_token: string; expires_in: number; token_type: string; refresh_token: string } {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, now + SANDBOX_TOKEN_SECONDS * 1000);
@@ -60,7 +63,7 @@ export class QPaySandbox {
   qrImage(invoice: SandboxInvoice): Promise<string> {
     let picture = this.pictures.get(invoice.invoice_id);
     if (!picture) {
-      picture = qrPng(invoice.qr_text);
+      picture = this.drawQr(invoice.qr_text);
       this.pictures.set(invoice.invoice_id, picture);
       picture.catch(() => this.pictures.delete(invoice.invoice_id));
     }
@@ -89,11 +92,16 @@ export class QPaySandbox {
   }
 }
 
+/**
+ * How invoice QR pictures are drawn. Six pixels a module is about the size the QR page shows it at; PNG
+ * row filters off: the picture is a few kilobytes larger and drawn in a sixth of the time, which counts
+ * when many invoices are made at once.
+ */
+export const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 1, scale: 6, rendererOpts: { filterType: 0 } } as const;
+
 /** The invoice's QR picture: a PNG in Base64 without prefix, as QPay gives it. */
 export async function qrPng(text: string): Promise<string> {
-  // Six pixels a module is about the size the QR page shows it at; PNG row filters off: the picture is a few
-  // kilobytes larger and drawn in a sixth of the time, which counts when many invoices are made at once.
-  const url = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, scale: 6, rendererOpts: { filterType: 0 } } as QRCode.QRCodeToDataURLOptions);
+  const url = await QRCode.toDataURL(text, QR_OPTIONS as QRCode.QRCodeToDataURLOptions);
   return url.slice(url.indexOf(',') + 1);
 }
 

@@ -1,10 +1,12 @@
 /**
  * The QPay sandbox as a process of its own (started by `startQPaySandboxProcess`): the merchant API and
  * the bank pages on a loopback port, so drawing QR pictures and answering the merchant calls do not take
- * turns with the backend's own work, as with the real QPay, which is another host anyway.
+ * turns with the backend's own work, as with the real QPay, which is another host anyway. QR pictures are
+ * drawn on a few worker threads, so a burst of invoices is drawn side by side.
  */
 import Fastify from 'fastify';
 import { QPaySandbox } from './qpaySandbox.js';
+import { QrDrawers } from './qrDrawers.js';
 import { QPAY_SANDBOX_PREFIX, registerQPaySandbox } from './sandboxRoutes.js';
 import type { SandboxCommand, SandboxReport } from './sandboxProcess.js';
 
@@ -18,7 +20,8 @@ process.on('message', async (command: SandboxCommand) => {
     return;
   }
   const app = Fastify({ logger: false });
-  registerQPaySandbox(app, new QPaySandbox(), {
+  const drawers = new QrDrawers();
+  registerQPaySandbox(app, new QPaySandbox((text) => drawers.draw(text)), {
     clientId: command.clientId,
     clientSecret: command.clientSecret,
     publicBase: () => publicBase ?? `http://127.0.0.1:${port()}${QPAY_SANDBOX_PREFIX}`,
