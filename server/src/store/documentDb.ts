@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import { pathProblem, splitDocumentPath } from '@kelmor/contracts/documentPath';
 import { describeIssues, documentQuerySchema, type DocumentQuery } from '@kelmor/contracts/documentQuery';
-import { decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
+import { checkWireMap, decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
+import type { WireDoc } from '@kelmor/contracts/storeProtocol';
 import type { Db } from '../db.js';
 import { querySql } from './querySql.js';
 import { migrateIndexes } from './storeIndexes.js';
@@ -69,6 +70,17 @@ function readStored(json: string, path: string): DocData {
       console.error(`DocumentDb____unreadable____ ${path}: ${error instanceof Error ? error.message : String(error)}`);
     }
     throw new StoredDataError(path, error);
+  }
+}
+
+/** The row's data in the wire encoding, checked but not decoded; an unreadable row fails as `readStored` does. */
+function readStoredWire(json: string, path: string): WireMap {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    checkWireMap(parsed);
+    return parsed;
+  } catch {
+    return encodeMap(readStored(json, path)); // logs it once and throws StoredDataError
   }
 }
 
@@ -153,17 +165,27 @@ export class DocumentDb {
 
   query(q: DocumentQuery): StoredDoc[] {
     const query = this.parseQuery(q);
-    const rows: Row[] = [];
-    for (const part of querySql(query)) {
-      const remaining = query.limit === undefined ? undefined : query.limit - rows.length;
-      if (remaining === 0) break;
-      const params = remaining === undefined ? part.params : [...part.params, remaining];
-      rows.push(...(this.prepared(part.sql).all(...params) as Row[]));
-    }
-    return rows.map((row) => {
+    return this.rows(query).map((row) => {
       const path = `${query.collection}/${row.id}`;
       return { path, id: row.id, data: readStored(row.data, path) };
     });
+  }
+
+  /** The query's documents in the wire encoding, as stored: for readers that pass them on without looking at their fields. */
+  queryWire(q: DocumentQuery): WireDoc[] {
+    const query = this.parseQuery(q);
+    return this.rows(query).map((row) => {
+      const path = `${query.collection}/${row.id}`;
+      return { path, id: row.id, data: readStoredWire(row.data, path) };
+    });
+  }
+
+  /** The document in the wire encoding, as stored; null when absent. */
+  getWire(path: string): WireDoc | null {
+    checkPath(path, 'document');
+    const { collection, id } = splitDocumentPath(path);
+    const row = this.selectOne.get(collection, id);
+    return row ? { path, id, data: readStoredWire(row.data, path) } : null;
   }
 
   /** Number of documents the query returns (its limit and cursor included). */
@@ -259,6 +281,17 @@ export class DocumentDb {
   private recordWrite(change: DocChange): void {
     this.pending!.push(change);
     for (const hook of [...this.writeHooks]) hook(change, this);
+  }
+
+  private rows(query: DocumentQuery): Row[] {
+    const rows: Row[] = [];
+    for (const part of querySql(query)) {
+      const remaining = query.limit === undefined ? undefined : query.limit - rows.length;
+      if (remaining === 0) break;
+      const params = remaining === undefined ? part.params : [...part.params, remaining];
+      rows.push(...(this.prepared(part.sql).all(...params) as Row[]));
+    }
+    return rows;
   }
 
   private parseQuery(q: DocumentQuery): DocumentQuery {

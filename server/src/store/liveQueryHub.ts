@@ -10,7 +10,6 @@ import {
 import { checkAccess, type Caller } from '../access/accessRules.js';
 import { StoreInputError, StoredDataError, type DocChange, type DocumentDb } from './documentDb.js';
 import { writeMayChangeResult } from './liveQueryRelevance.js';
-import { toWireDoc } from './wireDocs.js';
 
 type Subscription = { client: LiveClient; id: string; query: DocumentQuery; key: string; last: WireDoc[] };
 
@@ -130,7 +129,7 @@ export class LiveQueryHub {
     if (!this.allowed(client, id, query)) return;
     let docs: WireDoc[];
     try {
-      docs = this.store.query(query).map(toWireDoc);
+      docs = this.store.queryWire(query);
     } catch (error) {
       this.fail(client, id, this.errorOf(error, query));
       return;
@@ -294,7 +293,7 @@ export class LiveQueryHub {
 
   private evaluate(query: DocumentQuery): RoundResult | StoreErrorBody {
     try {
-      const docs = this.store.query(query).map(toWireDoc);
+      const docs = this.store.queryWire(query);
       return { docs, docsJson: JSON.stringify(docs), eventSince: new Map() };
     } catch (error) {
       return this.errorOf(error, query);
