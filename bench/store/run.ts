@@ -5,7 +5,8 @@
  *
  * - seeding time, and the size of the data and of its indexes (store vs typed table);
  * - one document write (autocommit): the store's `merge` of a new name vs the typed table's upsert of the whole row;
- * - a page of 20 by price in the process: the store's query vs the same SQL run raw vs the typed table;
+ * - a page of 20 by price in the process, as the routes send it: the store's query vs the same SQL run raw
+ *   vs the typed table;
  * - pages of 20 as the product list reads them (first page, then the page after its last document) for the
  *   default order and the sorts, with and without a brand or sub-category filter, over HTTP and over the
  *   live socket (time to the first event), with each query's SQLite plan;
@@ -254,7 +255,7 @@ async function atSize(size: number): Promise<SizeFigures> {
     console.log(`  one write, ms p50 / p95: store ${p50p95(write)}   typed table ${p50p95(baselineWrite)}`);
 
     const byPrice: DocumentQuery = { collection: CATEGORY, orderBy: { field: 'price', direction: 'asc' }, limit: 20 };
-    const page = timeSync(500, 50, () => store.query(byPrice));
+    const page = timeSync(500, 50, () => store.queryWire(byPrice));
     const rawPage = timeSync(500, 50, () => rawStoreQuery(context.db, byPrice));
     const baselinePage = timeSync(500, 50, () => baseline.firstPageByPrice(CATEGORY));
     console.log(`  page of 20 by price in process, ms p50 / p95: store ${p50p95(page)}   same SQL raw ${p50p95(rawPage)}   typed table ${p50p95(baselinePage)}`);

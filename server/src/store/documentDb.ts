@@ -143,12 +143,12 @@ export class DocumentDb {
     this.transaction(() => {
       const { collection, id } = splitDocumentPath(path);
       const row = this.selectOne.get(collection, id);
-      let existing: WireMap = {};
-      if (row) {
-        readStored(row.data, path); // a merge into an unreadable document cannot keep its other fields
-        existing = JSON.parse(row.data) as WireMap;
+      if (!row) {
+        this.write(path, sortedMap(fields), null);
+        return;
       }
-      this.write(path, sortedMap({ ...existing, ...fields }));
+      const before = readStored(row.data, path); // a merge into an unreadable document cannot keep its other fields
+      this.write(path, sortedMap({ ...(JSON.parse(row.data) as WireMap), ...fields }), before);
     });
   }
 
@@ -264,16 +264,21 @@ export class DocumentDb {
     });
   }
 
-  private write(path: string, wire: WireMap): void {
+  /** Writes the document; `before` is its current version when the caller has already read it. */
+  private write(path: string, wire: WireMap, before?: DocData | null): void {
     const json = JSON.stringify(wire);
     if (Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
       throw new StoreInputError(`document ${path} is larger than ${MAX_DOCUMENT_BYTES / 1024} KiB`);
     }
     const { collection, id } = splitDocumentPath(path);
     this.transaction(() => {
-      const row = this.selectOne.get(collection, id);
+      let previous = before;
+      if (previous === undefined) {
+        const row = this.selectOne.get(collection, id);
+        previous = row ? previousVersion(row.data) : null;
+      }
       this.upsert.run(collection, id, json);
-      this.recordWrite({ path, before: row ? previousVersion(row.data) : null, after: decodeMap(wire) });
+      this.recordWrite({ path, before: previous, after: decodeMap(wire) });
     });
   }
 
