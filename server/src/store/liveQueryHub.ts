@@ -14,6 +14,21 @@ import { writeMayChangeResult } from './liveQueryRelevance.js';
 type Subscription = { client: LiveClient; id: string; query: DocumentQuery; key: string; last: WireDoc[] };
 
 /**
+ * The subscriptions of one query and its latest result: a new subscription that finds the same documents
+ * takes this very list as its last result, so the subscribers of a query share one list and, on the next
+ * write, one look at whether it can change, one change list and one encoded event.
+ */
+type QueryGroup = {
+  query: DocumentQuery;
+  key: string;
+  docs: WireDoc[];
+  json: string;
+  subscriptions: Set<Subscription>;
+  /** Whether every subscription's last result is `docs` itself. */
+  shared: boolean;
+};
+
+/**
  * The signed-in session of a socket: who it is, until when its ID token holds, and the session the token
  * was issued for (to end the socket's reads when that session is revoked).
  */
@@ -62,21 +77,17 @@ function mayBeLessonType(collection: string): boolean {
 }
 
 /**
- * Live queries of every connected client, indexed by the collection each one reads. After each committed
- * write it re-runs only the subscriptions on the collections the write touched (each distinct query once)
- * and sends every subscription whose result changed its full result with the list of changes. Access is
- * checked again where a write can change it: every subscription of a user whose record was written, every
- * lesson-type subscription when a series changed, and every subscription that is re-run.
+ * Live queries of every connected client, indexed by the collection each one reads and grouped by query.
+ * After each round of committed writes it re-runs, once per query, only the queries of the touched
+ * collections whose result the writes can change, and sends every subscription whose result changed its
+ * full result with the list of changes. Access is checked again where a write can change it: every
+ * subscription of a user whose record was written, every lesson-type subscription when a series or the
+ * list of lesson types changed.
  */
 export class LiveQueryHub {
   private readonly clients = new Set<LiveClient>();
-  private readonly byCollection = new Map<string, Set<Subscription>>();
-  /**
-   * The latest result of each query some subscription holds, by query: a new subscription that finds the
-   * same documents takes this very list as its last result, so every subscription of a query shares one
-   * list and, on the next write, one change list and one encoded event.
-   */
-  private readonly latest = new Map<string, { docs: WireDoc[]; json: string; holders: number }>();
+  /** The live queries of each collection, by query. */
+  private readonly byCollection = new Map<string, Map<string, QueryGroup>>();
   /** Changes of this round by collection. */
   private touched = new Map<string, DocChange[]>();
   private touchedUsers = new Set<string>();
@@ -104,13 +115,12 @@ export class LiveQueryHub {
     this.stopListening();
     this.clients.clear();
     this.byCollection.clear();
-    this.latest.clear();
   }
 
   /** Number of subscriptions the hub holds (all clients). */
   get size(): number {
     let total = 0;
-    for (const set of this.byCollection.values()) total += set.size;
+    for (const groups of this.byCollection.values()) for (const group of groups.values()) total += group.subscriptions.size;
     return total;
   }
 
@@ -136,21 +146,15 @@ export class LiveQueryHub {
     }
     const key = JSON.stringify(query);
     const json = JSON.stringify(docs);
-    const latest = this.latest.get(key);
-    if (latest === undefined) this.latest.set(key, { docs, json, holders: 1 });
-    else {
-      latest.holders += 1;
-      if (latest.json === json) docs = latest.docs;
-      else Object.assign(latest, { docs, json });
-    }
+    let groups = this.byCollection.get(query.collection);
+    if (!groups) this.byCollection.set(query.collection, (groups = new Map()));
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { query, key, docs, json, subscriptions: new Set(), shared: true }));
+    else if (group.json === json) docs = group.docs;
+    else Object.assign(group, { docs, json, shared: group.subscriptions.size === 0 });
     const subscription: Subscription = { client, id, query, key, last: docs };
     client.subscriptions.set(id, subscription);
-    let indexed = this.byCollection.get(query.collection);
-    if (!indexed) {
-      indexed = new Set();
-      this.byCollection.set(query.collection, indexed);
-    }
-    indexed.add(subscription);
+    group.subscriptions.add(subscription);
     client.send({ type: 'snapshot', id, docs, changes: diffResults([], docs) });
   }
 
@@ -184,12 +188,12 @@ export class LiveQueryHub {
   }
 
   private unindex(subscription: Subscription): void {
-    const latest = this.latest.get(subscription.key);
-    if (latest && (latest.holders -= 1) <= 0) this.latest.delete(subscription.key);
-    const indexed = this.byCollection.get(subscription.query.collection);
-    if (!indexed) return;
-    indexed.delete(subscription);
-    if (indexed.size === 0) this.byCollection.delete(subscription.query.collection);
+    const groups = this.byCollection.get(subscription.query.collection);
+    const group = groups?.get(subscription.key);
+    if (!groups || !group) return;
+    group.subscriptions.delete(subscription);
+    if (group.subscriptions.size === 0) groups.delete(subscription.key);
+    if (groups.size === 0) this.byCollection.delete(subscription.query.collection);
   }
 
   private noteChanges(changes: DocChange[]): void {
@@ -223,55 +227,58 @@ export class LiveQueryHub {
       }
     }
     if (touched.has('abo') || touched.has(LESSON_TYPE_LIST.collection)) {
-      for (const [collection, subscriptions] of [...this.byCollection]) {
-        if (mayBeLessonType(collection)) for (const subscription of [...subscriptions]) check(subscription);
+      for (const [collection, groups] of [...this.byCollection]) {
+        if (!mayBeLessonType(collection)) continue;
+        for (const group of [...groups.values()]) for (const subscription of [...group.subscriptions]) check(subscription);
       }
     }
 
     // Access is decided again above where a write can change it (the reader's own record, the lesson
     // types); re-running a query for a write of its collection does not change who may read it.
-    const results = new Map<string, RoundResult | StoreErrorBody>();
-    // Whether the round's writes can change a query's result, by the result last sent and the query.
-    const relevance = new Map<WireDoc[], Map<string, boolean>>();
-    const mayChange = (subscription: Subscription, changes: DocChange[]) => {
-      let byQuery = relevance.get(subscription.last);
-      if (byQuery === undefined) relevance.set(subscription.last, (byQuery = new Map()));
-      let answer = byQuery.get(subscription.key);
-      if (answer === undefined) {
-        answer = changes.some((change) => writeMayChangeResult(subscription.query, subscription.last, change.path, [change.before, change.after]));
-        byQuery.set(subscription.key, answer);
-      }
-      return answer;
-    };
     for (const [collection, changes] of touched) {
-      const subscriptions = this.byCollection.get(collection);
-      if (!subscriptions) continue;
+      const groups = this.byCollection.get(collection);
+      if (!groups) continue;
       const lookAtChanges = changes.length <= MAX_CHANGES_LOOKED_AT;
-      for (const subscription of [...subscriptions]) {
-        if (subscription.client.subscriptions.get(subscription.id) !== subscription) continue; // ended earlier in this round
-        if (lookAtChanges && !mayChange(subscription, changes)) continue;
-        let result = results.get(subscription.key);
-        if (result === undefined) {
-          result = this.evaluate(subscription.query);
-          results.set(subscription.key, result);
-          const latest = this.latest.get(subscription.key);
-          if (latest && 'docs' in result) Object.assign(latest, { docs: result.docs, json: result.docsJson });
-        }
-        if (!('docs' in result)) {
-          this.fail(subscription.client, subscription.id, result);
-          continue;
-        }
-        // Subscriptions that saw the same previous result share the change list and the event's text.
-        let shared = result.eventSince.get(subscription.last);
-        if (shared === undefined) {
-          const changes = diffResults(subscription.last, result.docs);
-          shared = changes.length === 0 ? null : Buffer.from(`{"type":"snapshot","docs":${result.docsJson},"changes":${JSON.stringify(changes)},"id":`);
-          result.eventSince.set(subscription.last, shared);
-        }
-        if (shared === null) continue;
-        subscription.last = result.docs;
-        subscription.client.sendFrame({ shared, tail: `${JSON.stringify(subscription.id)}}` });
+      for (const group of [...groups.values()]) this.answerRound(group, lookAtChanges ? changes : null);
+    }
+  }
+
+  /**
+   * Brings one query's subscriptions up to date after a round of writes (`changes`, or null when there
+   * were too many to look at): the query is re-run only when the writes can change what its subscribers
+   * last saw, and every subscriber gets the same event bytes.
+   */
+  private answerRound(group: QueryGroup, changes: DocChange[] | null): void {
+    const mayChange = (last: WireDoc[]) =>
+      changes === null || changes.some((change) => writeMayChangeResult(group.query, last, change.path, [change.before, change.after]));
+    // When every subscriber saw the same result, one look decides for all of them.
+    if (group.shared && !mayChange(group.docs)) return;
+    const decided = new Map<WireDoc[], boolean>();
+    let result: RoundResult | StoreErrorBody | undefined;
+    for (const subscription of [...group.subscriptions]) {
+      if (subscription.client.subscriptions.get(subscription.id) !== subscription) continue; // ended earlier in this round
+      let changed = decided.get(subscription.last);
+      if (changed === undefined) decided.set(subscription.last, (changed = mayChange(subscription.last)));
+      if (!changed) continue;
+      result ??= this.evaluate(group.query);
+      if (!('docs' in result)) {
+        this.fail(subscription.client, subscription.id, result);
+        continue;
       }
+      // Subscriptions that saw the same previous result share the change list and the event's text.
+      let shared = result.eventSince.get(subscription.last);
+      if (shared === undefined) {
+        const changes = diffResults(subscription.last, result.docs);
+        shared = changes.length === 0 ? null : Buffer.from(`{"type":"snapshot","docs":${result.docsJson},"changes":${JSON.stringify(changes)},"id":`);
+        result.eventSince.set(subscription.last, shared);
+      }
+      subscription.last = result.docs; // the same content when nothing changed: the list is shared again
+      if (shared !== null) subscription.client.sendFrame({ shared, tail: `${JSON.stringify(subscription.id)}}` });
+    }
+    if (result !== undefined && 'docs' in result) {
+      group.docs = result.docs;
+      group.json = result.docsJson;
+      group.shared = [...group.subscriptions].every((subscription) => subscription.last === result.docs);
     }
   }
 
