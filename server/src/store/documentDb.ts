@@ -84,6 +84,15 @@ function readStoredWire(json: string, path: string): WireMap {
   }
 }
 
+/** The document's stored text; refused when it is larger than a document may be. */
+function checkedJson(path: string, wire: WireMap): string {
+  const json = JSON.stringify(wire);
+  if (Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
+    throw new StoreInputError(`document ${path} is larger than ${MAX_DOCUMENT_BYTES / 1024} KiB`);
+  }
+  return json;
+}
+
 /** The previous version of a document being overwritten; an unreadable one counts as absent. */
 function previousVersion(json: string): DocData | null {
   try {
@@ -143,12 +152,10 @@ export class DocumentDb {
     this.transaction(() => {
       const { collection, id } = splitDocumentPath(path);
       const row = this.selectOne.get(collection, id);
-      if (!row) {
-        this.write(path, sortedMap(fields), null);
-        return;
-      }
-      const before = readStored(row.data, path); // a merge into an unreadable document cannot keep its other fields
-      this.write(path, sortedMap({ ...(JSON.parse(row.data) as WireMap), ...fields }), before);
+      // A merge into an unreadable document cannot keep its other fields.
+      const before = row ? readStored(row.data, path) : null;
+      const wire = sortedMap(row ? { ...(JSON.parse(row.data) as WireMap), ...fields } : fields);
+      this.writeNow(collection, id, path, checkedJson(path, wire), wire, before);
     });
   }
 
@@ -264,22 +271,19 @@ export class DocumentDb {
     });
   }
 
-  /** Writes the document; `before` is its current version when the caller has already read it. */
-  private write(path: string, wire: WireMap, before?: DocData | null): void {
-    const json = JSON.stringify(wire);
-    if (Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
-      throw new StoreInputError(`document ${path} is larger than ${MAX_DOCUMENT_BYTES / 1024} KiB`);
-    }
+  private write(path: string, wire: WireMap): void {
+    const json = checkedJson(path, wire);
     const { collection, id } = splitDocumentPath(path);
     this.transaction(() => {
-      let previous = before;
-      if (previous === undefined) {
-        const row = this.selectOne.get(collection, id);
-        previous = row ? previousVersion(row.data) : null;
-      }
-      this.upsert.run(collection, id, json);
-      this.recordWrite({ path, before: previous, after: decodeMap(wire) });
+      const row = this.selectOne.get(collection, id);
+      this.writeNow(collection, id, path, json, wire, row ? previousVersion(row.data) : null);
     });
+  }
+
+  /** Inside a write's transaction: stores the document and records the change; `before` is its version until now. */
+  private writeNow(collection: string, id: string, path: string, json: string, wire: WireMap, before: DocData | null): void {
+    this.upsert.run(collection, id, json);
+    this.recordWrite({ path, before, after: decodeMap(wire) });
   }
 
   /** Inside a write's transaction: the change waits for the announcement, and the write hooks run. */
