@@ -35,8 +35,8 @@ type QueryGroup = {
 export type LiveSession = { uid: string; expiresAt: number; sessionId: string | null };
 
 /**
- * A message for one socket: a whole text, or a text in two parts, the first shared as is by every socket
- * that receives the same event (sent as one message in two fragments, so it is encoded once for all).
+ * A message for one socket: a whole text, or a text in two parts, the first already encoded and shared by
+ * every socket that receives the same event, the second the socket's own (its subscription id).
  */
 export type LiveFrame = string | { shared: Buffer; tail: string };
 

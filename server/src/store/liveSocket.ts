@@ -46,14 +46,16 @@ function frameBytes(frame: LiveFrame): number {
   return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.shared.length + Buffer.byteLength(frame.tail);
 }
 
-/** Sends a frame as one text message; a shared part goes as its first fragment, the same bytes for every socket. */
+/**
+ * Sends a frame as one text message. A shared part is joined to the socket's own tail as bytes: copying
+ * them costs less than sending the two as fragments (a second write for every socket).
+ */
 function sendFrame(socket: WebSocket, frame: LiveFrame, sent: () => void): void {
   if (typeof frame === 'string') {
     socket.send(frame, sent);
     return;
   }
-  socket.send(frame.shared, { binary: false, fin: false });
-  socket.send(frame.tail, { binary: false, fin: true }, sent);
+  socket.send(Buffer.concat([frame.shared, Buffer.from(frame.tail)]), { binary: false }, sent);
 }
 
 function parseMessage(raw: RawData): { message: ClientMessage } | { reply: ServerMessage } {
