@@ -68,6 +68,20 @@ export default tseslint.config(
     },
   },
   {
+    // The operator console: a small React web page of its own; the members' app never imports it.
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { react, 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    settings: { react: { version: '19.2' } },
+    languageOptions: { globals: { window: 'readonly', document: 'readonly', localStorage: 'readonly', fetch: 'readonly', btoa: 'readonly' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      'react/prop-types': 'off',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
     // Components draw view states: the registry and the data services are reached through controllers.
     files: ['app/src/screens/**/*.tsx', 'app/src/navigation/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [firebaseImports, serviceRegistry], paths: [windowSize] }] },

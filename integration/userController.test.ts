@@ -75,12 +75,9 @@ async function newDevice(backend: StoreBackend, chooserFields: Record<string, st
     openChooser: formChooser(backend.baseUrl, chooserFields),
     autoRetrievalTimeoutMs: 20,
   });
-  const documentStore = new LocalDocumentStore({
-    baseUrl: backend.baseUrl,
-    getIdToken: async () => (await identity.currentUser?.getIdToken()) ?? null,
-    WebSocketImpl: WebSocket as never,
-  });
-  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
+  const getIdToken = async () => (await identity.currentUser?.getIdToken()) ?? null;
+  const documentStore = new LocalDocumentStore({ baseUrl: backend.baseUrl, getIdToken, WebSocketImpl: WebSocket as never });
+  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage, getIdToken });
   const controller = new UserController({
     services: () => ({ identity, documentStore, messaging }),
     userButler: () => butler,

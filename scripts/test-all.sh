@@ -37,6 +37,9 @@ npm run export:android -w @kelmor/app > /dev/null
 step "web build"
 npm run build:web > /dev/null
 
+step "operator console build"
+npm run build:console > /dev/null
+
 step "bundle scan (no connection string, private key or server secret in the app bundles)"
 npm run test:bundles -w @kelmor/firebase
 

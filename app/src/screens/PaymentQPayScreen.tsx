@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { qpayInvoiceOf, type BankApp, type QPayInvoice } from '../controller/payments/qpayInvoice';
+import { qpayInvoiceOf, type BankApp, type QPayInvoice, type QPayPurchase } from '../controller/payments/qpayInvoice';
 import { appNavigator } from '../navigation/AppNavigator';
 import type { PageParams } from '../navigation/pageParams';
 import { useViewState } from '../state/useViewState';
@@ -23,19 +23,20 @@ type Props = NativeStackScreenProps<PageParams, 'PaymentQPay'>;
  */
 export function PaymentQPayScreen({ route }: Props) {
   const invoice = qpayInvoiceOf(route.params?.data);
+  const purchase = route.params?.purchase ?? null;
   useEffect(() => {
     if (invoice === null) appNavigator.popToFirst();
   }, [invoice]);
   return (
     <SafeAreaView style={styles.page} testID="qpay-screen">
       <AppBarMain title={qpayTexts.title} />
-      {invoice === null ? null : <QPayContent invoice={invoice} />}
+      {invoice === null ? null : <QPayContent invoice={invoice} purchase={purchase} />}
     </SafeAreaView>
   );
 }
 
-function QPayContent({ invoice }: { invoice: QPayInvoice }) {
-  const [state, { invoiceQr, bankApps, isChecking }] = useViewState(() => new PaymentQPayState(paymentQPayDeps(invoice)));
+function QPayContent({ invoice, purchase }: { invoice: QPayInvoice; purchase: QPayPurchase | null }) {
+  const [state, { invoiceQr, bankApps, isChecking }] = useViewState(() => new PaymentQPayState(paymentQPayDeps(invoice, purchase)));
   return (
     <View style={styles.body}>
       <ScrollView contentContainerStyle={styles.content}>

@@ -49,6 +49,8 @@ export const MESSAGING_ERRORS = {
   /** The backend never issued the request's installation token (or no longer knows it): register again. */
   notFound: 'not-found',
   tooManyRequests: 'resource-exhausted',
+  /** Joining the members' topic needs a signed-in caller (a valid ID token). */
+  unauthenticated: 'unauthenticated',
 } as const;
 
 /** Every refused messaging request answers this body with a 4xx status. */
@@ -69,6 +71,9 @@ export type PushMessage = {
 /** The audiences an operator can send to; every installation is in "all" and in one of the other two. */
 export const SEND_TOPICS = APP_TOPICS;
 export type SendTopic = (typeof SEND_TOPICS)[number];
+
+/** The members' audience: only a signed-in caller joins it, on every path. */
+export const MEMBERS_TOPIC = 'authenticated' satisfies SendTopic;
 
 /** Limits of a sent notification's texts (characters). */
 export const NOTIFICATION_TITLE_MAX = 200;

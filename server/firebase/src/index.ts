@@ -47,10 +47,6 @@ export const qpayCallback = onRequest(qpay, async (request, response) => {
   }
 });
 
-/** Confirms open QPay invoices with QPay (a lost callback costs the member nothing); expires day-old ones. */
-export const reconcileQPayPayments = onSchedule({ ...qpay, schedule: 'every 5 minutes' }, async () => {
-  await runReconciliation(firebaseFunctionDeps());
-});
 
 /** Closes rights whose "validUntil" has passed. */
 export const expireRights = onSchedule({ schedule: 'every day 00:10', timeZone: 'Asia/Ulaanbaatar' }, async () => {
@@ -71,9 +67,24 @@ const hiPay = { secrets: [HIPAY_MERCHANT_TOKEN] };
 export const hiPayCheckoutV2 = callable(HIPAY_CHECKOUT, hiPay);
 export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);
 
+/**
+ * The reconciliation (its deployed name predates HiPay's share): open QPay invoices confirmed with QPay
+ * (a lost callback costs the member nothing), HiPay charges cut off confirmed with HiPay, stale entries
+ * expired; within a call budget, never two runs at once (a lease in serverJobs).
+ */
+export const reconcileQPayPayments = onSchedule(
+  { secrets: [QPAY_CLIENT_SECRET, HIPAY_MERCHANT_TOKEN], schedule: 'every 5 minutes', timeoutSeconds: 240 },
+  async () => {
+    await runReconciliation(firebaseFunctionDeps());
+  },
+);
+
 // Push: topics of web tokens (phones join topics themselves), queued notifications, and the bag count.
 export const updatePushTopic = callable(PUSH_TOPIC_FUNCTION);
 export { countBagItems, sendQueuedNotification } from './triggers.js';
 
 // The list of lesson-type collections that the rules read, kept from the series' "redirect" fields.
 export const lessonTypesFollowSeries = followLessonTypes();
+
+// The operator console: every console function of the registry as a callable.
+export * from './console/consoleCallables.js';

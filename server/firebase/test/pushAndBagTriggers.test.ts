@@ -6,6 +6,7 @@ import type { PushMessage } from '@kelmor/contracts/messaging';
 import { localFunctionDeps } from '@kelmor/server/src/functions/localFunctionDeps.js';
 import { PUSH_TRANSPORT_KEY, type PushTransport } from '@kelmor/server/src/messaging/sendNotification.js';
 import { openDatabase } from '@kelmor/server/src/db.js';
+import { TopicMemberships } from '@kelmor/server/src/messaging/topicMemberships.js';
 import * as entry from '../src/index.js';
 import { useFunctionDepsForTests } from '../src/firebaseFunctionDeps.js';
 
@@ -17,7 +18,8 @@ const testEnv = functionsTest();
  * transport that records what it is handed, or refuses like the service does.
  */
 describe('push and bag functions of the Cloud Functions entry', () => {
-  const deps = localFunctionDeps(openDatabase(null), {});
+  const db = openDatabase(null);
+  const deps = localFunctionDeps(db, {});
   const sent: { topic: string; message: PushMessage }[] = [];
   const refuseTopics = new Set<string>();
   before(() => {
@@ -70,7 +72,8 @@ describe('push and bag functions of the Cloud Functions entry', () => {
 
   test('a guest cannot put a web token into the members\' audience; leaving it needs no sign-in', async () => {
     const update = testEnv.wrap(entry.updatePushTopic);
-    const token = 'web-token-'.padEnd(40, 'x');
+    // The local home's topic service stands in for the push service: it knows the tokens it issued.
+    const token = new TopicMemberships(db).register();
     await assert.rejects(
       update({ data: { token, topic: 'authenticated', action: 'subscribe' } } as never),
       (error: unknown) => error instanceof HttpsError && error.code === 'unauthenticated',

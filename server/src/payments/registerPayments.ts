@@ -2,12 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { publicOrigin } from '../demo/publicOrigin.js';
+import { devToolsSettings, registerDevTools } from '../devTools/devToolsGuard.js';
 import { startPaymentJobs } from './paymentJobs.js';
 import { QPAY_CALLBACK_PATH, registerQPayCallback } from './qpay/qpayCallbackRoute.js';
 import { QPAY_SETTINGS } from './qpay/qpayClient.js';
 import { QPaySandbox } from './qpay/sandbox/qpaySandbox.js';
 import { registerSandboxPages, type SandboxProcess } from './qpay/sandbox/sandboxProcess.js';
 import { QPAY_SANDBOX_PREFIX, registerQPaySandbox } from './qpay/sandbox/sandboxRoutes.js';
+import { paymentProvidersReport } from './paymentProviders.js';
 
 export const DEMO_QPAY_CLIENT_ID = 'KELMOR_DEMO';
 export const DEMO_QPAY_INVOICE_CODE = 'KELMOR_DEMO_INVOICE';
@@ -24,18 +26,21 @@ export type PaymentsOptions = {
  * names the real QPay, the backend's own QPay stand-in: in this process, or in a process of its own when
  * one is given (its bank pages are then served here, passed on to it). The sandbox's merchant secret is made for this
  * run and put into `env`, where the server's QPay client reads it; with the real QPay, QPAY_CLIENT_ID,
- * QPAY_CLIENT_SECRET, QPAY_INVOICE_CODE and QPAY_CALLBACK_URL must be given.
+ * QPAY_CLIENT_SECRET, QPAY_INVOICE_CODE and QPAY_CALLBACK_URL must be given. With the development tools
+ * off (DEV_TOOLS=off) there is no stand-in: without QPAY_BASE_URL QPay is not configured and its
+ * functions refuse.
  */
 export function registerPayments(app: FastifyInstance, context: ServerContext, env: NodeJS.ProcessEnv, options: PaymentsOptions): QPaySandbox | null {
-  const outside = env[QPAY_SETTINGS.baseUrl] ? null : (options.sandboxProcess ?? null);
+  const devToolsOn = devToolsSettings(env).enabled;
+  const outside = env[QPAY_SETTINGS.baseUrl] || !devToolsOn ? null : (options.sandboxProcess ?? null);
   if (outside) {
     env[QPAY_SETTINGS.baseUrl] = outside.apiBase;
     env[QPAY_SETTINGS.clientId] = outside.clientId;
     env[QPAY_SETTINGS.clientSecret] = outside.clientSecret;
     env[QPAY_SETTINGS.invoiceCode] ||= DEMO_QPAY_INVOICE_CODE;
-    registerSandboxPages(app, outside.apiBase);
+    registerDevTools(app, context.devTools, (tools) => registerSandboxPages(tools, outside.apiBase));
   }
-  const sandbox = env[QPAY_SETTINGS.baseUrl] ? null : new QPaySandbox();
+  const sandbox = env[QPAY_SETTINGS.baseUrl] || !devToolsOn ? null : new QPaySandbox();
   registerQPayCallback(app, context.functionDeps);
   let listeningPort: number | undefined;
   app.addHook('onListen', async () => {
@@ -45,6 +50,7 @@ export function registerPayments(app: FastifyInstance, context: ServerContext, e
     if (!env[QPAY_SETTINGS.callbackUrl]) env[QPAY_SETTINGS.callbackUrl] = `${loopback}${QPAY_CALLBACK_PATH.slice(0, -1)}`;
     if (sandbox && !env[QPAY_SETTINGS.baseUrl]) env[QPAY_SETTINGS.baseUrl] = `${loopback}${QPAY_SANDBOX_PREFIX}`;
     if (outside) await outside.setPublicBase(`${publicOrigin(env, listeningPort)}${QPAY_SANDBOX_PREFIX}`);
+    for (const line of paymentProvidersReport(env, { qpaySandbox: sandbox !== null || outside !== null, hiPaySandbox: context.hiPaySandbox !== null })) console.warn(line);
   });
   if (options.jobs) {
     const stop = startPaymentJobs(context.functionDeps);
@@ -55,12 +61,13 @@ export function registerPayments(app: FastifyInstance, context: ServerContext, e
     env[QPAY_SETTINGS.clientId] ||= DEMO_QPAY_CLIENT_ID;
     env[QPAY_SETTINGS.clientSecret] ||= randomBytes(24).toString('hex');
     env[QPAY_SETTINGS.invoiceCode] ||= DEMO_QPAY_INVOICE_CODE;
-    registerQPaySandbox(app, sandbox, {
+    const settings = {
       clientId: env[QPAY_SETTINGS.clientId]!,
       clientSecret: env[QPAY_SETTINGS.clientSecret]!,
       publicBase: () => `${publicOrigin(env, listeningPort)}${QPAY_SANDBOX_PREFIX}`,
       now: () => context.functionDeps.now(),
-    });
+    };
+    registerDevTools(app, context.devTools, (tools) => registerQPaySandbox(tools, sandbox, settings));
   }
   return sandbox;
 }

@@ -32,6 +32,11 @@ test('with the QPay sandbox in its own process: an invoice, its bank page under 
   assert.equal((await backend.bank(link, 'pay')).status, 200);
   assert.equal(backend.db.get('users/outside-1')?.data.isValid, true);
   assert.equal(backend.payments('outside-1')[0].data.status, 'PAID');
+  // The merchant calls are counted in the sandbox's process and read across it.
+  const calls = await sandbox.calls();
+  assert.equal(calls.invoice, 1);
+  assert.ok(calls.paymentCheck >= 1, JSON.stringify(calls));
+  assert.equal(calls.tokens, 1);
 });
 
 test('only the bank pages and logos are passed on to the sandbox process', async () => {

@@ -28,14 +28,14 @@ const appQueries: DocumentQuery[] = [
   { collection: 'abo/a1/lesson', filters: [eq('LessonType', 't1')], orderBy: { field: 'createdAt', direction: 'desc' } },
   { collection: 'abo/a1/lesson', orderBy: { field: 'createdAt', direction: 'desc' } },
   { collection: 'users/u1/card_products', orderBy: { field: 'createdAt', direction: 'desc' } },
-  { collection: 'notifications', filters: [eq('status', 'SENT')], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 20 },
-  {
-    collection: 'notifications',
-    filters: [eq('status', 'SENT')],
-    orderBy: { field: 'createdAt', direction: 'desc' },
-    limit: 20,
-    startAfter: { id: 'n1', value: { $ts: 1 } },
-  },
+  { collection: 'notifications', filters: [eq('status', 'SENT'), eq('type', 'all')], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 20 },
+  { collection: 'payments', filters: [eq('uid', 'u1'), eq('status', 'PENDING')] },
+  { collection: 'payments', filters: [eq('uid', 'u1'), { field: 'createdAt', op: '>', value: { $ts: 1 } }], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 5 },
+  { collection: 'payments', filters: [eq('provider', 'qpay'), eq('status', 'PENDING')], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 200 },
+  { collection: 'payments', filters: [eq('uid', 'u1')], limit: 200 },
+  { collection: 'payments', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 200 },
+  { collection: 'notifications', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 200 },
+  { collection: 'consoleAudit', orderBy: { field: 'at', direction: 'desc' }, limit: 200 },
   { collection: 'paymentInfo', filters: [eq('valid', true), eq('exchange', false)] },
   { collection: 'paymentInfo', filters: [eq('exchange', true)], limit: 1 },
   { collection: 'carousel', orderBy: { field: 'order', direction: 'asc' } },
@@ -48,7 +48,7 @@ const appQueries: DocumentQuery[] = [
   { collection: 'products/p1/assets' },
 ];
 
-const INDEXED_GROUPS = ['products', 'news', 'lesson', 'notifications', 'card_products', 'payments', 'paymentInfo', 'users'];
+const INDEXED_GROUPS = ['products', 'news', 'lesson', 'notifications', 'card_products', 'payments', 'paymentInfo', 'users', 'consoleAudit'];
 
 /** The index made for a query: its collection group's, on its equality fields, then its sort or range field. */
 function expectedIndex(query: DocumentQuery): string {

@@ -12,6 +12,7 @@ import type { SandboxCommand, SandboxReport } from './sandboxProcess.js';
 
 const report = (message: SandboxReport) => process.send!(message);
 let publicBase: string | null = null;
+let sandbox: QPaySandbox | null = null;
 
 process.on('message', async (command: SandboxCommand) => {
   if (command.type === 'public-base') {
@@ -19,9 +20,14 @@ process.on('message', async (command: SandboxCommand) => {
     report({ type: 'public-base-set' });
     return;
   }
+  if (command.type === 'calls') {
+    report({ type: 'calls', calls: { ...(sandbox?.calls ?? { invoice: 0, paymentCheck: 0, invoiceStatus: 0, invoiceCancel: 0 }), tokens: sandbox?.tokensIssued ?? 0 } });
+    return;
+  }
   const app = Fastify({ logger: false });
   const drawers = new QrDrawers();
-  registerQPaySandbox(app, new QPaySandbox((text) => drawers.draw(text)), {
+  sandbox = new QPaySandbox((text) => drawers.draw(text));
+  registerQPaySandbox(app, sandbox, {
     clientId: command.clientId,
     clientSecret: command.clientSecret,
     publicBase: () => publicBase ?? `http://127.0.0.1:${port()}${QPAY_SANDBOX_PREFIX}`,

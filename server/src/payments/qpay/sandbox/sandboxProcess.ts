@@ -2,10 +2,17 @@ import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { QPaySandbox } from './qpaySandbox.js';
 import { QPAY_SANDBOX_PREFIX } from './sandboxRoutes.js';
 
-export type SandboxCommand = { type: 'start'; clientId: string; clientSecret: string } | { type: 'public-base'; publicBase: string };
-export type SandboxReport = { type: 'listening'; port: number } | { type: 'public-base-set' };
+/** The merchant calls the sandbox answered, by kind, and the tokens it issued. */
+export type SandboxCalls = QPaySandbox['calls'] & { tokens: number };
+
+export type SandboxCommand =
+  | { type: 'start'; clientId: string; clientSecret: string }
+  | { type: 'public-base'; publicBase: string }
+  | { type: 'calls' };
+export type SandboxReport = { type: 'listening'; port: number } | { type: 'public-base-set' } | { type: 'calls'; calls: SandboxCalls };
 
 /** A QPay sandbox running in its own process: its merchant API address and the credentials it takes. */
 export type SandboxProcess = {
@@ -15,6 +22,8 @@ export type SandboxProcess = {
   clientSecret: string;
   /** Where the bank links of later invoices point (the backend's public address, which proxies them). */
   setPublicBase(publicBase: string): Promise<void>;
+  /** The merchant calls answered so far (the benchmark counts the provider calls of a purchase). */
+  calls(): Promise<SandboxCalls>;
   stop(): Promise<void>;
 };
 
@@ -52,6 +61,11 @@ export async function startQPaySandboxProcess(clientId: string): Promise<Sandbox
       const set = next('public-base-set');
       child.send({ type: 'public-base', publicBase } satisfies SandboxCommand);
       await set;
+    },
+    async calls() {
+      const answer = next('calls');
+      child.send({ type: 'calls' } satisfies SandboxCommand);
+      return ((await answer) as { type: 'calls'; calls: SandboxCalls }).calls;
     },
     async stop() {
       if (child.exitCode !== null) return;
