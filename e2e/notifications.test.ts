@@ -34,6 +34,15 @@ async function listening(suite: BrowserSuite, topic: string, count: number): Pro
 async function listedTitles(page: Page): Promise<string[]> {
   await page.getByTestId('notification-list-header').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-entry"]').length > 0);
+  // The list renders its rows in batches: read it once the count has held for half a second.
+  const count = () => page.getByTestId('notification-entry').count();
+  const deadline = Date.now() + 10_000;
+  for (let last = await count(); Date.now() < deadline; ) {
+    await page.waitForTimeout(500);
+    const now = await count();
+    if (now === last) break;
+    last = now;
+  }
   return page.getByTestId('notification-entry').evaluateAll((entries) => entries.map((entry) => entry.textContent ?? ''));
 }
 
