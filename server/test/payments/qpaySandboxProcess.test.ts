@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { buildServer } from '../../src/app.js';
+import { rightDocuments } from '../../src/demo/rightsDemo.js';
 import { startQPaySandboxProcess, type SandboxProcess } from '../../src/payments/qpay/sandbox/sandboxProcess.js';
+import { documentDbFor } from '../../src/store/documentDb.js';
+import { postJson } from '../support/identityClient.js';
 import { ORDINARY, startPaymentsBackend, type PaymentsBackend } from './paymentFixture.js';
 
 let sandbox: SandboxProcess;
@@ -43,5 +47,28 @@ test('only the bank pages and logos are passed on to the sandbox process', async
   for (const path of ['/qpay-sandbox/v2/auth/token', '/qpay-sandbox/bank/../v2/invoice', '/qpay-sandbox/logo/x%2F..%2F..%2Fv2']) {
     const answer = await fetch(`${backend.base}${path}`, { method: 'POST' });
     assert.equal(answer.status, 404, path);
+  }
+});
+
+test('with the development tools off, a given sandbox process is left unused: QPay is not configured, no bank page is served', async () => {
+  const built = await buildServer({ dataDir: null, env: { DEV_TOOLS: 'off' }, qpaySandboxProcess: sandbox });
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    await built.app.listen({ port: 0, host: '127.0.0.1' });
+  } finally {
+    console.warn = warn;
+  }
+  try {
+    const base = `http://127.0.0.1:${(built.app.server.address() as { port: number }).port}`;
+    const db = documentDbFor(built.context.db);
+    for (const doc of rightDocuments()) db.set(doc.path, doc.data);
+    const headers = { authorization: `Bearer ${await built.context.tokens.sign({ uid: 'buyer' })}` };
+    const answer = await postJson(base, '/functions/createQPayInvoice', { data: { userTypeId: ORDINARY, upgrade: 'false' } }, headers);
+    assert.equal(answer.body.error?.status, 'FAILED_PRECONDITION', JSON.stringify(answer.body));
+    assert.equal((await fetch(`${base}/qpay-sandbox/logo/khanbank.svg`)).status, 404);
+    assert.deepEqual(db.query({ collection: 'payments' }), []);
+  } finally {
+    await built.app.close();
   }
 });
