@@ -78,6 +78,8 @@ describe('paying for a right with QPay in the browser (local backend, QPay sandb
     await page.getByTestId('qpay-check').click();
     await page.getByTestId('payment-alert-success').waitFor();
     assert.equal(await page.getByTestId('payment-alert-text').innerText(), 'Гүйлгээ амжилттай хийгдлээ!');
+    // Screen readers hear the outcome: the live region holds it.
+    await page.getByTestId('live-region').getByText('Гүйлгээ амжилттай хийгдлээ!', { exact: true }).waitFor({ state: 'attached' });
     await settled(page);
     await screenshot(page, 'qpay-06-success-alert');
     await page.getByTestId('payment-alert-ok').click();
@@ -117,6 +119,7 @@ describe('paying for a right with QPay in the browser (local backend, QPay sandb
     await page.getByTestId('qpay-check').click();
     await page.getByTestId('payment-alert-error').waitFor();
     assert.equal(await page.getByTestId('payment-alert-text').innerText(), 'Гүйлгээ хийгдээгүй байна!');
+    await page.getByTestId('live-region').getByText('Гүйлгээ хийгдээгүй байна!', { exact: true }).waitFor({ state: 'attached' });
     await settled(page);
     await screenshot(page, 'qpay-cancel-02-not-paid-alert');
     // Closed by its close control: the user stays on the QR page and may check again.

@@ -181,7 +181,12 @@ export class UserController {
       if (!user) throw new IdentityError('user-not-found', 'The Apple credential signed nobody in.');
       const displayName = [apple.givenName, apple.familyName].filter((part) => part).join(' ');
       if (displayName !== '') await user.updateDisplayName(displayName);
-      if (apple.email) await user.updateEmail(apple.email);
+      if (apple.email && apple.email !== user.email) {
+        // The Apple credential normally gives the account its e-mail already. Projects with e-mail
+        // enumeration protection (the default for new Firebase projects) refuse a direct change of it;
+        // the user is signed in all the same, so a refusal is only logged.
+        await user.updateEmail(apple.email).catch((error: unknown) => log('UserController____appleEmail____', errorText(error)));
+      }
       await this._signInTail(user, { kind: 'email', email: apple.email ?? user.email });
       return true;
     } catch (error) {

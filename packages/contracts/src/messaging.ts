@@ -87,7 +87,8 @@ export const sendRequest = z.strictObject({
 export type SendRequest = z.infer<typeof sendRequest>;
 
 /** Where a notification document stands: written for sending, sent, or refused by the push service. */
-export const NOTIFICATION_STATUS = { queued: 'QUEUED', sent: 'SENT', failed: 'FAILED' } as const;
+/** "SENDING": claimed by one delivery of the trigger, which sends it; another delivery leaves it alone. */
+export const NOTIFICATION_STATUS = { queued: 'QUEUED', sending: 'SENDING', sent: 'SENT', failed: 'FAILED' } as const;
 
 // ---- topics of web installations on Firebase (a browser cannot join a topic itself) ----
 

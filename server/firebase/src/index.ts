@@ -1,4 +1,5 @@
-import { setGlobalOptions } from 'firebase-functions/v2';
+// First: the global options must be set before any function below is defined.
+import './globalOptions.js';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -12,6 +13,7 @@ import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
 import { followLessonTypes } from './lessons/followLessonTypes.js';
+import { WEB_APP_URL_SETTING } from './messaging/adminPush.js';
 import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
 
 /**
@@ -19,8 +21,6 @@ import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource
  * the local backend too; the store they get is Firestore through the admin SDK. Every server function
  * of the registry is exported here under its own name (a test holds the two lists equal).
  */
-
-setGlobalOptions({ region: defineString('FUNCTIONS_REGION', { default: 'us-central1' }) });
 
 // QPay: the merchant secret is a function secret; the rest are parameters (set in .env.<project id>).
 // Empty defaults keep a deployment (and the emulator) from asking; a call without them fails and says which is missing.
@@ -80,6 +80,7 @@ export const reconcileQPayPayments = onSchedule(
 );
 
 // Push: topics of web tokens (phones join topics themselves), queued notifications, and the bag count.
+defineString(WEB_APP_URL_SETTING, { default: '', description: 'the web app\'s https address, opened by a click on a browser notification' });
 export const updatePushTopic = callable(PUSH_TOPIC_FUNCTION);
 export { countBagItems, sendQueuedNotification } from './triggers.js';
 

@@ -9,6 +9,7 @@ import { openDatabase } from '@kelmor/server/src/db.js';
 import { TopicMemberships } from '@kelmor/server/src/messaging/topicMemberships.js';
 import * as entry from '../src/index.js';
 import { useFunctionDepsForTests } from '../src/firebaseFunctionDeps.js';
+import { topicMessage } from '../src/messaging/adminPush.js';
 
 const testEnv = functionsTest();
 
@@ -68,6 +69,25 @@ describe('push and bag functions of the Cloud Functions entry', () => {
     assert.ok(q1.sentAt instanceof Date && q1.createdAt instanceof Date, 'a sent notification gets its times');
     assert.match(String((await deps.store.get('notifications/q2'))!.data.failure), /"type"/);
     assert.deepEqual(sent, [{ topic: 'authenticated', message: { messageId: 'q1', notification: { title: 'Хямдрал', body: 'Өнөөдөр' } } }]);
+  });
+
+  test('a queued notification delivered twice at once (triggers come at least once) is sent once', async () => {
+    const send = testEnv.wrap(entry.sendQueuedNotification);
+    sent.length = 0;
+    await deps.store.set('notifications/twice', { status: 'QUEUED', type: 'all', title: 'Нэг удаа', message: 'Ганц' });
+    await Promise.all([1, 2].map(() => send({ params: { notificationId: 'twice' } } as never)));
+    await send({ params: { notificationId: 'twice' } } as never);
+    assert.deepEqual(sent.map((push) => push.message.messageId), ['twice']);
+    assert.equal((await deps.store.get('notifications/twice'))?.data.status, 'SENT');
+  });
+
+  test('a browser notification opens the web app when its address is set, and only then', () => {
+    const message = { messageId: 'm1', notification: { title: 'T', body: 'M' } };
+    const cases: [string, unknown][] = [
+      ['https://kelmor.example.mn/', { notification: { tag: '1' }, fcmOptions: { link: 'https://kelmor.example.mn/' } }],
+      ['', { notification: { tag: '1' } }],
+    ];
+    for (const [webAppUrl, webpush] of cases) assert.deepEqual(topicMessage('all', message, webAppUrl).webpush, webpush, webAppUrl);
   });
 
   test('a guest cannot put a web token into the members\' audience; leaving it needs no sign-in', async () => {

@@ -10,11 +10,15 @@ type Props = {
   withPlaceholder?: boolean;
   onError?: () => void;
   testID?: string;
-  accessibilityLabel?: string;
+  /**
+   * What the picture says, for screen readers and the web's `alt`; "" when it is decoration or its
+   * text is already written beside it.
+   */
+  alt: string;
 };
 
 /** A cached network picture cropped to fill its box; no address leaves the box empty. */
-export function NetworkPicture({ uri, style, withPlaceholder = true, onError, testID, accessibilityLabel }: Props) {
+export function NetworkPicture({ uri, style, withPlaceholder = true, onError, testID, alt }: Props) {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -25,7 +29,7 @@ export function NetworkPicture({ uri, style, withPlaceholder = true, onError, te
       style={style}
       onError={onError}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={alt}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { log } from '../../log';
@@ -48,7 +49,7 @@ export function LessonVideo({ uri }: { uri: string }) {
       <VideoView player={player as ViewPlayer} nativeControls contentFit="contain" style={[styles.player, !ready && styles.hidden]} />
       {ready ? null : (
         <View style={styles.waiting} testID="lesson-video-waiting">
-          <ActivityIndicator color={colors.white} />
+          <LoadingSpinner color={colors.white} />
         </View>
       )}
     </View>
