@@ -1,155 +1,301 @@
 /**
- * Live-socket benchmark of a hostile member, against a backend on 127.0.0.1 in this process:
+ * Live-socket benchmark, at 10 / 100 / 1 000 sockets, each against a baseline from the same run. The
+ * clients live in a separate process (bench/live/socketClients.ts), so their reading does not share the
+ * backend's event loop; every socket is its own member.
  *
- * 1. Idle subscriptions: other clients' one-shot reads (p50, p95) and a writer's bag writes per second,
- *    first alone, then while 40 sockets of one member hold 256 live reads each of that member's own bag
- *    (10 240 idle subscriptions; the per-account socket cap is raised for the measurement).
- * 2. A slow reader: one member's socket with 256 live reads of its bag of 15 lines of 20 KiB stops reading
+ * 1. Distinct pages: every member watches a different page of 20 of a category of 10 000 products; how long
+ *    one product write keeps the backend busy (the write and the live queries it sets off), against the
+ *    same write with nobody watching.
+ * 2. Fan-out: every socket watches the same first page; write → event at the last socket (p50, p95), and
+ *    the backend's heap per socket; against a bare `ws` server sending one JSON text of the same size to
+ *    the same number of sockets.
+ * 3. Idle subscriptions where writes happen: every socket holds 10 live reads of first pages of the
+ *    category while its other products are written; another member's one-shot reads (p50, p95) and the
+ *    writes per second (each answered by the hub before the next), against the same without the sockets.
+ * 4. A slow reader: one member's socket with 256 live reads of its bag of 15 lines of 20 KiB stops reading
  *    while the bag is written 15 times; the backend's memory growth and whether it closed the socket.
- * 3. Many paused readers: 500, 1 000 and 2 000 guests' sockets from 34 loopback addresses, each with 10
+ * 5. Many paused readers: 500, 1 000 and 2 000 guests' sockets from 34 loopback addresses, each with 10
  *    live reads of a news article, stop reading while the article is rewritten every 250 ms; the
  *    backend (a process of its own) RSS against its bound of waiting bytes, another client's HTTP read
  *    p50 / p95 beside the same reads without them, and how many sockets the backend closed.
  *
- *   npm run bench:live            (READS=400, WRITES=300 by default; every loop is bounded)
+ *   npm run bench:live            (SIZES=10,100,1000  WRITES=20  READS=200; every wait has a timeout)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { STORE_PATHS } from '@kelmor/contracts/storeProtocol';
+import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
+import { diffResults } from '@kelmor/contracts/resultDiff';
 import { encodeMap } from '@kelmor/contracts/documentValue';
-import { buildServer } from '../../server/src/app';
+import { buildServer, type BuiltServer } from '../../server/src/app';
 import { ADMIN_PATHS } from '../../server/src/admin/adminProtocol';
 import { readAdminSecret } from '../../server/src/admin/adminSecret';
-import { documentDbFor } from '../../server/src/store/documentDb';
+import { documentDbFor, type DocumentDb } from '../../server/src/store/documentDb';
 import { DEFAULT_LIVE_LIMITS, type LiveSocketStats } from '../../server/src/store/liveSocket';
+import { toWireDoc } from '../../server/src/store/wireDocs';
+import { fixed, mib, percentile, sizesFromEnv, withTimeout } from '../measure';
+import { ClientProcess } from './clientProcess';
+import type { SocketPlan } from './socketClients';
 
-const READS = Number(process.env.READS ?? '400');
-const WRITES = Number(process.env.WRITES ?? '300');
-const SOCKETS = 40;
-const SUBSCRIPTIONS = 256;
+const SIZES = sizesFromEnv([10, 100, 1000]);
+const WRITES = Number(process.env.WRITES ?? '20');
+const READS = Number(process.env.READS ?? '200');
+const PRODUCTS = 10_000;
+const CATEGORY = 'category/bench/products';
+const pid = (i: number) => `p${String(i).padStart(5, '0')}`;
+const p50p95 = (samples: number[]) => `${fixed(percentile(samples, 50))} / ${fixed(percentile(samples, 95))}`;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+async function heapUsed(): Promise<number> {
+  for (let i = 0; i < 3; i += 1) {
+    global.gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return process.memoryUsage().heapUsed;
 }
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+type Backend = BuiltServer & { url: string; baseUrl: string; store: DocumentDb; dataDir: string };
+
+async function backend(sockets: number): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'));
+  const built = await buildServer({ dataDir, liveLimits: { maxSocketsPerAddress: sockets + 16 } });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${(built.app.server.address() as { port: number }).port}`;
+  const store = documentDbFor(built.context.db);
+  store.transaction(() => {
+    for (let i = 0; i < PRODUCTS; i += 1) {
+      store.set(`${CATEGORY}/${pid(i)}`, { name: `Бүтээгдэхүүн ${i}`, order: i, price: (i * 7919) % 30000, brandId: `b${i % 20}` });
+    }
+  });
+  return { ...built, baseUrl, url: `${baseUrl.replace('http', 'ws')}${STORE_PATHS.live}`, store, dataDir };
+}
+
+async function closeBackend(server: Backend): Promise<void> {
+  await server.app.close();
+  fs.rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+async function members(server: Backend, count: number, prefix: string): Promise<string[]> {
+  const uids = Array.from({ length: count }, (_, i) => `${prefix}-${i}`);
+  server.store.transaction(() => {
+    for (const uid of uids) server.store.set(`users/${uid}`, { uid, isValid: true, userType: 'ordinary' });
+  });
+  return Promise.all(uids.map((uid) => server.context.tokens.sign({ uid }, 24 * 3600)));
+}
+
+const byOrder = (extra: Partial<DocumentQuery> = {}): DocumentQuery => ({
+  collection: CATEGORY,
+  orderBy: { field: 'order', direction: 'asc' },
+  limit: 20,
+  ...extra,
+});
+
+/** Milliseconds from the write until the backend is free again (its live queries answered). */
+async function busyAfterWrite(store: DocumentDb, write: () => void): Promise<number> {
+  const start = performance.now();
+  write();
+  await nextTurn(); // the hub answers the write's round on the turn after it
+  return performance.now() - start;
+}
+
+async function distinctPages(sockets: number): Promise<{ alone: number[]; watched: number[] }> {
+  const server = await backend(sockets);
+  const clients = new ClientProcess();
+  try {
+    const target = `${CATEGORY}/${pid(Math.floor(sockets / 2) * 9 + 5)}`; // inside one member's page
+    let n = 0;
+    const write = () => server.store.merge(target, { name: `renamed ${(n += 1)}` });
+    for (let i = 0; i < 5; i += 1) await busyAfterWrite(server.store, write);
+    const alone: number[] = [];
+    for (let i = 0; i < WRITES; i += 1) alone.push(await busyAfterWrite(server.store, write));
+    const tokens = await members(server, sockets, 'page');
+    // Member i watches the 20 products after order i × 9: every page differs from the others.
+    const plans: SocketPlan[] = tokens.map((token, i) => ({
+      token,
+      subscriptions: [{ id: 's0', query: byOrder({ startAfter: { id: pid(i * 9), value: i * 9 } }) }],
+    }));
+    await clients.open(server.url, plans);
+    for (let i = 0; i < 5; i += 1) await busyAfterWrite(server.store, write);
+    const watched: number[] = [];
+    for (let i = 0; i < WRITES; i += 1) watched.push(await busyAfterWrite(server.store, write));
+    return { alone, watched };
+  } finally {
+    await clients.stop();
+    await closeBackend(server);
+  }
+}
+
+type FanOut = { last: number[]; heapPerSocket: number };
+
+async function fanOutBackend(sockets: number): Promise<FanOut & { frameBytes: number }> {
+  const server = await backend(sockets);
+  const clients = new ClientProcess();
+  try {
+    const tokens = await members(server, sockets, 'fan');
+    const heapBefore = await heapUsed();
+    await clients.open(server.url, tokens.map((token) => ({ token, subscriptions: [{ id: 's0', query: byOrder() }] })));
+    const heapPerSocket = ((await heapUsed()) - heapBefore) / sockets;
+    const top = `${CATEGORY}/${pid(0)}`;
+    const last: number[] = [];
+    for (let w = -3; w < WRITES; w += 1) {
+      const { arrived } = await clients.expect(sockets);
+      const writtenAt = performance.timeOrigin + performance.now();
+      server.store.merge(top, { name: `renamed ${w}` });
+      const times = await arrived;
+      if (w >= 0) last.push(Math.max(...times) - writtenAt);
+    }
+    const docs = server.store.query(byOrder()).map(toWireDoc);
+    const frameBytes = Buffer.byteLength(JSON.stringify({ type: 'snapshot', id: 's0', docs, changes: diffResults(docs.slice(1), docs) }));
+    return { last, heapPerSocket, frameBytes };
+  } finally {
+    await clients.stop();
+    await closeBackend(server);
+  }
+}
+
+/** The baseline: a bare ws server that sends one JSON text to every socket. */
+async function fanOutBare(sockets: number, frameBytes: number): Promise<FanOut> {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await withTimeout(new Promise<void>((resolve) => wss.once('listening', () => resolve())), 10_000, 'the bare server to listen');
+  const url = `ws://127.0.0.1:${(wss.address() as { port: number }).port}`;
+  const clients = new ClientProcess();
+  try {
+    const heapBefore = await heapUsed();
+    await clients.open(url, Array.from({ length: sockets }, () => ({ subscriptions: [] })));
+    await withTimeout(
+      (async () => {
+        while (wss.clients.size < sockets) await new Promise((resolve) => setTimeout(resolve, 5));
+      })(),
+      30_000,
+      'the bare server to see every socket',
+    );
+    const heapPerSocket = ((await heapUsed()) - heapBefore) / sockets;
+    const last: number[] = [];
+    for (let w = -3; w < WRITES; w += 1) {
+      const { arrived } = await clients.expect(sockets);
+      const sentAt = performance.timeOrigin + performance.now();
+      const text = JSON.stringify({ type: 'snapshot', id: 's0', docs: 'x'.repeat(Math.max(0, frameBytes - 40)), w });
+      for (const socket of wss.clients) socket.send(text);
+      const times = await arrived;
+      if (w >= 0) last.push(Math.max(...times) - sentAt);
+    }
+    return { last, heapPerSocket };
+  } finally {
+    await clients.stop();
+    for (const socket of wss.clients) socket.terminate();
+    wss.close();
+  }
+}
 
 async function post(baseUrl: string, route: string, token: string, body: unknown): Promise<number> {
-  const response = await fetch(baseUrl + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
+  const response = await withTimeout(
+    fetch(baseUrl + route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    }),
+    30_000,
+    `POST ${route}`,
+  );
   await response.arrayBuffer();
   return response.status;
 }
 
-/** A socket authenticated as the token's user with `count` live reads of `collection`; resolves when all answered. */
-async function subscribedSocket(baseUrl: string, token: string, collection: string, count: number): Promise<WebSocket> {
-  const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}${STORE_PATHS.live}`);
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  let answered = 0;
-  const done = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('subscriptions not answered within 60 s')), 60_000);
-    socket.on('message', () => {
-      answered += 1;
-      if (answered === count + 1) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
-  socket.send(JSON.stringify({ type: 'auth', token }));
-  for (let i = 0; i < count; i += 1) socket.send(JSON.stringify({ type: 'subscribe', id: `s${i}`, query: { collection } }));
-  await done;
-  return socket;
-}
+type Load = { reads: number[]; writesPerSecond: number };
 
-async function measure(baseUrl: string, readerToken: string, writerToken: string): Promise<{ p50: number; p95: number; writesPerSecond: number }> {
+async function readsAndWrites(server: Backend, readerToken: string): Promise<Load> {
   const reads: number[] = [];
   for (let i = 0; i < READS; i += 1) {
     const start = performance.now();
-    await post(baseUrl, STORE_PATHS.query, readerToken, { query: { collection: 'category/c1/products', limit: 20 } });
+    await post(server.baseUrl, STORE_PATHS.query, readerToken, { query: { collection: CATEGORY, orderBy: { field: 'price', direction: 'asc' }, limit: 20 } });
     reads.push(performance.now() - start);
   }
   const start = performance.now();
-  for (let i = 0; i < WRITES; i += 1) {
-    const data = encodeMap({ productItem: { uid: 'p1', price: 10 }, quantity: (i % 9) + 1, createdAt: new Date() });
-    await post(baseUrl, STORE_PATHS.write, writerToken, { op: 'set', path: 'users/writer/card_products/p1', data });
+  for (let i = 0; i < WRITES * 10; i += 1) {
+    // Products far from every watched page: the live reads stay as they are.
+    server.store.merge(`${CATEGORY}/${pid(PRODUCTS - 1 - (i % 1000))}`, { name: `changed ${i}` });
+    await nextTurn();
   }
-  return { p50: percentile(reads, 50), p95: percentile(reads, 95), writesPerSecond: WRITES / ((performance.now() - start) / 1000) };
+  return { reads, writesPerSecond: (WRITES * 10) / ((performance.now() - start) / 1000) };
 }
 
-async function idleSubscriptions(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'));
-  const { app, context } = await buildServer({ dataDir, liveLimits: { maxSocketsPerAccount: SOCKETS, maxSocketsPerAddress: SOCKETS + 8 } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const baseUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const store = documentDbFor(context.db);
-  for (const uid of ['reader', 'writer', 'idle']) store.set(`users/${uid}`, { uid, isValid: true, userType: 'ordinary' });
-  for (let i = 0; i < 40; i += 1) store.set(`category/c1/products/p${i}`, { name: `Бүтээгдэхүүн ${i}`, order: i, price: 100 + i });
-  for (let i = 0; i < 15; i += 1) {
-    store.set(`users/idle/card_products/l${i}`, { productItem: { uid: `l${i}`, text: 'x'.repeat(1024) }, quantity: 1, createdAt: new Date(i) });
+async function idleSubscriptions(sockets: number): Promise<{ alone: Load; idle: Load }> {
+  const server = await backend(sockets);
+  const clients = new ClientProcess();
+  try {
+    const [reader] = await members(server, 1, 'reader');
+    await readsAndWrites(server, reader); // warm-up
+    const alone = await readsAndWrites(server, reader);
+    const tokens = await members(server, sockets, 'idle');
+    const sorts = [
+      { field: 'order', direction: 'asc' },
+      { field: 'price', direction: 'asc' },
+    ] as const;
+    await clients.open(
+      server.url,
+      tokens.map((token, s) => ({
+        token,
+        subscriptions: Array.from({ length: 10 }, (_, i) => ({
+          id: `s${i}`,
+          query: { collection: CATEGORY, orderBy: sorts[i % 2], limit: 20 + ((s + i) % 5) },
+        })),
+      })),
+    );
+    const idle = await readsAndWrites(server, reader);
+    return { alone, idle };
+  } finally {
+    await clients.stop();
+    await closeBackend(server);
   }
-  const [reader, writer, idle] = await Promise.all(['reader', 'writer', 'idle'].map((uid) => context.tokens.sign({ uid })));
-
-  await measure(baseUrl, reader, writer); // warm-up
-  const alone = await measure(baseUrl, reader, writer);
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < SOCKETS; i += 1) sockets.push(await subscribedSocket(baseUrl, idle, 'users/idle/card_products', SUBSCRIPTIONS));
-  const loaded = await measure(baseUrl, reader, writer);
-  for (const socket of sockets) socket.terminate();
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-
-  console.log(`1. idle subscriptions (${SOCKETS} sockets × ${SUBSCRIPTIONS} live reads of one member's own bag; ${READS} reads, ${WRITES} writes)`);
-  console.log(`   other client's read      alone p50 ${ms(alone.p50)} p95 ${ms(alone.p95)}   with idle reads p50 ${ms(loaded.p50)} p95 ${ms(loaded.p95)}   p50 ×${(loaded.p50 / alone.p50).toFixed(2)} (target < 2)`);
-  console.log(`   writer's bag writes      alone ${alone.writesPerSecond.toFixed(0)}/s   with idle reads ${loaded.writesPerSecond.toFixed(0)}/s`);
 }
 
-async function slowReader(): Promise<void> {
+async function slowReader(): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'));
   const { app, context } = await buildServer({ dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const store = documentDbFor(context.db);
-  store.set('users/slow', { uid: 'slow', isValid: true });
-  const line = (i: number, quantity: number) => ({ productItem: { uid: `l${i}`, text: 'x'.repeat(20 * 1024) }, quantity, createdAt: new Date(i) });
-  for (let i = 0; i < 15; i += 1) store.set(`users/slow/card_products/l${i}`, line(i, 1));
-  const token = await context.tokens.sign({ uid: 'slow' });
-  const socket = await subscribedSocket(baseUrl, token, 'users/slow/card_products', SUBSCRIPTIONS);
-  let closeCode: number | null = null;
-  socket.on('close', (code) => {
-    closeCode = code;
-  });
-  socket.pause();
-  global.gc?.();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  for (let i = 0; i < 15; i += 1) {
-    store.merge(`users/slow/card_products/l${i}`, { quantity: i + 2 });
-    await new Promise((resolve) => setImmediate(resolve));
-    peak = Math.max(peak, process.memoryUsage().rss);
+  const subscriptions = 256;
+  try {
+    store.set('users/slow', { uid: 'slow', isValid: true });
+    const line = (i: number, quantity: number) => ({ productItem: { uid: `l${i}`, text: 'x'.repeat(20 * 1024) }, quantity, createdAt: new Date(i) });
+    for (let i = 0; i < 15; i += 1) store.set(`users/slow/card_products/l${i}`, line(i, 1));
+    const token = await context.tokens.sign({ uid: 'slow' });
+    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}${STORE_PATHS.live}`);
+    await withTimeout(new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    }), 10_000, 'the slow socket to open');
+    let answered = 0;
+    const done = withTimeout(new Promise<void>((resolve) => socket.on('message', () => (answered += 1) === subscriptions + 1 && resolve())), 60_000, 'the slow socket\'s subscriptions');
+    socket.send(JSON.stringify({ type: 'auth', token }));
+    for (let i = 0; i < subscriptions; i += 1) socket.send(JSON.stringify({ type: 'subscribe', id: `s${i}`, query: { collection: 'users/slow/card_products' } }));
+    await done;
+    let closeCode: number | null = null;
+    socket.on('close', (code) => (closeCode = code));
+    socket.pause();
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    for (let i = 0; i < 15; i += 1) {
+      store.merge(`users/slow/card_products/l${i}`, { quantity: i + 2 });
+      await nextTurn();
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }
+    const offered = 15 * subscriptions * 15 * 20 * 1024;
+    socket.resume();
+    const deadline = Date.now() + 10_000;
+    while (closeCode === null && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    socket.terminate();
+    return `events offered ~${mib(offered)}   backend RSS ${mib(before)} → peak ${mib(peak)} (+${mib(peak - before)})   socket closed with ${closeCode ?? 'nothing (still open)'}`;
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  const offered = 15 * SUBSCRIPTIONS * 15 * 20 * 1024;
-  socket.resume();
-  const deadline = Date.now() + 10_000;
-  while (closeCode === null && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-  socket.terminate();
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-
-  console.log(`2. slow reader (${SUBSCRIPTIONS} live reads of a bag of 15 × 20 KiB lines, 15 writes, socket paused)`);
-  console.log(`   events offered ~${mib(offered)}   backend RSS ${mib(before)} → peak ${mib(peak)} (+${mib(peak - before)})   socket closed with ${closeCode ?? 'nothing (still open)'}`);
 }
 
 /** The backend's resident memory now, from the kernel's account of its process. */
@@ -269,8 +415,8 @@ async function manyPausedReaders(sockets: number): Promise<void> {
     for (const socket of readers) socket.terminate();
     console.log(
       `   ${String(sockets).padStart(5)} sockets  backend RSS ${mib(rssAlone)} alone, ${mib(rssOpen)} with them open, peak ${mib(peak)} while written` +
-        ` (waiting bytes bound ${mib(DEFAULT_LIVE_LIMITS.maxQueuedBytesTotal)})   other client's read alone p50 ${ms(alone.p50)} p95 ${ms(alone.p95)},` +
-        ` with them p50 ${ms(loaded.p50)} p95 ${ms(loaded.p95)} (p95 ×${(loaded.p95 / alone.p95).toFixed(2)}, target < 3)` +
+        ` (waiting bytes bound ${mib(DEFAULT_LIVE_LIMITS.maxQueuedBytesTotal)})   other client's read alone p50 ${fixed(alone.p50)} ms p95 ${fixed(alone.p95)} ms,` +
+        ` with them p50 ${fixed(loaded.p50)} ms p95 ${fixed(loaded.p95)} ms (p95 ×${(loaded.p95 / alone.p95).toFixed(2)}, target < 3)` +
         `   waiting bytes peak ${mib(after.peakWaitingBytes)}, closed as slow ${after.closedAsSlow}, ${after.sockets} still open, ${order} rewrites`,
     );
   } finally {
@@ -283,7 +429,36 @@ async function manyPausedReaders(sockets: number): Promise<void> {
   }
 }
 
-await idleSubscriptions();
-await slowReader();
-console.log(`3. many paused readers (${PAUSED_READS} live reads each of a ~8 KiB article, rewritten every 250 ms; ${ADDRESSES} loopback addresses)`);
+if (!global.gc) console.log('(run with --expose-gc for steady heap figures: npm run bench:live does)');
+
+console.log(`1. one product write while every member watches a different page of ${PRODUCTS} products: backend busy, ms p50 / p95`);
+for (const sockets of SIZES) {
+  const { alone, watched } = await distinctPages(sockets);
+  console.log(`   ${String(sockets).padStart(5)} members   watched ${p50p95(watched)}   nobody watching (baseline) ${p50p95(alone)}`);
+}
+
+console.log('\n2. fan-out of one write to every socket on one query: last socket, ms p50 / p95; heap per socket');
+for (const sockets of SIZES) {
+  const store = await fanOutBackend(sockets);
+  const bare = await fanOutBare(sockets, store.frameBytes);
+  console.log(
+    `   ${String(sockets).padStart(5)} sockets   backend ${p50p95(store.last)}  ${fixed(store.heapPerSocket / 1024, 1, 6)} KiB   ` +
+      `bare ws (baseline) ${p50p95(bare.last)}  ${fixed(bare.heapPerSocket / 1024, 1, 6)} KiB   p95 ×${fixed(percentile(store.last, 95) / percentile(bare.last, 95), 2, 5)}  (${store.frameBytes} B events)`,
+  );
+}
+
+console.log(`\n3. idle live reads (10 per socket) on the category while its other products are written: another member's read ms p50 / p95, writes/s`);
+for (const sockets of SIZES) {
+  const { alone, idle } = await idleSubscriptions(sockets);
+  console.log(
+    `   ${String(sockets).padStart(5)} sockets   with idle reads ${p50p95(idle.reads)}  ${idle.writesPerSecond.toFixed(0).padStart(6)}/s   ` +
+      `without (baseline) ${p50p95(alone.reads)}  ${alone.writesPerSecond.toFixed(0).padStart(6)}/s`,
+  );
+}
+
+console.log(`\n4. slow reader (256 live reads of a bag of 15 × 20 KiB lines, 15 writes, socket paused)`);
+console.log(`   ${await slowReader()}`);
+
+console.log(`\n5. many paused readers (${PAUSED_READS} live reads each of a ~8 KiB article, rewritten every 250 ms; ${ADDRESSES} loopback addresses)`);
 for (const sockets of [500, 1_000, 2_000]) await manyPausedReaders(sockets);
+process.exit(0);

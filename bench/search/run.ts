@@ -1,36 +1,34 @@
 /**
- * Catalogue search benchmark: 100 000 products in the local backend's store, searched through the
- * backend's `searchProducts` function over HTTP as the app calls it: numeric (part of a code), word,
- * word start (prefix), text inside a word, and a misspelt word (the near-spelling fallback). Prints
- * p50/p95 per kind (over HTTP, and of the search alone in the process), the index's build time at
- * start and its size.
+ * Catalogue search benchmark at 1 000 / 10 000 / 100 000 products in the local backend's store, searched
+ * through the backend's `searchProducts` function over HTTP as the app calls it, and in the process (other
+ * texts than the HTTP calls, so no query is answered from the one just run): numeric (part of a code), word,
+ * two words, word start (prefix), text inside a word, and a misspelt word (corrected against the index's
+ * vocabulary). Prints p50/p95 per kind, the misspelt words' precision (share of results whose name holds
+ * the intended word), the index's size, and its build from the store's products into an empty index.
+ * Baseline of the same run: the same searches over the same names in plain JavaScript (a map of words to
+ * products, the same correction over its word list, scans for codes and text inside names).
  *
- *   npm run bench:search          (RUNS=200 queries per kind by default, PRODUCTS=100000)
+ *   npm run bench:search          (SIZES=1000,10000,100000  RUNS=200 queries per kind)
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
+import Database from 'better-sqlite3';
+import { isNumeric, SEARCH_PRODUCTS_FUNCTION } from '@kelmor/contracts/productSearch';
 import { buildServer } from '../../server/src/app';
-import { documentDbFor } from '../../server/src/store/documentDb';
+import { DocumentDb, documentDbFor } from '../../server/src/store/documentDb';
 import { productSearchFor } from '../../server/src/search/registerProductSearch';
 import { searchCatalogue } from '../../server/src/search/searchCatalogue';
 import { SEARCHES_PER_MINUTE } from '../../server/src/search/searchProductsFunction';
+import { correctedWord, searchWords } from '../../server/src/search/searchText';
 import { SqliteProductSearch } from '../../server/src/search/sqliteProductSearch';
+import { fixed, mib, percentile, random, sizesFromEnv, withTimeout } from '../measure';
 
-const PRODUCTS = Number(process.env.PRODUCTS ?? '100000');
+const SIZES = sizesFromEnv([1_000, 10_000, 100_000]);
 const RUNS = Number(process.env.RUNS ?? '200');
 const WARM_UP = 20;
 
-/** A small deterministic generator, so every run measures the same catalogue and queries. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 const next = random(7);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
 
@@ -41,17 +39,11 @@ const NOUNS = [
 ];
 const QUALITIES = ['байгалийн', 'эрчимжүүлсэн', 'хүүхдийн', 'эрэгтэй', 'эмэгтэй', 'өдрийн', 'шөнийн', 'зөөлөн', 'хүчтэй', 'шинэ'];
 const BRANDS = ['Vitamax', 'BioLine', 'Arctic', 'Aqua', 'Silk', 'EcoHome', 'FreshCare', 'DentalPro', 'Kelmor', 'Nature'];
-const SIZES = ['30 ширхэг', '60 ширхэг', '90 ширхэг', '50 мл', '100 мл', '250 мл', '500 мл', '1 л', '100 г', '3 кг'];
+const SIZE_WORDS = ['30 ширхэг', '60 ширхэг', '90 ширхэг', '50 мл', '100 мл', '250 мл', '500 мл', '1 л', '100 г', '3 кг'];
 
 function productName(): string {
-  return `${pick(QUALITIES)} ${pick(NOUNS)} ${pick(BRANDS)} ${pick(SIZES)}`;
+  return `${pick(QUALITIES)} ${pick(NOUNS)} ${pick(BRANDS)} ${pick(SIZE_WORDS)}`;
 }
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const ms = (value: number) => value.toFixed(2).padStart(7);
 
 /** A misspelling: one letter dropped from the middle of a long word. */
 function misspelt(word: string): string {
@@ -62,30 +54,103 @@ function misspelt(word: string): string {
 
 const LONG_NOUNS = NOUNS.filter((noun) => [...noun].length >= 6);
 
-/** Each kind of query: a maker of one query text. */
-const KINDS: [string, () => string][] = [
-  ['numeric (4 digits)', () => String(Math.floor(next() * 9000) + 1000)],
-  ['numeric (2 digits)', () => String(Math.floor(next() * 90) + 10)],
-  ['word', () => pick(NOUNS)],
-  ['two words', () => `${pick(QUALITIES)} ${pick(NOUNS)}`],
-  ['prefix', () => pick(LONG_NOUNS).slice(0, 4)],
-  ['inside a word', () => pick(LONG_NOUNS).slice(2, 7)],
-  ['misspelt word', () => misspelt(pick(LONG_NOUNS))],
+/** Each kind of query: a maker of one query text, with the word it means when it is misspelt. */
+type Query = { text: string; intended?: string };
+const KINDS: [string, () => Query][] = [
+  ['numeric (4 digits)', () => ({ text: String(Math.floor(next() * 9000) + 1000) })],
+  ['numeric (2 digits)', () => ({ text: String(Math.floor(next() * 90) + 10) })],
+  ['word', () => ({ text: pick(NOUNS) })],
+  ['two words', () => ({ text: `${pick(QUALITIES)} ${pick(NOUNS)}` })],
+  ['prefix', () => ({ text: pick(LONG_NOUNS).slice(0, 4) })],
+  ['inside a word', () => ({ text: pick(LONG_NOUNS).slice(2, 7) })],
+  [
+    'misspelt word',
+    () => {
+      const intended = pick(LONG_NOUNS);
+      return { text: misspelt(intended), intended };
+    },
+  ],
 ];
 
-async function main(): Promise<void> {
+type Product = { id: string; code: string; name: string };
+
+/**
+ * The baseline: the same searches over the same products in plain JavaScript, nothing stored: a map of
+ * words to products, the same correction over its word list, scans for codes and for text inside names.
+ */
+class PlainSearch {
+  private readonly byWord = new Map<string, number[]>();
+  private readonly lowerNames: string[];
+
+  constructor(private readonly products: readonly Product[]) {
+    this.lowerNames = products.map((product) => product.name.toLowerCase());
+    products.forEach((product, i) => {
+      for (const word of new Set(searchWords(product.name))) {
+        const list = this.byWord.get(word);
+        if (list) list.push(i);
+        else this.byWord.set(word, [i]);
+      }
+    });
+  }
+
+  search(text: string): Product[] {
+    if (isNumeric(text)) return this.products.filter((product) => product.code.includes(text)).slice(0, 20);
+    const words = searchWords(text);
+    const found = this.withWords(words);
+    if (found.length > 0) return found;
+    const lower = text.toLowerCase();
+    const inside: Product[] = [];
+    for (let i = 0; i < this.products.length && inside.length < 10; i += 1) if (this.lowerNames[i].includes(lower)) inside.push(this.products[i]);
+    if (inside.length > 0) return inside;
+    const vocabulary = [...this.byWord].map(([word, list]) => ({ word, products: list.length }));
+    const corrected = words.map((word, i) => (word.length < 3 ? word : correctedWord(word, vocabulary, i === words.length - 1)));
+    return corrected.some((word) => word === null) ? [] : this.withWords(corrected as string[]);
+  }
+
+  private withWords(words: readonly string[]): Product[] {
+    if (words.length === 0) return [];
+    const last = words[words.length - 1];
+    const lists = words.slice(0, -1).map((word) => new Set(this.byWord.get(word) ?? []));
+    const lastList = new Set<number>();
+    for (const [word, list] of this.byWord) if (word.startsWith(last)) for (const i of list) lastList.add(i);
+    const result: Product[] = [];
+    for (const i of [...lastList].sort((a, b) => a - b)) {
+      if (lists.every((list) => list.has(i))) result.push(this.products[i]);
+      if (result.length === 10) break;
+    }
+    return result;
+  }
+}
+
+/** Builds the search from the store's products into an empty index, as a backend does for a data folder without one. */
+function buildIntoEmptyIndex(products: readonly { id: string; data: Record<string, unknown> }[]): { seconds: number; count: number } {
+  const db = new Database(':memory:');
+  const store = new DocumentDb(db);
+  store.transaction(() => {
+    for (const product of products) store.set(`products/${product.id}`, product.data);
+  });
+  const start = performance.now();
+  const count = new SqliteProductSearch(db).rebuild(store);
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  return { seconds, count };
+}
+
+type KindFigures = { name: string; http: number[]; inProcess: number[]; baseline: number[]; results: number; precision: number | null };
+type SizeFigures = { size: number; kinds: KindFigures[]; writeSeconds: number; buildSeconds: number; indexBytes: number };
+
+async function atSize(size: number): Promise<SizeFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-bench-'));
   const { app, context } = await buildServer({ dataDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const store = documentDbFor(context.db);
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const store = documentDbFor(context.db);
 
-  console.log(`writing ${PRODUCTS} products (the index follows each write in its transaction) ...`);
-  const writeStart = performance.now();
-  store.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i += 1) {
-      store.set(`products/p${String(i).padStart(6, '0')}`, {
+    const products = Array.from({ length: size }, (_, i) => ({
+      id: `p${String(i).padStart(6, '0')}`,
+      data: {
         code: String(100000 + Math.floor(next() * 900000)),
         name: productName(),
         price: Math.floor(next() * 300) * 100,
@@ -93,67 +158,99 @@ async function main(): Promise<void> {
         sale: next() < 0.8 ? '1' : '0',
         coverUrl: `/media/p${i}.jpg`,
         desc: '<p>Бүтээгдэхүүний тайлбар.</p>',
-      });
-    }
-  });
-  console.log(`written in ${((performance.now() - writeStart) / 1000).toFixed(1)} s`);
-
-  // The build at start of a backend whose store already holds the products.
-  const buildStart = performance.now();
-  const rebuilt = new SqliteProductSearch(context.db).rebuild(store);
-  const buildSeconds = (performance.now() - buildStart) / 1000;
-  const size = context.db
-    .prepare(`SELECT sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'product_search%'`)
-    .get() as { bytes: number };
-  const documents = context.db.prepare(`SELECT sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'documents%'`).get() as { bytes: number };
-  console.log(`index build at start: ${rebuilt} products in ${buildSeconds.toFixed(2)} s`);
-  console.log(`index size: ${(size.bytes / 1024 / 1024).toFixed(1)} MiB (the documents and their indexes: ${(documents.bytes / 1024 / 1024).toFixed(1)} MiB)\n`);
-
-  // Members to search as: the function limits each to SEARCHES_PER_MINUTE searches a minute.
-  const tokens: string[] = [];
-  const members = Math.ceil(((RUNS + WARM_UP) * KINDS.length) / SEARCHES_PER_MINUTE) + 1;
-  for (let i = 0; i < members; i += 1) {
-    store.set(`users/bench-${i}`, { uid: `bench-${i}`, isValid: true, userType: 'ordinaryRight' });
-    tokens.push(await context.tokens.sign({ uid: `bench-${i}` }, 3600));
-  }
-  let calls = 0;
-  const callSearch = async (text: string): Promise<number> => {
-    const token = tokens[Math.floor(calls++ / SEARCHES_PER_MINUTE)];
-    const response = await fetch(`${baseUrl}/functions/${SEARCH_PRODUCTS_FUNCTION}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ data: { text } }),
+      },
+    }));
+    const writeStart = performance.now();
+    store.transaction(() => {
+      for (const product of products) store.set(`products/${product.id}`, product.data);
     });
-    const body = (await response.json()) as { result?: { products: unknown[] }; error?: { message: string } };
-    if (!body.result) throw new Error(`search "${text}" failed: ${body.error?.message}`);
-    return body.result.products.length;
-  };
+    const writeSeconds = (performance.now() - writeStart) / 1000;
+    const built = buildIntoEmptyIndex(products);
+    if (built.count !== size) throw new Error(`the build indexed ${built.count} of ${size} products`);
+    const indexBytes = (context.db.prepare(`SELECT sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'product_search%'`).get() as { bytes: number }).bytes;
+    const plain = new PlainSearch(products.map((product) => ({ id: product.id, code: product.data.code, name: product.data.name })));
 
-  const index = productSearchFor(context.db);
-  for (const [, make] of KINDS) for (let i = 0; i < WARM_UP; i += 1) await callSearch(make());
-
-  console.log(`${RUNS} queries per kind, milliseconds`);
-  console.log('kind                 |  HTTP p50  |  HTTP p95  |  search p50 |  search p95 | mean results');
-  for (const [name, make] of KINDS) {
-    const http: number[] = [];
-    const inProcess: number[] = [];
-    let results = 0;
-    for (let i = 0; i < RUNS; i += 1) {
-      const text = make();
-      let start = performance.now();
-      results += await callSearch(text);
-      http.push(performance.now() - start);
-      start = performance.now();
-      await searchCatalogue(index, text);
-      inProcess.push(performance.now() - start);
+    // Members to search as: the function limits each to SEARCHES_PER_MINUTE searches a minute.
+    const tokens: string[] = [];
+    const members = Math.ceil(((RUNS + WARM_UP) * KINDS.length) / SEARCHES_PER_MINUTE) + 1;
+    for (let i = 0; i < members; i += 1) {
+      store.set(`users/bench-${i}`, { uid: `bench-${i}`, isValid: true, userType: 'ordinaryRight' });
+      tokens.push(await context.tokens.sign({ uid: `bench-${i}` }, 3600));
     }
-    console.log(
-      `${name.padEnd(20)} |  ${ms(percentile(http, 50))}   |  ${ms(percentile(http, 95))}   |  ${ms(percentile(inProcess, 50))}    |  ${ms(percentile(inProcess, 95))}    | ${(results / RUNS).toFixed(1)}`,
-    );
+    let calls = 0;
+    const callSearch = async (text: string): Promise<number> => {
+      const token = tokens[Math.floor(calls++ / SEARCHES_PER_MINUTE)];
+      const response = await withTimeout(
+        fetch(`${baseUrl}/functions/${SEARCH_PRODUCTS_FUNCTION}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ data: { text } }),
+        }),
+        30_000,
+        `the search "${text}"`,
+      );
+      const body = (await response.json()) as { result?: { products: unknown[] }; error?: { message: string } };
+      if (!body.result) throw new Error(`search "${text}" failed: ${body.error?.message}`);
+      return body.result.products.length;
+    };
+
+    const index = productSearchFor(context.db);
+    for (const [, make] of KINDS) for (let i = 0; i < WARM_UP; i += 1) await callSearch(make().text);
+
+    const kinds: KindFigures[] = [];
+    for (const [name, make] of KINDS) {
+      const figures: KindFigures = { name, http: [], inProcess: [], baseline: [], results: 0, precision: null };
+      let relevant = 0;
+      let returned = 0;
+      let meant = false;
+      for (let i = 0; i < RUNS; i += 1) {
+        let start = performance.now();
+        figures.results += await callSearch(make().text);
+        figures.http.push(performance.now() - start);
+        // Another text in the process, so the search is not answered from the one just run.
+        const query = make();
+        start = performance.now();
+        const found = await searchCatalogue(index, query.text);
+        figures.inProcess.push(performance.now() - start);
+        if (query.intended) {
+          meant = true;
+          returned += found.products.length;
+          relevant += found.products.filter((hit) => hit.name?.toLowerCase().includes(query.intended!)).length;
+        }
+        const other = make();
+        start = performance.now();
+        plain.search(other.text);
+        figures.baseline.push(performance.now() - start);
+      }
+      if (meant) figures.precision = returned === 0 ? 0 : relevant / returned;
+      kinds.push(figures);
+    }
+    return { size, kinds, writeSeconds, buildSeconds: built.seconds, indexBytes };
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log('\ntarget: p95 <= 10 ms for each kind through the local backend');
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-await main();
+const all: SizeFigures[] = [];
+for (const size of SIZES) {
+  const figures = await atSize(size);
+  all.push(figures);
+  console.log(`\n=== ${size} products ===`);
+  console.log(`written in ${figures.writeSeconds.toFixed(1)} s (the index follows each write in its transaction); index ${mib(figures.indexBytes)}; built into an empty index in ${figures.buildSeconds.toFixed(2)} s`);
+  console.log(`${RUNS} queries per kind, ms p50 / p95`);
+  console.log('kind                 |  HTTP             |  in process       |  plain JS (baseline) | mean results | precision');
+  for (const kind of figures.kinds) {
+    console.log(
+      `${kind.name.padEnd(20)} | ${fixed(percentile(kind.http, 50))} / ${fixed(percentile(kind.http, 95))} | ${fixed(percentile(kind.inProcess, 50))} / ${fixed(percentile(kind.inProcess, 95))} |` +
+        ` ${fixed(percentile(kind.baseline, 50))} / ${fixed(percentile(kind.baseline, 95))}    | ${(kind.results / RUNS).toFixed(1).padStart(12)} | ${kind.precision === null ? '' : kind.precision.toFixed(3)}`,
+    );
+  }
+}
+console.log('\nmisspelt word, in process p95 by size (growth per 10× products):');
+all.forEach((figures, i) => {
+  const p95 = percentile(figures.kinds.find((kind) => kind.name === 'misspelt word')!.inProcess, 95);
+  const previous = i > 0 ? percentile(all[i - 1].kinds.find((kind) => kind.name === 'misspelt word')!.inProcess, 95) : null;
+  console.log(`  ${String(figures.size).padStart(7)}: ${fixed(p95)} ms${previous ? `  ×${(p95 / previous).toFixed(2)}` : ''}`);
+});
+process.exit(0);

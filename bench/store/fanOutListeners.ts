@@ -1,19 +1,19 @@
 /**
- * Child process of the store benchmark: opens many app-side stores (one socket each) on one live query and
- * reports when each event arrives, so the listeners do not share the backend's event loop.
+ * Child process of the store benchmark: opens one app-side store (one socket) per given member's token,
+ * each on the same live query, and reports when each event arrives, so the listeners do not share the
+ * backend's event loop.
  */
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { LocalDocumentStore } from '../../app/src/platform/documentStore/LocalDocumentStore';
 
-type Start = { type: 'start'; baseUrl: string; token: string; collection: string; listeners: number };
+type Start = { type: 'start'; baseUrl: string; tokens: string[]; collection: string };
 const report = (message: object) => process.send!(message);
 let stores: LocalDocumentStore[] = [];
 
 function start(input: Start): void {
-  stores = Array.from(
-    { length: input.listeners },
-    () => new LocalDocumentStore({ baseUrl: input.baseUrl, getIdToken: async () => input.token, WebSocketImpl: WebSocket as never }),
+  stores = input.tokens.map(
+    (token) => new LocalDocumentStore({ baseUrl: input.baseUrl, getIdToken: async () => token, WebSocketImpl: WebSocket as never }),
   );
   let ready = 0;
   for (const store of stores) {
@@ -41,5 +41,6 @@ process.on('message', (message: Start | { type: 'stop' }) => {
   else {
     for (const store of stores) store.close();
     process.disconnect();
+    process.exit(0);
   }
 });

@@ -22,6 +22,7 @@ import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits, LiveSocketStats } from './store/liveSocket.js';
+import type { SandboxProcess } from './payments/qpay/sandbox/sandboxProcess.js';
 import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
 import { QuietRequestLog } from './http/quietRequestLog.js';
@@ -45,6 +46,8 @@ export type ServerOptions = {
   consoleDir?: string | null;
   /** Run the payment reconciliation and right expiry on timers (the started backend does; tests run them themselves). */
   paymentJobs?: boolean;
+  /** A QPay sandbox in its own process to use instead of one in this process (the demo, the benchmarks). */
+  qpaySandboxProcess?: SandboxProcess | null;
 };
 
 export type BuiltServer = {
@@ -93,7 +96,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerMessaging(app, context);
   registerHiPay(app, context, env);
   registerFunctionRoutes(app, SERVER_FUNCTIONS, context.tokens, context.functionDeps);
-  context.qpaySandbox = registerPayments(app, context, env, { jobs: options.paymentJobs ?? false });
+  context.qpaySandbox = registerPayments(app, context, env, {
+    jobs: options.paymentJobs ?? false,
+    sandboxProcess: options.qpaySandboxProcess,
+  });
 
   await registerConsole(app, context, options.consoleDir ?? null);
   await registerWebApp(app, options.webDir ?? null);

@@ -4,8 +4,15 @@ import { buildServer } from './app.js';
 import { devToolsSettings } from './devTools/devToolsGuard.js';
 import { readConfig } from './config.js';
 import { parseSeedMode } from './demo/seedDemoData.js';
+import { DEMO_QPAY_CLIENT_ID } from './payments/registerPayments.js';
+import { QPAY_SETTINGS } from './payments/qpay/qpayClient.js';
+import { startQPaySandboxProcess } from './payments/qpay/sandbox/sandboxProcess.js';
 
 const config = readConfig();
+// Without the real QPay, its sandbox runs in a process of its own, as the real one is another host. The
+// sandbox is a development tool: with DEV_TOOLS=off there is none and QPay is not configured.
+const qpaySandboxProcess =
+  process.env[QPAY_SETTINGS.baseUrl] || !devToolsSettings().enabled ? null : await startQPaySandboxProcess(process.env[QPAY_SETTINGS.clientId] || DEMO_QPAY_CLIENT_ID);
 const { app } = await buildServer({
   dataDir: config.dataDir,
   webDir: config.webDir,
@@ -14,7 +21,9 @@ const { app } = await buildServer({
   logRequests: config.logRequests,
   seed: parseSeedMode(process.env.SEED),
   paymentJobs: true,
+  qpaySandboxProcess,
 });
+app.addHook('onClose', async () => qpaySandboxProcess?.stop());
 await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;

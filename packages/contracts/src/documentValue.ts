@@ -108,6 +108,51 @@ export function decodeMap(map: unknown, where = 'data', depth = 0): DocMap {
   return out;
 }
 
+/**
+ * Checks that a parsed JSON map is a valid wire encoding (what `decodeMap` accepts) without building the
+ * decoded document: stored data can then go to the wire as it is. Throws `DocumentValueError`.
+ */
+export function checkWireMap(map: unknown, where = 'data', depth = 0): asserts map is WireMap {
+  if (map === null || typeof map !== 'object' || Array.isArray(map) || !isPlainObject(map)) {
+    throw new DocumentValueError(`${where}: must be a map`);
+  }
+  for (const [wireKey, item] of Object.entries(map as Record<string, unknown>)) {
+    let key = wireKey;
+    if (wireKey.startsWith('$')) {
+      if (!wireKey.startsWith('$$')) throw new DocumentValueError(`${where}: unescaped key "${wireKey}"`);
+      key = wireKey.slice(1);
+    }
+    checkKey(key, where);
+    checkWireValue(item, `${where}.${key}`, depth + 1);
+  }
+}
+
+function checkWireValue(value: unknown, where: string, depth: number): void {
+  if (depth > MAX_VALUE_DEPTH) throw new DocumentValueError(`${where}: nested more than ${MAX_VALUE_DEPTH} levels`);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new DocumentValueError(`${where}: numbers must be finite`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    value.forEach((item, index) => checkWireValue(item, `${where}[${index}]`, depth + 1));
+    return;
+  }
+  if (typeof value === 'object' && isPlainObject(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === TIMESTAMP_KEY) {
+      const millis = (value as Record<string, unknown>)[TIMESTAMP_KEY];
+      if (typeof millis !== 'number' || !Number.isSafeInteger(millis) || Math.abs(millis) > 8.64e15) {
+        throw new DocumentValueError(`${where}: a timestamp must be whole milliseconds`);
+      }
+      return;
+    }
+    checkWireMap(value, where, depth);
+    return;
+  }
+  throw new DocumentValueError(`${where}: not a document value`);
+}
+
 /** The canonical text of a value: equal values give equal texts. */
 export function canonicalText(value: unknown): string {
   return JSON.stringify(encodeValue(value));

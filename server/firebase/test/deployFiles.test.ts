@@ -15,9 +15,11 @@ describe('generated deployment files', () => {
   });
 
   test('every composite index has its counterpart among the local backend\'s indexes', () => {
-    const local = new Set(STORE_INDEXES.map((fields) => fields.join(',')));
+    const local = new Set(
+      STORE_INDEXES.map((index) => `${index.collectionGroup}:${[...index.equalities, index.sortField].join(',')}`),
+    );
     for (const index of compositeIndexes()) {
-      const fields = index.fields.map((field) => field.fieldPath).join(',');
+      const fields = `${index.collectionGroup}:${index.fields.map((field) => field.fieldPath).join(',')}`;
       assert.ok(local.has(fields), `${index.collectionGroup} (${fields}) has no local index`);
     }
   });

@@ -2,13 +2,14 @@ import type { AnyBulkWriteOperation, Collection } from 'mongodb';
 import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { DocData } from '../store/documentDb.js';
 import type { ProductSearchIndex } from './productSearchIndex.js';
+import { nameTrigrams, type VocabularyWord } from './searchText.js';
 import {
   codePipeline,
   insideNamePipeline,
   mongoProductDocument,
   SEARCH_COLLECTION,
   SEARCH_INDEXES,
-  trigramPipeline,
+  nearWordsPipeline,
   wordsPipeline,
   type MongoProductDocument,
   type Pipeline,
@@ -57,8 +58,8 @@ export class MongoProductSearch implements ProductSearchIndex {
     return this.run(insideNamePipeline(text, limit));
   }
 
-  async namesSharingTrigrams(trigrams: readonly string[], needed: number, limit: number): Promise<ProductSearchHit[]> {
-    return trigrams.length === 0 ? [] : this.run(trigramPipeline(trigrams, needed, limit));
+  async wordsNear(word: string, limit: number): Promise<VocabularyWord[]> {
+    return nameTrigrams(word).length === 0 ? [] : this.collection.aggregate<VocabularyWord>(nearWordsPipeline(word, limit)).toArray();
   }
 
   private run(pipeline: Pipeline): Promise<ProductSearchHit[]> {

@@ -88,12 +88,28 @@ export function insideNamePipeline(text: string, limit: number): Pipeline {
   return [{ $match: { name: { $regex: escapeRegex(text), $options: 'i' } } }, ...finish(BY_NAME, limit)];
 }
 
-/** Names sharing at least `needed` of the pieces, most shared first. */
-export function trigramPipeline(trigrams: readonly string[], needed: number, limit: number): Pipeline {
+/**
+ * Words of the names that share three-letter pieces with the word, most shared first, with the number
+ * of products holding each: the candidates a misspelt word is corrected to.
+ */
+export function nearWordsPipeline(word: string, limit: number): Pipeline {
+  const trigrams = nameTrigrams(word);
+  const wordTrigrams = {
+    $map: {
+      input: { $range: [0, { $max: [0, { $subtract: [{ $strLenCP: '$_id' }, 2] }] }] },
+      as: 'at',
+      in: { $substrCP: ['$_id', '$$at', 3] },
+    },
+  };
   return [
-    { $match: { nameTrigrams: { $in: [...trigrams] } } },
-    { $addFields: { sharedTrigrams: { $size: { $setIntersection: ['$nameTrigrams', { $literal: [...trigrams] }] } } } },
-    { $match: { sharedTrigrams: { $gte: needed } } },
-    ...finish({ sharedTrigrams: -1, ...BY_NAME }, limit),
+    { $match: { nameTrigrams: { $in: trigrams } } },
+    { $project: { _id: 0, nameWords: 1 } },
+    { $unwind: '$nameWords' },
+    { $group: { _id: '$nameWords', products: { $sum: 1 } } },
+    { $addFields: { sharedTrigrams: { $size: { $setIntersection: [wordTrigrams, { $literal: trigrams }] } } } },
+    { $match: { sharedTrigrams: { $gte: 1 } } },
+    { $sort: { sharedTrigrams: -1, products: -1, _id: 1 } },
+    { $limit: limit },
+    { $project: { _id: 0, word: '$_id', products: 1 } },
   ];
 }

@@ -1,5 +1,6 @@
 import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { DocData } from '../store/documentDb.js';
+import type { VocabularyWord } from './searchText.js';
 
 /**
  * A searchable copy of the catalogue's products (`products/<id>`), in each home its own database: the
@@ -16,8 +17,12 @@ export interface ProductSearchIndex {
   namesWithWords(words: readonly string[], limit: number): Promise<ProductSearchHit[]>;
   /** Products whose name contains the text (three characters or more), ignoring case. */
   namesContaining(text: string, limit: number): Promise<ProductSearchHit[]>;
-  /** Products whose name shares at least `needed` of the three-character pieces; most shared first. */
-  namesSharingTrigrams(trigrams: readonly string[], needed: number, limit: number): Promise<ProductSearchHit[]>;
+  /**
+   * Words of the names in the index (lower-cased) that share three-character pieces with the word, most
+   * shared first, each with the number of products whose name holds it: the candidates a misspelt word
+   * is corrected to.
+   */
+  wordsNear(word: string, limit: number): Promise<VocabularyWord[]>;
 }
 
 /** What a product writes into a search index: its tile's fields as a hit. */

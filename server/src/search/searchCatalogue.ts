@@ -1,6 +1,6 @@
 import { CODE_SEARCH_LIMIT, isNumeric, NAME_SEARCH_LIMIT, type SearchProductsResult } from '@kelmor/contracts/productSearch';
 import type { ProductSearchIndex } from './productSearchIndex.js';
-import { characterCount, nameTrigrams, neededSharedTrigrams, searchWords } from './searchText.js';
+import { characterCount, correctedWord, searchWords } from './searchText.js';
 
 /** Control characters (a NUL ends an FTS5 string early): never part of what a member searches for. */
 const CONTROL_CHARACTERS = /\p{Cc}/gu;
@@ -8,12 +8,16 @@ const CONTROL_CHARACTERS = /\p{Cc}/gu;
 /** The shortest text searched inside product names. */
 export const MIN_INSIDE_NAME = 3;
 
+/** How many vocabulary words near a misspelt word are weighed. */
+export const NEAR_WORDS_WEIGHED = 50;
+
 /**
  * One catalogue search, the same in both homes. Numeric text is (part of) a product code: the products
  * whose code contains it, first 20. Other text searches names, first 10: every word, the last one also
  * as the start of a word ("вита" finds "витамин"); when that finds nothing, names containing the text;
- * when none does, names sharing most of its three-letter pieces, so a misspelt word still finds its
- * product. Control characters are removed and blanks around the text dropped; an empty text finds nothing.
+ * when none does, each word is corrected to the closest word of the index's own vocabulary (one or two
+ * edits away) and the words are searched again, so a misspelt word still finds its product. Control
+ * characters are removed and blanks around the text dropped; an empty text finds nothing.
  */
 export async function searchCatalogue(index: ProductSearchIndex, rawText: string): Promise<SearchProductsResult> {
   const text = rawText.replace(CONTROL_CHARACTERS, '').trim();
@@ -28,7 +32,23 @@ export async function searchCatalogue(index: ProductSearchIndex, rawText: string
   if (characterCount(text) < MIN_INSIDE_NAME) return { numeric: false, products: [] };
   const inside = await index.namesContaining(text, NAME_SEARCH_LIMIT);
   if (inside.length > 0) return { numeric: false, products: inside };
-  const trigrams = nameTrigrams(text);
-  if (trigrams.length === 0) return { numeric: false, products: [] };
-  return { numeric: false, products: await index.namesSharingTrigrams(trigrams, neededSharedTrigrams(trigrams.length), NAME_SEARCH_LIMIT) };
+  const corrected = await correctedWords(index, words);
+  if (corrected === null) return { numeric: false, products: [] };
+  return { numeric: false, products: await index.namesWithWords(corrected, NAME_SEARCH_LIMIT) };
+}
+
+/** The words with each misspelt one replaced by its vocabulary word; null when one has none or nothing changed. */
+async function correctedWords(index: ProductSearchIndex, words: readonly string[]): Promise<string[] | null> {
+  const corrected: string[] = [];
+  for (const [i, word] of words.entries()) {
+    // Words of one or two characters are too short to tell a misspelling from another word.
+    if (characterCount(word) < 3) {
+      corrected.push(word);
+      continue;
+    }
+    const replacement = correctedWord(word, await index.wordsNear(word, NEAR_WORDS_WEIGHED), i === words.length - 1);
+    if (replacement === null) return null;
+    corrected.push(replacement);
+  }
+  return corrected.some((word, i) => word !== words[i]) ? corrected : null;
 }

@@ -3,19 +3,21 @@ import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { Db } from '../db.js';
 import type { DocChange, DocumentDb } from '../store/documentDb.js';
 import { productIdOfPath, productSearchHit, type ProductSearchIndex } from './productSearchIndex.js';
-import { characterCount, nameTrigrams } from './searchText.js';
+import { characterCount, type VocabularyWord } from './searchText.js';
+import { SearchVocabulary } from './searchVocabulary.js';
 
 /**
  * The local backend's product search on SQLite, beside the document store in the same database:
  * - `product_search`: one row per product (id, code, name, and the hit the search answers with);
  * - `product_search_words`: FTS5 over names with the `unicode61` tokenizer (words, Cyrillic case folded);
  * - `product_search_grams`: FTS5 over codes and names with the `trigram` tokenizer (text inside them);
- * - `product_search_name_grams`: each name's three-letter pieces, for names close to a misspelt word.
+ * - `product_search_vocabulary`: the word index's own vocabulary (`fts5vocab`), which misspelt words are
+ *   corrected against; it is read once into memory and kept in step with every write.
  * The full-text tables are contentless: they hold only what the searches need, keyed by the row's rowid.
  */
 
 /** Raised when the tables or what they hold change shape: an index of another version is built anew. */
-const INDEX_VERSION = 1;
+const INDEX_VERSION = 2;
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS product_search (
   rowid INTEGER PRIMARY KEY,
@@ -30,11 +32,7 @@ CREATE VIRTUAL TABLE IF NOT EXISTS product_search_words USING fts5(
 CREATE VIRTUAL TABLE IF NOT EXISTS product_search_grams USING fts5(
   code, name, content='', contentless_delete=1, tokenize='trigram'
 );
-CREATE TABLE IF NOT EXISTS product_search_name_grams (
-  gram TEXT NOT NULL,
-  doc INTEGER NOT NULL,
-  PRIMARY KEY (gram, doc)
-) WITHOUT ROWID;
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search_vocabulary USING fts5vocab(product_search_words, row);
 CREATE TABLE IF NOT EXISTS product_search_version (version INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS product_search_by_exact_code ON product_search (lower(code));
 CREATE INDEX IF NOT EXISTS product_search_by_code_order ON product_search (length(code), code, id);
@@ -75,8 +73,8 @@ export class SqliteProductSearch implements ProductSearchIndex {
   private readonly deleteWords: Statement<[number]>;
   private readonly insertGrams: Statement<[number, string, string]>;
   private readonly deleteGrams: Statement<[number]>;
-  private readonly insertNameGram: Statement<[string, number]>;
-  private readonly deleteNameGram: Statement<[string, number]>;
+  /** The vocabulary in memory; read from the index on first use. */
+  private vocabulary: SearchVocabulary | null = null;
   /** Whether the tables were made now (or were of another version): they must be built from the store. */
   private readonly fresh: boolean;
   private readonly byCodeMatch: Statement<[{ match: string; text: string; limit: number }], { hit: string }>;
@@ -84,7 +82,6 @@ export class SqliteProductSearch implements ProductSearchIndex {
   private readonly byCodeScan: Statement<[{ text: string; limit: number }], { rowid: number; hit: string }>;
   private readonly byWords: Statement<[string, number], { hit: string }>;
   private readonly byNameInside: Statement<[string, number], { hit: string }>;
-  private readonly byNameGrams: Statement<[string, number, number], { hit: string }>;
 
   constructor(private readonly db: Db) {
     const made = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'product_search_version'`).get() !== undefined;
@@ -92,7 +89,8 @@ export class SqliteProductSearch implements ProductSearchIndex {
     this.fresh = version?.version !== INDEX_VERSION;
     if (this.fresh && made) {
       db.exec(`DROP TABLE IF EXISTS product_search; DROP TABLE IF EXISTS product_search_words; DROP TABLE IF EXISTS product_search_grams;
-        DROP TABLE IF EXISTS product_search_name_grams; DROP TABLE IF EXISTS product_search_version;`);
+        DROP TABLE IF EXISTS product_search_name_grams; DROP TABLE IF EXISTS product_search_vocabulary;
+        DROP TABLE IF EXISTS product_search_version;`);
     }
     db.exec(SCHEMA);
     this.findRow = db.prepare('SELECT rowid, name FROM product_search WHERE id = ?');
@@ -103,8 +101,6 @@ export class SqliteProductSearch implements ProductSearchIndex {
     this.deleteWords = db.prepare('DELETE FROM product_search_words WHERE rowid = ?');
     this.insertGrams = db.prepare('INSERT INTO product_search_grams (rowid, code, name) VALUES (?, ?, ?)');
     this.deleteGrams = db.prepare('DELETE FROM product_search_grams WHERE rowid = ?');
-    this.insertNameGram = db.prepare('INSERT OR IGNORE INTO product_search_name_grams (gram, doc) VALUES (?, ?)');
-    this.deleteNameGram = db.prepare('DELETE FROM product_search_name_grams WHERE gram = ? AND doc = ?');
     // An exact code first, then shorter codes. The trigram index serves three characters or more;
     // shorter text is looked for code by code in that order, so the scan stops at the limit.
     this.byCodeMatch = db.prepare(
@@ -126,15 +122,6 @@ export class SqliteProductSearch implements ProductSearchIndex {
       `SELECT s.hit FROM product_search_grams g JOIN product_search s ON s.rowid = g.rowid
        WHERE product_search_grams MATCH ? ORDER BY g.rowid LIMIT ?`,
     );
-    // Most shared pieces first, then index order: only the names kept are read.
-    this.byNameGrams = db.prepare(
-      `SELECT s.hit FROM (
-         SELECT doc, count(*) AS shared FROM product_search_name_grams
-         WHERE gram IN (SELECT value FROM json_each(?)) GROUP BY doc HAVING shared >= ?
-         ORDER BY shared DESC, doc LIMIT ?
-       ) m JOIN product_search s ON s.rowid = m.doc
-       ORDER BY m.shared DESC, m.doc`,
-    );
   }
 
   /** Writes one product's searchable copy (replacing the one it had), or removes it when `data` is null. */
@@ -143,7 +130,7 @@ export class SqliteProductSearch implements ProductSearchIndex {
     if (existing) {
       this.deleteWords.run(existing.rowid);
       this.deleteGrams.run(existing.rowid);
-      for (const gram of nameTrigrams(existing.name)) this.deleteNameGram.run(gram, existing.rowid);
+      this.vocabulary?.removeName(existing.name);
     }
     if (data === null) {
       if (existing) this.deleteRow.run(existing.rowid);
@@ -161,7 +148,7 @@ export class SqliteProductSearch implements ProductSearchIndex {
     }
     this.insertWords.run(rowid, name);
     this.insertGrams.run(rowid, code, name);
-    for (const gram of nameTrigrams(name)) this.insertNameGram.run(gram, rowid);
+    this.vocabulary?.addName(name);
   }
 
   /**
@@ -206,8 +193,8 @@ export class SqliteProductSearch implements ProductSearchIndex {
 
   /** Empties the index. */
   clear(): void {
-    this.db.exec(`DELETE FROM product_search; DELETE FROM product_search_words; DELETE FROM product_search_grams;
-      DELETE FROM product_search_name_grams;`);
+    this.db.exec('DELETE FROM product_search; DELETE FROM product_search_words; DELETE FROM product_search_grams;');
+    this.vocabulary?.clear();
   }
 
   async codesContaining(text: string, limit: number): Promise<ProductSearchHit[]> {
@@ -228,9 +215,18 @@ export class SqliteProductSearch implements ProductSearchIndex {
     return hits(this.byNameInside.all(`name : ${ftsString(text)}`, limit));
   }
 
-  async namesSharingTrigrams(trigrams: readonly string[], needed: number, limit: number): Promise<ProductSearchHit[]> {
-    if (trigrams.length === 0) return [];
-    return hits(this.byNameGrams.all(JSON.stringify(trigrams), needed, limit));
+  async wordsNear(word: string, limit: number): Promise<VocabularyWord[]> {
+    return this.loadedVocabulary().near(word, limit);
+  }
+
+  private loadedVocabulary(): SearchVocabulary {
+    if (this.vocabulary === null) {
+      const vocabulary = new SearchVocabulary();
+      const rows = this.db.prepare('SELECT term, doc FROM product_search_vocabulary').iterate() as IterableIterator<{ term: string; doc: number }>;
+      for (const row of rows) vocabulary.addWord(row.term, row.doc);
+      this.vocabulary = vocabulary;
+    }
+    return this.vocabulary;
   }
 }
 

@@ -1,10 +1,11 @@
 import type { Statement } from 'better-sqlite3';
 import { pathProblem, splitDocumentPath } from '@kelmor/contracts/documentPath';
 import { describeIssues, documentQuerySchema, type DocumentQuery } from '@kelmor/contracts/documentQuery';
-import { decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
+import { checkWireMap, decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
+import type { WireDoc } from '@kelmor/contracts/storeProtocol';
 import type { Db } from '../db.js';
 import { querySql } from './querySql.js';
-import { indexStatements } from './storeIndexes.js';
+import { migrateIndexes } from './storeIndexes.js';
 import { failureMessage, serverLog } from '../log/serverLog.js';
 
 export type DocData = { [field: string]: unknown }; // string | number | boolean | null | Date | DocData | unknown[]
@@ -73,6 +74,26 @@ function readStored(json: string, path: string): DocData {
   }
 }
 
+/** The row's data in the wire encoding, checked but not decoded; an unreadable row fails as `readStored` does. */
+function readStoredWire(json: string, path: string): WireMap {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    checkWireMap(parsed);
+    return parsed;
+  } catch {
+    return encodeMap(readStored(json, path)); // logs it once and throws StoredDataError
+  }
+}
+
+/** The document's stored text; refused when it is larger than a document may be. */
+function checkedJson(path: string, wire: WireMap): string {
+  const json = JSON.stringify(wire);
+  if (Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
+    throw new StoreInputError(`document ${path} is larger than ${MAX_DOCUMENT_BYTES / 1024} KiB`);
+  }
+  return json;
+}
+
 /** The previous version of a document being overwritten; an unreadable one counts as absent. */
 function previousVersion(json: string): DocData | null {
   try {
@@ -104,7 +125,7 @@ export class DocumentDb {
       data TEXT NOT NULL,
       PRIMARY KEY (collection, id)
     )`);
-    for (const statement of indexStatements()) db.exec(statement);
+    migrateIndexes(db);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(
       'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
@@ -132,12 +153,10 @@ export class DocumentDb {
     this.transaction(() => {
       const { collection, id } = splitDocumentPath(path);
       const row = this.selectOne.get(collection, id);
-      let existing: WireMap = {};
-      if (row) {
-        readStored(row.data, path); // a merge into an unreadable document cannot keep its other fields
-        existing = JSON.parse(row.data) as WireMap;
-      }
-      this.write(path, sortedMap({ ...existing, ...fields }));
+      // A merge into an unreadable document cannot keep its other fields.
+      const before = row ? readStored(row.data, path) : null;
+      const wire = sortedMap(row ? { ...(JSON.parse(row.data) as WireMap), ...fields } : fields);
+      this.writeNow(collection, id, path, checkedJson(path, wire), wire, before);
     });
   }
 
@@ -154,17 +173,27 @@ export class DocumentDb {
 
   query(q: DocumentQuery): StoredDoc[] {
     const query = this.parseQuery(q);
-    const rows: Row[] = [];
-    for (const part of querySql(query)) {
-      const remaining = query.limit === undefined ? undefined : query.limit - rows.length;
-      if (remaining === 0) break;
-      const params = remaining === undefined ? part.params : [...part.params, remaining];
-      rows.push(...(this.prepared(part.sql).all(...params) as Row[]));
-    }
-    return rows.map((row) => {
+    return this.rows(query).map((row) => {
       const path = `${query.collection}/${row.id}`;
       return { path, id: row.id, data: readStored(row.data, path) };
     });
+  }
+
+  /** The query's documents in the wire encoding, as stored: for readers that pass them on without looking at their fields. */
+  queryWire(q: DocumentQuery): WireDoc[] {
+    const query = this.parseQuery(q);
+    return this.rows(query).map((row) => {
+      const path = `${query.collection}/${row.id}`;
+      return { path, id: row.id, data: readStoredWire(row.data, path) };
+    });
+  }
+
+  /** The document in the wire encoding, as stored; null when absent. */
+  getWire(path: string): WireDoc | null {
+    checkPath(path, 'document');
+    const { collection, id } = splitDocumentPath(path);
+    const row = this.selectOne.get(collection, id);
+    return row ? { path, id, data: readStoredWire(row.data, path) } : null;
   }
 
   /** Number of documents the query returns (its limit and cursor included). */
@@ -244,22 +273,35 @@ export class DocumentDb {
   }
 
   private write(path: string, wire: WireMap): void {
-    const json = JSON.stringify(wire);
-    if (Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
-      throw new StoreInputError(`document ${path} is larger than ${MAX_DOCUMENT_BYTES / 1024} KiB`);
-    }
+    const json = checkedJson(path, wire);
     const { collection, id } = splitDocumentPath(path);
     this.transaction(() => {
       const row = this.selectOne.get(collection, id);
-      this.upsert.run(collection, id, json);
-      this.recordWrite({ path, before: row ? previousVersion(row.data) : null, after: decodeMap(wire) });
+      this.writeNow(collection, id, path, json, wire, row ? previousVersion(row.data) : null);
     });
+  }
+
+  /** Inside a write's transaction: stores the document and records the change; `before` is its version until now. */
+  private writeNow(collection: string, id: string, path: string, json: string, wire: WireMap, before: DocData | null): void {
+    this.upsert.run(collection, id, json);
+    this.recordWrite({ path, before, after: decodeMap(wire) });
   }
 
   /** Inside a write's transaction: the change waits for the announcement, and the write hooks run. */
   private recordWrite(change: DocChange): void {
     this.pending!.push(change);
     for (const hook of [...this.writeHooks]) hook(change, this);
+  }
+
+  private rows(query: DocumentQuery): Row[] {
+    const rows: Row[] = [];
+    for (const part of querySql(query)) {
+      const remaining = query.limit === undefined ? undefined : query.limit - rows.length;
+      if (remaining === 0) break;
+      const params = remaining === undefined ? part.params : [...part.params, remaining];
+      rows.push(...(this.prepared(part.sql).all(...params) as Row[]));
+    }
+    return rows;
   }
 
   private parseQuery(q: DocumentQuery): DocumentQuery {

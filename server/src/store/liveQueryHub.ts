@@ -1,5 +1,5 @@
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
-import { RESERVED_COLLECTIONS } from '@kelmor/contracts/accessMatrix';
+import { LESSON_TYPE_LIST, RESERVED_COLLECTIONS } from '@kelmor/contracts/accessMatrix';
 import { diffResults } from '@kelmor/contracts/resultDiff';
 import {
   MAX_SUBSCRIPTIONS_PER_SOCKET,
@@ -9,16 +9,37 @@ import {
 } from '@kelmor/contracts/storeProtocol';
 import { checkAccess, type Caller } from '../access/accessRules.js';
 import { StoreInputError, StoredDataError, type DocChange, type DocumentDb } from './documentDb.js';
-import { toWireDoc } from './wireDocs.js';
 import { failureMessage, serverLog } from '../log/serverLog.js';
+import { writeMayChangeResult } from './liveQueryRelevance.js';
 
 type Subscription = { client: LiveClient; id: string; query: DocumentQuery; key: string; last: WireDoc[] };
+
+/**
+ * The subscriptions of one query and its latest result: a new subscription that finds the same documents
+ * takes this very list as its last result, so the subscribers of a query share one list and, on the next
+ * write, one look at whether it can change, one change list and one encoded event.
+ */
+type QueryGroup = {
+  query: DocumentQuery;
+  key: string;
+  docs: WireDoc[];
+  json: string;
+  subscriptions: Set<Subscription>;
+  /** Whether every subscription's last result is `docs` itself. */
+  shared: boolean;
+};
 
 /**
  * The signed-in session of a socket: who it is, until when its ID token holds, and the session the token
  * was issued for (to end the socket's reads when that session is revoked).
  */
 export type LiveSession = { uid: string; expiresAt: number; sessionId: string | null };
+
+/**
+ * A message for one socket: a whole text, or a text in two parts, the first already encoded and shared by
+ * every socket that receives the same event, the second the socket's own (its subscription id).
+ */
+export type LiveFrame = string | { shared: Buffer; tail: string };
 
 /** One client of the live socket: who it is, what it listens to, and how to reach it. */
 export class LiveClient {
@@ -30,16 +51,22 @@ export class LiveClient {
    */
   signedOutBy: string | null = null;
   readonly subscriptions = new Map<string, Subscription>();
-  /** `sendText` takes a serialised `ServerMessage`. */
-  constructor(readonly sendText: (text: string) => void) {}
+  /** `sendFrame` takes a serialised `ServerMessage`. */
+  constructor(readonly sendFrame: (frame: LiveFrame) => void) {}
 
   send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
+    this.sendFrame(JSON.stringify(message));
   }
 }
 
-/** One evaluated query of a round, with its serialised parts shared by every subscription to it. */
-type RoundResult = { docs: WireDoc[]; docsJson: string; changesSince: Map<WireDoc[], string | null> };
+/**
+ * One evaluated query of a round, with its serialised parts shared by every subscription to it: by the
+ * result each subscription saw before, the event's shared part (null: nothing changed for it).
+ */
+type RoundResult = { docs: WireDoc[]; docsJson: string; eventSince: Map<WireDoc[], Buffer | null> };
+
+/** Above this many changes of one collection in a round, its queries are re-run without looking at each change. */
+const MAX_CHANGES_LOOKED_AT = 64;
 
 function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -51,16 +78,19 @@ function mayBeLessonType(collection: string): boolean {
 }
 
 /**
- * Live queries of every connected client, indexed by the collection each one reads. After each committed
- * write it re-runs only the subscriptions on the collections the write touched (each distinct query once)
- * and sends every subscription whose result changed its full result with the list of changes. Access is
- * checked again where a write can change it: every subscription of a user whose record was written, every
- * lesson-type subscription when a series changed, and every subscription that is re-run.
+ * Live queries of every connected client, indexed by the collection each one reads and grouped by query.
+ * After each round of committed writes it re-runs, once per query, only the queries of the touched
+ * collections whose result the writes can change, and sends every subscription whose result changed its
+ * full result with the list of changes. Access is checked again where a write can change it: every
+ * subscription of a user whose record was written, every lesson-type subscription when a series or the
+ * list of lesson types changed.
  */
 export class LiveQueryHub {
   private readonly clients = new Set<LiveClient>();
-  private readonly byCollection = new Map<string, Set<Subscription>>();
-  private touched = new Set<string>();
+  /** The live queries of each collection, by query. */
+  private readonly byCollection = new Map<string, Map<string, QueryGroup>>();
+  /** Changes of this round by collection. */
+  private touched = new Map<string, DocChange[]>();
   private touchedUsers = new Set<string>();
   private flushScheduled = false;
   private readonly stopListening: () => void;
@@ -91,7 +121,7 @@ export class LiveQueryHub {
   /** Number of subscriptions the hub holds (all clients). */
   get size(): number {
     let total = 0;
-    for (const set of this.byCollection.values()) total += set.size;
+    for (const groups of this.byCollection.values()) for (const group of groups.values()) total += group.subscriptions.size;
     return total;
   }
 
@@ -110,19 +140,22 @@ export class LiveQueryHub {
     if (!this.allowed(client, id, query)) return;
     let docs: WireDoc[];
     try {
-      docs = this.store.query(query).map(toWireDoc);
+      docs = this.store.queryWire(query);
     } catch (error) {
       this.fail(client, id, this.errorOf(error, query));
       return;
     }
-    const subscription: Subscription = { client, id, query, key: JSON.stringify(query), last: docs };
+    const key = JSON.stringify(query);
+    const json = JSON.stringify(docs);
+    let groups = this.byCollection.get(query.collection);
+    if (!groups) this.byCollection.set(query.collection, (groups = new Map()));
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { query, key, docs, json, subscriptions: new Set(), shared: true }));
+    else if (group.json === json) docs = group.docs;
+    else Object.assign(group, { docs, json, shared: group.subscriptions.size === 0 });
+    const subscription: Subscription = { client, id, query, key, last: docs };
     client.subscriptions.set(id, subscription);
-    let indexed = this.byCollection.get(query.collection);
-    if (!indexed) {
-      indexed = new Set();
-      this.byCollection.set(query.collection, indexed);
-    }
-    indexed.add(subscription);
+    group.subscriptions.add(subscription);
     client.send({ type: 'snapshot', id, docs, changes: diffResults([], docs) });
   }
 
@@ -156,16 +189,20 @@ export class LiveQueryHub {
   }
 
   private unindex(subscription: Subscription): void {
-    const indexed = this.byCollection.get(subscription.query.collection);
-    if (!indexed) return;
-    indexed.delete(subscription);
-    if (indexed.size === 0) this.byCollection.delete(subscription.query.collection);
+    const groups = this.byCollection.get(subscription.query.collection);
+    const group = groups?.get(subscription.key);
+    if (!groups || !group) return;
+    group.subscriptions.delete(subscription);
+    if (group.subscriptions.size === 0) groups.delete(subscription.key);
+    if (groups.size === 0) this.byCollection.delete(subscription.query.collection);
   }
 
   private noteChanges(changes: DocChange[]): void {
     for (const change of changes) {
       const collection = collectionOf(change.path);
-      this.touched.add(collection);
+      const list = this.touched.get(collection);
+      if (list === undefined) this.touched.set(collection, [change]);
+      else if (list.length <= MAX_CHANGES_LOOKED_AT) list.push(change);
       if (collection === 'users') this.touchedUsers.add(change.path.slice('users/'.length));
     }
     if (this.flushScheduled) return;
@@ -178,7 +215,7 @@ export class LiveQueryHub {
     this.flushScheduled = false;
     const touched = this.touched;
     const touchedUsers = this.touchedUsers;
-    this.touched = new Set();
+    this.touched = new Map();
     this.touchedUsers = new Set();
     // Decisions of this round, by caller and query: many subscriptions share both.
     const decisions = new Map<string, boolean>();
@@ -190,40 +227,59 @@ export class LiveQueryHub {
         for (const subscription of [...client.subscriptions.values()]) check(subscription);
       }
     }
-    if (touched.has('abo')) {
-      for (const [collection, subscriptions] of [...this.byCollection]) {
-        if (mayBeLessonType(collection)) for (const subscription of [...subscriptions]) check(subscription);
+    if (touched.has('abo') || touched.has(LESSON_TYPE_LIST.collection)) {
+      for (const [collection, groups] of [...this.byCollection]) {
+        if (!mayBeLessonType(collection)) continue;
+        for (const group of [...groups.values()]) for (const subscription of [...group.subscriptions]) check(subscription);
       }
     }
 
-    const results = new Map<string, RoundResult | StoreErrorBody>();
-    for (const collection of touched) {
-      const subscriptions = this.byCollection.get(collection);
-      if (!subscriptions) continue;
-      for (const subscription of [...subscriptions]) {
-        if (!check(subscription)) continue;
-        let result = results.get(subscription.key);
-        if (result === undefined) {
-          result = this.evaluate(subscription.query);
-          results.set(subscription.key, result);
-        }
-        if (!('docs' in result)) {
-          this.fail(subscription.client, subscription.id, result);
-          continue;
-        }
-        // Subscriptions that saw the same previous result share the change list and its text.
-        let changesJson = result.changesSince.get(subscription.last);
-        if (changesJson === undefined) {
-          const changes = diffResults(subscription.last, result.docs);
-          changesJson = changes.length === 0 ? null : JSON.stringify(changes);
-          result.changesSince.set(subscription.last, changesJson);
-        }
-        if (changesJson === null) continue;
-        subscription.last = result.docs;
-        subscription.client.sendText(
-          `{"type":"snapshot","id":${JSON.stringify(subscription.id)},"docs":${result.docsJson},"changes":${changesJson}}`,
-        );
+    // Access is decided again above where a write can change it (the reader's own record, the lesson
+    // types); re-running a query for a write of its collection does not change who may read it.
+    for (const [collection, changes] of touched) {
+      const groups = this.byCollection.get(collection);
+      if (!groups) continue;
+      const lookAtChanges = changes.length <= MAX_CHANGES_LOOKED_AT;
+      for (const group of [...groups.values()]) this.answerRound(group, lookAtChanges ? changes : null);
+    }
+  }
+
+  /**
+   * Brings one query's subscriptions up to date after a round of writes (`changes`, or null when there
+   * were too many to look at): the query is re-run only when the writes can change what its subscribers
+   * last saw, and every subscriber gets the same event bytes.
+   */
+  private answerRound(group: QueryGroup, changes: DocChange[] | null): void {
+    const mayChange = (last: WireDoc[]) =>
+      changes === null || changes.some((change) => writeMayChangeResult(group.query, last, change.path, [change.before, change.after]));
+    // When every subscriber saw the same result, one look decides for all of them.
+    if (group.shared && !mayChange(group.docs)) return;
+    const decided = new Map<WireDoc[], boolean>();
+    let result: RoundResult | StoreErrorBody | undefined;
+    for (const subscription of [...group.subscriptions]) {
+      if (subscription.client.subscriptions.get(subscription.id) !== subscription) continue; // ended earlier in this round
+      let changed = decided.get(subscription.last);
+      if (changed === undefined) decided.set(subscription.last, (changed = mayChange(subscription.last)));
+      if (!changed) continue;
+      result ??= this.evaluate(group.query);
+      if (!('docs' in result)) {
+        this.fail(subscription.client, subscription.id, result);
+        continue;
       }
+      // Subscriptions that saw the same previous result share the change list and the event's text.
+      let shared = result.eventSince.get(subscription.last);
+      if (shared === undefined) {
+        const changes = diffResults(subscription.last, result.docs);
+        shared = changes.length === 0 ? null : Buffer.from(`{"type":"snapshot","docs":${result.docsJson},"changes":${JSON.stringify(changes)},"id":`);
+        result.eventSince.set(subscription.last, shared);
+      }
+      subscription.last = result.docs; // the same content when nothing changed: the list is shared again
+      if (shared !== null) subscription.client.sendFrame({ shared, tail: `${JSON.stringify(subscription.id)}}` });
+    }
+    if (result !== undefined && 'docs' in result) {
+      group.docs = result.docs;
+      group.json = result.docsJson;
+      group.shared = [...group.subscriptions].every((subscription) => subscription.last === result.docs);
     }
   }
 
@@ -245,8 +301,8 @@ export class LiveQueryHub {
 
   private evaluate(query: DocumentQuery): RoundResult | StoreErrorBody {
     try {
-      const docs = this.store.query(query).map(toWireDoc);
-      return { docs, docsJson: JSON.stringify(docs), changesSince: new Map() };
+      const docs = this.store.queryWire(query);
+      return { docs, docsJson: JSON.stringify(docs), eventSince: new Map() };
     } catch (error) {
       return this.errorOf(error, query);
     }

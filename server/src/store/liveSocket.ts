@@ -14,7 +14,7 @@ import {
 } from '@kelmor/contracts/storeProtocol';
 import type { TokenService } from '../identity/tokenService.js';
 import type { MessageDelivery } from '../messaging/messageDelivery.js';
-import { LiveClient, type LiveQueryHub } from './liveQueryHub.js';
+import { LiveClient, type LiveFrame, type LiveQueryHub } from './liveQueryHub.js';
 import { verifiedToken } from './storeCaller.js';
 
 const HEARTBEAT_MS = 30_000;
@@ -51,9 +51,34 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxQueuedBytesTotal: 128 * 1024 * 1024,
 };
 
+function frameBytes(frame: LiveFrame): number {
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.shared.length + Buffer.byteLength(frame.tail);
+}
+
+/**
+ * What a frame adds to the backend's memory while it waits for its turn: its shared part is one buffer
+ * for every socket it goes to, so only the socket's own tail counts (the joined copy counts once it is
+ * handed to the socket, as the socket's `bufferedAmount`).
+ */
+function heldBytes(frame: LiveFrame): number {
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : Buffer.byteLength(frame.tail);
+}
+
+/**
+ * Sends a frame as one text message. A shared part is joined to the socket's own tail as bytes: copying
+ * them costs less than sending the two as fragments (a second write for every socket).
+ */
+function sendFrame(socket: WebSocket, frame: LiveFrame, sent: () => void): void {
+  if (typeof frame === 'string') {
+    socket.send(frame, sent);
+    return;
+  }
+  socket.send(Buffer.concat([frame.shared, Buffer.from(frame.tail)]), { binary: false }, sent);
+}
+
 /**
  * What one open socket has waiting: messages handed to it and not yet passed to the socket (`held`,
- * in characters), and what the socket could not pass on to the system yet (`buffered`, its
+ * in bytes of memory, see `heldBytes`), and what the socket could not pass on to the system yet (`buffered`, its
  * `bufferedAmount` as last seen). `shed` closes it as a slow reader.
  */
 type SocketQueue = { held: number; buffered: number; shed: () => void };
@@ -352,25 +377,31 @@ export function registerLiveSocket(
     };
     const waiting: SocketQueue = { held: 0, buffered: 0, shed: () => closeAsSlow() };
     queued.open(waiting);
-    const pendingHere = () => waiting.held + socket.bufferedAmount;
-    const client = new LiveClient((text) => {
+    // This socket's own bound counts whole frames; the total counts what they hold in memory.
+    let heldHere = 0;
+    const pendingHere = () => heldHere + socket.bufferedAmount;
+    const client = new LiveClient((frame) => {
       if (overloaded || socket.readyState !== socket.OPEN) return;
       const pending = pendingHere();
-      const over = pending + text.length > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
+      const bytes = frameBytes(frame);
+      const over = pending + bytes > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
       // With nothing waiting, any single message may go.
       if (!answering && pending > 0 && over) {
         closeAsSlow();
         return;
       }
       queuedFrames += 1;
-      queued.hold(waiting, text.length);
+      const held = heldBytes(frame);
+      heldHere += bytes;
+      queued.hold(waiting, held);
       scheduler.push(() => {
-        queued.release(waiting, text.length);
+        heldHere -= bytes;
+        queued.release(waiting, held);
         if (overloaded || socket.readyState !== socket.OPEN) {
           queuedFrames -= 1;
           return;
         }
-        socket.send(text, () => {
+        sendFrame(socket, frame, () => {
           queuedFrames -= 1;
           queued.buffered(waiting, socket.bufferedAmount);
         });

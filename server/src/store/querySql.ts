@@ -1,6 +1,6 @@
 import { effectiveOrder, type DocumentQuery } from '@kelmor/contracts/documentQuery';
 import { TYPE_RANK, rankExpression, sortKeyOf, valueExpression } from './fieldExpressions.js';
-import { indexFor } from './storeIndexes.js';
+import { collectionGroupTerm, indexFor } from './storeIndexes.js';
 
 type Param = string | number;
 /** One SQL statement of a query plan; when the query has a limit, the executor binds the remaining count last. */
@@ -44,8 +44,9 @@ export function querySql(query: DocumentQuery): SqlPart[] {
   const after = desc ? '<' : '>';
   const limit = query.limit !== undefined ? ' LIMIT ?' : '';
   const equalityFields = (query.filters ?? []).filter((f) => f.op === '==').map((f) => f.field);
-  const index = equalityFields.length > 0 || order.field !== null ? indexFor(equalityFields, order.field) : null;
-  const source = index ? `documents INDEXED BY ${index}` : 'documents';
+  const index = equalityFields.length > 0 || order.field !== null ? indexFor(query.collection, equalityFields, order.field) : null;
+  const source = index ? `documents INDEXED BY ${index.name}` : 'documents';
+  if (index) where.push(collectionGroupTerm(index.collectionGroup));
   const select = (conditions: string[], orderTerms: string[]) =>
     `SELECT id, data FROM ${source} WHERE ${conditions.join(' AND ')} ORDER BY ${orderTerms.join(', ')}${limit}`;
 

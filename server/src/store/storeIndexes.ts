@@ -1,63 +1,100 @@
+import { QUERY_SHAPES } from '@kelmor/contracts/queryShapes';
+import type { Db } from '../db.js';
 import { rankExpression, valueExpression } from './fieldExpressions.js';
 
 /**
- * The expression indexes behind the app's queries. Each lists the equality fields first, then the sort
- * (or range) field when there is one; the document id always closes the index, so pages sorted with the id
- * tie-break and start-after cursors are served straight from the index.
+ * The local store's indexes, one per query shape of a collection group: a partial index holding only the
+ * documents of that group's collections, keyed by the collection, the equality fields, then the sort (or
+ * range) field when there is one, and the document id, so pages sorted with the id tie-break and
+ * start-after cursors are served straight from the index. Equality fields are keyed by their value only
+ * (their type is checked on the rows the index finds); the sort field by its type rank and value.
  */
-export const STORE_INDEXES: readonly (readonly string[])[] = [
-  // Product listings of a category: default order or one of the sorts, with brand / sub-category filters.
-  ...['order', 'price', 'point'].flatMap((sort) => [[sort], ['brandId', sort], ['subCatId', sort], ['brandId', 'subCatId', sort]]),
-  ['brandId'],
-  ['subCatId'],
-  ['brandId', 'subCatId'],
-  // Similar products: same brand and category, greater order.
-  ['brandId', 'category', 'order'],
-  // News by kind, newest first; lessons by type, newest first; bag lines newest first.
-  ['category', 'createdAt'],
-  ['LessonType', 'createdAt'],
-  ['createdAt'],
-  // Notification list: sent ones of one audience, newest first.
-  ['status', 'type', 'createdAt'],
-  // The HiPay payment of a checkout.
-  ['providerObjectId'],
-  // Rights on offer and the exchange-rate document.
-  ['valid', 'exchange'],
-  ['exchange'],
-  // The shell's live read of its own user record.
-  ['uid'],
-  // Payment ledger: a member's open entries and those of the last hour, the reconciliation's open entries
-  // oldest first; the expiry's valid records.
-  ['uid', 'status'],
-  ['uid', 'createdAt'],
-  ['provider', 'status', 'createdAt'],
-  ['isValid'],
-];
+export type StoreIndex = { name: string; collectionGroup: string; equalities: readonly string[]; sortField: string | null };
+
+/** The last segment of the row's collection path, as SQL. Queries repeat this text so SQLite can use the partial indexes. */
+export const COLLECTION_GROUP_SQL = "substr(collection, length(rtrim(collection, replace(collection, '/', ''))) + 1)";
+
+const OTHER_GROUPS = '*';
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function checkedIdentifier(name: string): string {
+  // Group and field names come from the fixed table of query shapes and are written into the SQL text.
+  if (!IDENTIFIER.test(name)) throw new Error(`not an identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** The collection groups the table names; `*` shapes apply to every other collection. */
+const NAMED_GROUPS = [...new Set(QUERY_SHAPES.map((shape) => shape.collectionGroup).filter((group) => group !== OTHER_GROUPS))].sort();
+
+function indexName(collectionGroup: string, fields: readonly string[]): string {
+  const group = collectionGroup === OTHER_GROUPS ? 'other' : checkedIdentifier(collectionGroup);
+  return `documents_${group}_by_${fields.map(checkedIdentifier).join('_')}`;
+}
+
+function storeIndexes(): StoreIndex[] {
+  const byName = new Map<string, StoreIndex>();
+  for (const shape of QUERY_SHAPES) {
+    const fields = shape.sortField === null ? shape.equalities : [...shape.equalities, shape.sortField];
+    if (fields.length === 0) continue; // id order is the primary key's own
+    const name = indexName(shape.collectionGroup, fields);
+    if (!byName.has(name)) byName.set(name, { name, collectionGroup: shape.collectionGroup, equalities: shape.equalities, sortField: shape.sortField });
+  }
+  return [...byName.values()];
+}
+
+export const STORE_INDEXES: readonly StoreIndex[] = storeIndexes();
+
+/** The SQL term that limits a query to a group's rows: it must appear in a query that names the group's index. */
+export function collectionGroupTerm(collectionGroup: string): string {
+  if (collectionGroup === OTHER_GROUPS) return `${COLLECTION_GROUP_SQL} NOT IN (${NAMED_GROUPS.map((group) => `'${checkedIdentifier(group)}'`).join(', ')})`;
+  return `${COLLECTION_GROUP_SQL} = '${checkedIdentifier(collectionGroup)}'`;
+}
+
+/** The group of the table a collection belongs to: its last path segment, or `*` when no shape names it. */
+function collectionGroupOf(collection: string): string {
+  const group = collection.slice(collection.lastIndexOf('/') + 1);
+  return NAMED_GROUPS.includes(group) ? group : OTHER_GROUPS;
+}
 
 /**
- * The index made for a query with these equality fields (in any order) and this sort or range field, if
- * there is one. Queries name it explicitly: without statistics SQLite sometimes prefers an index that
- * covers fewer of the filters.
+ * The index made for a query of this collection with these equality fields (in any order) and this sort
+ * or range field, if there is one. Queries name it explicitly: without statistics SQLite sometimes prefers
+ * an index that covers fewer of the filters.
  */
-export function indexFor(equalityFields: readonly string[], rangedField: string | null): string | null {
+export function indexFor(collection: string, equalityFields: readonly string[], rangedField: string | null): StoreIndex | null {
   const wanted = new Set(equalityFields);
   if (wanted.size !== equalityFields.length) return null;
-  for (const fields of STORE_INDEXES) {
-    const last = fields[fields.length - 1];
-    const equalities = rangedField === null ? fields : fields.slice(0, -1);
-    if (rangedField !== null && last !== rangedField) continue;
-    if (equalities.length === wanted.size && equalities.every((field) => wanted.has(field))) return indexName(fields);
+  const group = collectionGroupOf(collection);
+  for (const index of STORE_INDEXES) {
+    if (index.collectionGroup !== group || index.sortField !== rangedField) continue;
+    if (index.equalities.length === wanted.size && index.equalities.every((field) => wanted.has(field))) return index;
   }
   return null;
 }
 
-function indexName(fields: readonly string[]): string {
-  return `documents_by_${fields.join('_')}`;
+/** The statement that creates the index, as SQLite keeps it in its schema. */
+export function createStatement(index: StoreIndex): string {
+  const columns = [
+    ...index.equalities.map(valueExpression),
+    ...(index.sortField === null ? [] : [rankExpression(index.sortField), valueExpression(index.sortField)]),
+  ];
+  return `CREATE INDEX ${index.name} ON documents (collection, ${columns.join(', ')}, id) WHERE ${collectionGroupTerm(index.collectionGroup)}`;
 }
 
-export function indexStatements(): string[] {
-  return STORE_INDEXES.map((fields) => {
-    const columns = fields.flatMap((field) => [rankExpression(field), valueExpression(field)]);
-    return `CREATE INDEX IF NOT EXISTS ${indexName(fields)} ON documents (collection, ${columns.join(', ')}, id)`;
-  });
+/**
+ * Brings the store's indexes to the current set: indexes of an older layout (another name or definition)
+ * are dropped, missing ones are built. A data folder of an earlier version is migrated on open.
+ */
+export function migrateIndexes(db: Db): void {
+  const wanted = new Map(STORE_INDEXES.map((index) => [index.name, createStatement(index)]));
+  const existing = db
+    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND sql IS NOT NULL`)
+    .all() as { name: string; sql: string }[];
+  db.transaction(() => {
+    for (const { name, sql } of existing) {
+      if (wanted.get(name) === sql) wanted.delete(name);
+      else if (name.startsWith('documents_')) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+    }
+    for (const statement of wanted.values()) db.exec(statement);
+  })();
 }

@@ -15,7 +15,6 @@ import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
 import type { TokenService } from '../identity/tokenService.js';
 import { StoreInputError, StoredDataError, type DocumentDb } from './documentDb.js';
 import { callerFromHeader } from './storeCaller.js';
-import { toWireDoc } from './wireDocs.js';
 
 function refusal(statusCode: number, code: StoreErrorCode, message: string): HttpRefusal {
   return new HttpRefusal(statusCode, code, message);
@@ -48,16 +47,16 @@ export function registerStoreRoutes(app: FastifyInstance, store: DocumentDb, tok
       const { path } = parseBody(getRequestSchema, request.body);
       await authorise(request, () => ({ kind: 'get', path }));
       noStore(reply);
-      const doc = store.get(path);
+      const doc = store.getWire(path);
       const id = path.slice(path.lastIndexOf('/') + 1);
-      return doc ? { path, id, exists: true, data: toWireDoc(doc).data } : { path, id, exists: false };
+      return doc ? { path, id, exists: true, data: doc.data } : { path, id, exists: false };
     });
 
     scope.post(STORE_PATHS.query, async (request, reply): Promise<QueryResponse> => {
       const { query } = parseBody(queryRequestSchema, request.body);
       await authorise(request, () => ({ kind: 'query', query }));
       noStore(reply);
-      const docs = store.query(query).map(toWireDoc);
+      const docs = store.queryWire(query);
       return { docs, size: docs.length };
     });
 

@@ -2,6 +2,7 @@ import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
 import { buildServer, type BuiltServer } from '../../src/app.js';
 import { rightDocuments } from '../../src/demo/rightsDemo.js';
+import type { SandboxProcess } from '../../src/payments/qpay/sandbox/sandboxProcess.js';
 import { DEMO_HIPAY_CLIENT_ID } from '../../src/payments/hipay/sandbox/sandboxSettings.js';
 import { documentDbFor, type DocumentDb } from '../../src/store/documentDb.js';
 import { postJson, type Answer } from '../support/identityClient.js';
@@ -23,9 +24,12 @@ export type PaymentsBackend = {
   close(): Promise<void>;
 };
 
-/** The backend with its QPay sandbox on an ephemeral port, with the demo rights (9 900 / 29 900). */
-export async function startPaymentsBackend(): Promise<PaymentsBackend> {
-  const built = await buildServer({ dataDir: null, env: {} });
+/**
+ * The backend with its QPay sandbox on an ephemeral port, with the demo rights (9 900 / 29 900); the
+ * sandbox runs in this process unless a sandbox process is given.
+ */
+export async function startPaymentsBackend(qpaySandboxProcess: SandboxProcess | null = null): Promise<PaymentsBackend> {
+  const built = await buildServer({ dataDir: null, env: {}, qpaySandboxProcess });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const address = built.app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');

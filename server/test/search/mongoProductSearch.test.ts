@@ -6,7 +6,7 @@ import {
   insideNamePipeline,
   mongoProductDocument,
   SEARCH_COLLECTION,
-  trigramPipeline,
+  nearWordsPipeline,
   wordsPipeline,
   type MongoProductDocument,
 } from '../../src/search/mongoSearchQueries.js';
@@ -48,6 +48,7 @@ describe('MongoDB search queries', () => {
       '$text', '$search', '$language', '$and', '$all', '$in', '$size', '$setIntersection', '$gte',
       '_id', 'id', 'code', 'name', 'price', 'sale', 'point', 'coverUrl', 'nameLength', 'nameWords', 'nameTrigrams',
       'exactCode', 'codeLength', 'sharedTrigrams',
+      '$unwind', '$group', '$sum', '$map', '$range', '$max', '$subtract', '$substrCP', 'input', 'as', 'in', 'products', 'word',
     ]);
     for (const text of HOSTILE) {
       const pipelines = [
@@ -55,7 +56,7 @@ describe('MongoDB search queries', () => {
         wordsPipeline(['витамин', text], 10),
         wordsPipeline([text], 10),
         insideNamePipeline(text, 10),
-        trigramPipeline([text, '$x'], 1, 10),
+        nearWordsPipeline(`${text}$x${text}`, 10),
       ];
       for (const pipeline of pipelines) {
         for (const key of keysOf(pipeline)) assert.ok(allowedKeys.has(key), `${JSON.stringify(text)} made the key ${key}`);
@@ -63,8 +64,10 @@ describe('MongoDB search queries', () => {
     }
     assert.deepEqual(codePipeline('+12', 20)[0], { $match: { code: { $regex: '\\+12', $options: 'i' } } });
     assert.deepEqual(insideNamePipeline('(SPF', 10)[0], { $match: { name: { $regex: '\\(SPF', $options: 'i' } } });
-    const pieces = trigramPipeline(['$x', 'вит'], 1, 10)[1] as { $addFields: { sharedTrigrams: { $size: { $setIntersection: unknown[] } } } };
-    assert.deepEqual(pieces.$addFields.sharedTrigrams.$size.$setIntersection[1], { $literal: ['$x', 'вит'] });
+    const near = nearWordsPipeline('$xвит', 10);
+    assert.deepEqual(near[0], { $match: { nameTrigrams: { $in: ['xви', 'вит'] } } });
+    const pieces = near[4] as { $addFields: { sharedTrigrams: { $size: { $setIntersection: unknown[] } } } };
+    assert.deepEqual(pieces.$addFields.sharedTrigrams.$size.$setIntersection[1], { $literal: ['xви', 'вит'] });
   });
 
   test('words: whole words through the text index and the word list, the last word as an anchored prefix', () => {

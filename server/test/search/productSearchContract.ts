@@ -95,11 +95,11 @@ export function productSearchContract(name: string, open: () => Promise<SearchHo
       assert.deepEqual(sorted(await home.index.namesContaining('тамин', 10)), ['vit-c', 'vit-d']);
       assert.deepEqual(sorted(await home.index.namesContaining('МИН C, 3', 10)), ['vit-c']);
       assert.deepEqual(sorted(await home.index.namesContaining('витамн', 10)), []);
-      assert.deepEqual(ids(await home.index.namesSharingTrigrams(['вит', 'ита', 'там', 'амн', 'гчь'], 2, 10)).slice(0, 2).sort(), [
-        'vit-c',
-        'vit-d',
-      ]);
-      assert.deepEqual(ids(await home.index.namesSharingTrigrams(['вит', 'гчь', 'лэг', 'эгч'], 2, 10)), ['near-code']);
+      const near = await home.index.wordsNear('витамн', 10);
+      assert.deepEqual(near[0], { word: 'витамин', products: 2 });
+      assert.ok(near.every((entry) => entry.word !== 'шүдний'), JSON.stringify(near));
+      assert.deepEqual((await home.index.wordsNear('цэвэрлэгчь', 10))[0], { word: 'цэвэрлэгч', products: 1 });
+      assert.deepEqual(await home.index.wordsNear('зх', 10), []);
       assert.deepEqual(ids(await home.index.codesContaining('001', 20)), ['vit-c', 'paste-1', 'vit-d', 'omega']);
       assert.deepEqual(ids(await home.index.codesContaining('12', 20)), ['near-code', 'paste-12', 'plus-code']);
       assert.deepEqual(ids(await home.index.codesContaining('x+1', 20)), ['plus-code']);
@@ -111,7 +111,10 @@ export function productSearchContract(name: string, open: () => Promise<SearchHo
         ['витамн', ['vit-c', 'vit-d']],
         ['втамин', ['vit-c', 'vit-d']],
         ['цэвэрлэгчь', ['near-code']],
+        ['витамни 60', ['vit-d']], // two letters swapped, with a second word
+        ['ширхэк витамин', ['vit-c', 'vit-d']],
         ['зургаа', []],
+        ['витамн зургаа', []], // one word with no close word: nothing
       ];
       for (const [text, expected] of table) assert.deepEqual(ids((await search(text)).products).sort(), expected, text);
     });
@@ -127,6 +130,9 @@ export function productSearchContract(name: string, open: () => Promise<SearchHo
     test('control characters are removed from the text, a NUL included', async () => {
       assert.deepEqual(ids((await search('вит\u0000амин')).products).sort(), ['vit-c', 'vit-d']);
       assert.deepEqual(ids((await search('\u0000001\u0007')).products), ['vit-c', 'paste-1', 'vit-d', 'omega']);
+      // A misspelt word with a NUL inside is corrected like the word without it.
+      assert.deepEqual(ids((await search('вита\u0000мни 60')).products), ['vit-d']);
+      assert.deepEqual(ids((await search('цэвэр\u0000лэгчь')).products), ['near-code']);
       for (const text of ['\u0000', '\u0000\u001f\u007f\u009f', 'зур\u0000', '"\u0000"', '\u0000*']) {
         assert.deepEqual((await search(text)).products, [], JSON.stringify(text));
       }

@@ -118,6 +118,31 @@ describe('writes and their announcements', () => {
   });
 });
 
+describe('indexes', () => {
+  test('a database of an older layout is migrated on open: old indexes dropped, each collection group gets its own', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id))`);
+    db.exec(`CREATE INDEX documents_by_price ON documents (collection, json_extract(data, '$.price'), id)`);
+    db.prepare('INSERT INTO documents VALUES (?, ?, ?)').run('category/c1/products', 'p1', '{"price":5,"brandId":"b1"}');
+    db.prepare('INSERT INTO documents VALUES (?, ?, ?)').run('category/c1/products', 'p2', '{"price":3,"brandId":"b1"}');
+    const indexNames = () =>
+      (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND sql IS NOT NULL`).all() as { name: string }[])
+        .map((row) => row.name);
+
+    const migrated = new DocumentDb(db);
+    const names = indexNames();
+    assert.ok(!names.includes('documents_by_price'), names.join(', '));
+    assert.ok(names.includes('documents_products_by_brandId_price') && names.includes('documents_users_by_uid'), names.join(', '));
+    const byPrice = { collection: 'category/c1/products', filters: [{ field: 'brandId', op: '==' as const, value: 'b1' }], orderBy: { field: 'price', direction: 'asc' as const } };
+    assert.deepEqual(migrated.query(byPrice).map((doc) => doc.id), ['p2', 'p1']);
+
+    // Opening again keeps the indexes as they are.
+    const before = db.prepare(`SELECT name, rootpage FROM sqlite_master WHERE type = 'index' ORDER BY name`).all();
+    new DocumentDb(db);
+    assert.deepEqual(db.prepare(`SELECT name, rootpage FROM sqlite_master WHERE type = 'index' ORDER BY name`).all(), before);
+  });
+});
+
 describe('queries', () => {
   test('a sort orders by type first: null, boolean, number, timestamp, text, array, map', () => {
     const values: [string, unknown][] = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pathProblem } from '@kelmor/contracts/documentPath';
-import { decodeMap, decodeValue, encodeMap, encodeValue } from '@kelmor/contracts/documentValue';
+import { checkWireMap, decodeMap, decodeValue, encodeMap, encodeValue } from '@kelmor/contracts/documentValue';
 
 describe('paths', () => {
   const cases: [string, 'collection' | 'document', boolean][] = [
@@ -78,4 +78,31 @@ describe('value encoding', () => {
   for (const [name, value] of undecodable) {
     test(`${name} is not a valid wire value`, () => assert.throws(() => decodeValue(value), { name: 'DocumentValueError' }));
   }
+
+  test('the check of stored data passed on as it is refuses exactly what decoding refuses', () => {
+    const deep = (levels: number): unknown => (levels === 0 ? 1 : { a: deep(levels - 1) });
+    const maps: unknown[] = [
+      ...undecodable.map(([, value]) => ({ field: value })),
+      ...undecodable.map(([, value]) => ({ list: [1, value] })),
+      { at: { $ts: 5 }, $$escaped: 'x', nested: { list: [null, true, 'a', { b: [] }] } },
+      { '': 1 },
+      [1],
+      null,
+      'text',
+      deep(19),
+      deep(25),
+    ];
+    for (const map of maps) {
+      const decodes = (() => {
+        try {
+          decodeMap(map);
+          return true;
+        } catch {
+          return false;
+        }
+      })();
+      if (decodes) assert.doesNotThrow(() => checkWireMap(map), JSON.stringify(map));
+      else assert.throws(() => checkWireMap(map), { name: 'DocumentValueError' }, JSON.stringify(map));
+    }
+  });
 });

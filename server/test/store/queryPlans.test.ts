@@ -29,6 +29,13 @@ const appQueries: DocumentQuery[] = [
   { collection: 'abo/a1/lesson', orderBy: { field: 'createdAt', direction: 'desc' } },
   { collection: 'users/u1/card_products', orderBy: { field: 'createdAt', direction: 'desc' } },
   { collection: 'notifications', filters: [eq('status', 'SENT'), eq('type', 'all')], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 20 },
+  { collection: 'payments', filters: [eq('uid', 'u1'), eq('status', 'PENDING')] },
+  { collection: 'payments', filters: [eq('uid', 'u1'), { field: 'createdAt', op: '>', value: { $ts: 1 } }], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 5 },
+  { collection: 'payments', filters: [eq('provider', 'qpay'), eq('status', 'PENDING')], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 200 },
+  { collection: 'payments', filters: [eq('uid', 'u1')], limit: 200 },
+  { collection: 'payments', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 200 },
+  { collection: 'notifications', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 200 },
+  { collection: 'consoleAudit', orderBy: { field: 'at', direction: 'desc' }, limit: 200 },
   { collection: 'paymentInfo', filters: [eq('valid', true), eq('exchange', false)] },
   { collection: 'paymentInfo', filters: [eq('exchange', true)], limit: 1 },
   { collection: 'carousel', orderBy: { field: 'order', direction: 'asc' } },
@@ -41,12 +48,16 @@ const appQueries: DocumentQuery[] = [
   { collection: 'products/p1/assets' },
 ];
 
-/** The index made for a query: its equality fields, then its sort or range field. */
+const INDEXED_GROUPS = ['products', 'news', 'lesson', 'notifications', 'card_products', 'payments', 'paymentInfo', 'users', 'consoleAudit'];
+
+/** The index made for a query: its collection group's, on its equality fields, then its sort or range field. */
 function expectedIndex(query: DocumentQuery): string {
   const fields = (query.filters ?? []).filter((f) => f.op === '==').map((f) => f.field);
   const ranged = query.orderBy?.field ?? (query.filters ?? []).find((f) => f.op !== '==')?.field;
   if (ranged) fields.push(ranged);
-  return fields.length === 0 ? 'sqlite_autoindex_documents_1' : `documents_by_${fields.join('_')}`;
+  const group = query.collection.slice(query.collection.lastIndexOf('/') + 1);
+  if (fields.length === 0) return 'sqlite_autoindex_documents_1';
+  return `documents_${INDEXED_GROUPS.includes(group) ? group : 'other'}_by_${fields.join('_')}`;
 }
 
 test('every query of the app is answered from its own index, with no scan and no sort step', () => {

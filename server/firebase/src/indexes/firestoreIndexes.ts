@@ -4,66 +4,18 @@
  * one composite index per sort direction. An index applies to every collection with its id, so the
  * `products` indexes serve the category listings and the top-level `products` alike.
  */
+import { QUERY_SHAPES, type IndexOrder, type QueryShape } from '@kelmor/contracts/queryShapes';
 
-export type IndexOrder = 'ASCENDING' | 'DESCENDING';
 export type IndexField = { fieldPath: string; order: IndexOrder };
 export type CompositeIndex = { collectionGroup: string; queryScope: 'COLLECTION'; fields: IndexField[] };
+type SortedShape = QueryShape & { sortField: string };
 
-/** A query shape of the app: its equality fields, then the field it sorts or ranges on, in the given directions. */
-export type QueryShape = {
-  use: string;
-  collectionGroup: string;
-  equalities: readonly string[];
-  sortField: string;
-  directions: readonly IndexOrder[];
-};
+/** The query shapes that need a composite index: equality filters with a sort or range field. */
+export const COMPOSITE_QUERIES: readonly SortedShape[] = QUERY_SHAPES.filter(
+  (shape): shape is SortedShape => shape.equalities.length > 0 && shape.sortField !== null,
+);
 
-const bothDirections: readonly IndexOrder[] = ['ASCENDING', 'DESCENDING'];
-
-export const COMPOSITE_QUERIES: readonly QueryShape[] = [
-  // Product list paging: brand and / or sub-category filter with one of the four sorts.
-  ...[['brandId'], ['subCatId'], ['brandId', 'subCatId']].flatMap((equalities) =>
-    ['order', 'price', 'point'].map((sortField) => ({
-      use: `category products by ${equalities.join(' and ')}, sorted by ${sortField}`,
-      collectionGroup: 'products',
-      equalities,
-      sortField,
-      directions: bothDirections,
-    })),
-  ),
-  {
-    use: 'similar products: same brand and category, greater order',
-    collectionGroup: 'products',
-    equalities: ['brandId', 'category'],
-    sortField: 'order',
-    directions: ['ASCENDING'],
-  },
-  { use: 'news of one kind, newest first', collectionGroup: 'news', equalities: ['category'], sortField: 'createdAt', directions: ['DESCENDING'] },
-  {
-    use: 'lessons of one type, newest first',
-    collectionGroup: 'lesson',
-    equalities: ['LessonType'],
-    sortField: 'createdAt',
-    directions: ['DESCENDING'],
-  },
-  {
-    use: 'sent notifications of one audience, newest first (the list merges the members\' two audiences)',
-    collectionGroup: 'notifications',
-    equalities: ['status', 'type'],
-    sortField: 'createdAt',
-    directions: ['DESCENDING'],
-  },
-  { use: 'a member\'s ledger entries of the last hour (the bound on new purchases)', collectionGroup: 'payments', equalities: ['uid'], sortField: 'createdAt', directions: ['ASCENDING'] },
-  {
-    use: 'the reconciliation\'s open entries of one provider, oldest first',
-    collectionGroup: 'payments',
-    equalities: ['provider', 'status'],
-    sortField: 'createdAt',
-    directions: ['ASCENDING'],
-  },
-];
-
-export function compositeIndexes(queries: readonly QueryShape[] = COMPOSITE_QUERIES): CompositeIndex[] {
+export function compositeIndexes(queries: readonly SortedShape[] = COMPOSITE_QUERIES): CompositeIndex[] {
   return queries.flatMap((shape) =>
     shape.directions.map((order) => ({
       collectionGroup: shape.collectionGroup,

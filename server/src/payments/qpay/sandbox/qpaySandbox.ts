@@ -25,10 +25,14 @@ export const SANDBOX_TOKEN_SECONDS = 3600;
 export class QPaySandbox {
   private readonly tokens = new Map<string, number>();
   private readonly invoices = new Map<string, SandboxInvoice>();
+  private readonly pictures = new Map<string, Promise<string>>();
   /** How many tokens were issued (tests check the client's cache). */
   tokensIssued = 0;
   /** Merchant calls answered, by kind (tests and the benchmark count the provider calls). */
   readonly calls = { invoice: 0, paymentCheck: 0, invoiceStatus: 0, invoiceCancel: 0 };
+
+  /** `drawQr` draws an invoice's QR picture (PNG in Base64); here in this thread unless another is given. */
+  constructor(private readonly drawQr: (text: string) => Promise<string> = qrPng) {}
 
   issueToken(now: number): { access_token: string; expires_in: number; token_type: string; refresh_token: string } {
     const token = randomBytes(24).toString('base64url');
@@ -56,6 +60,17 @@ export class QPaySandbox {
 
   invoice(invoiceId: string): SandboxInvoice | undefined {
     return this.invoices.get(invoiceId);
+  }
+
+  /** The invoice's QR picture, drawn once and kept with the invoice. */
+  qrImage(invoice: SandboxInvoice): Promise<string> {
+    let picture = this.pictures.get(invoice.invoice_id);
+    if (!picture) {
+      picture = this.drawQr(invoice.qr_text);
+      this.pictures.set(invoice.invoice_id, picture);
+      picture.catch(() => this.pictures.delete(invoice.invoice_id));
+    }
+    return picture;
   }
 
   /** The bank paid the invoice in full: one PAID row. Paying an invoice twice, or a dead one, adds nothing. */
@@ -87,11 +102,16 @@ export class QPaySandbox {
   }
 }
 
+/**
+ * How invoice QR pictures are drawn. Six pixels a module is about the size the QR page shows it at; PNG
+ * row filters off: the picture is a few kilobytes larger and drawn in a sixth of the time, which counts
+ * when many invoices are made at once.
+ */
+export const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 1, scale: 6, rendererOpts: { filterType: 0 } } as const;
+
 /** The invoice's QR picture: a PNG in Base64 without prefix, as QPay gives it. */
 export async function qrPng(text: string): Promise<string> {
-  // Six pixels a module is about the size the QR page shows it at; PNG row filters off: the picture is a few
-  // kilobytes larger and drawn in a sixth of the time, which counts when many invoices are made at once.
-  const url = await QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 1, scale: 6, rendererOpts: { filterType: 0 } } as QRCode.QRCodeToDataURLOptions);
+  const url = await QRCode.toDataURL(text, QR_OPTIONS as QRCode.QRCodeToDataURLOptions);
   return url.slice(url.indexOf(',') + 1);
 }
 

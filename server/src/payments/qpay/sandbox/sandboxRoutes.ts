@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { QPAY_PATHS, type InvoiceAnswer, type InvoiceStatusAnswer, type PaymentCheckAnswer } from '../qpayApi.js';
-import { bankLinks, qrPng, SANDBOX_BANKS, type QPaySandbox } from './qpaySandbox.js';
+import { bankLinks, SANDBOX_BANKS, type QPaySandbox } from './qpaySandbox.js';
 import { bankLogo, bankPage, resultPage } from './sandboxPages.js';
 import { failureMessage, serverLog } from '../../../log/serverLog.js';
 
@@ -81,7 +81,7 @@ export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, 
       const answer: InvoiceAnswer = {
         invoice_id: invoice.invoice_id,
         qr_text: invoice.qr_text,
-        qr_image: await qrPng(invoice.qr_text),
+        qr_image: await sandbox.qrImage(invoice),
         qPay_shortUrl: `${settings.publicBase()}bank/${SANDBOX_BANKS[0].name}/${invoice.invoice_id}`,
         urls: bankLinks(settings.publicBase(), invoice.invoice_id),
       };
