@@ -279,14 +279,14 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
     await page.context().close();
   });
 
-  it('keyboard: Escape leaves a sheet that may not be dismissed open', async () => {
+  it('keyboard: Escape follows the back action, which closes the search sheet though a tap outside does not', async () => {
     const page = await open('/category/health', member.storage);
     await page.getByTestId('product-grid').waitFor();
     await page.getByTestId('search-open').click();
     await page.getByTestId('search-modal').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByTestId('search-modal').count(), 1, 'the search sheet closes only by its own button');
+    await page.getByTestId('search-modal').waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await page.getByTestId('product-grid').count(), 1, 'the list stays under the closed sheet');
     await page.context().close();
   });
 });

@@ -8,8 +8,9 @@ import { signedInSession, signInBySms } from './memberSignIn';
 const MEMBER = '99110001';
 const NO_RIGHT = '99110004';
 
+/** The label under the selected tab's image (the tab's name also holds the bag's count). */
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  return page.locator('[role="tab"][aria-selected="true"]').evaluate((tab) => tab.lastElementChild?.textContent ?? null);
 }
 
 /** The browser's back, then a moment for the history to be put back. */
