@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCompression } from './http/compression.js';
 import { openDatabase } from './db.js';
 import { TokenService } from './identity/tokenService.js';
 import { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
@@ -66,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     db.close();
   });
 
+  await registerCompression(app);
   registerDevToolsGuard(app, devToolsSettings(options.env ?? process.env));
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
