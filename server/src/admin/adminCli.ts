@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { DocumentValueError } from '@kelmor/contracts/documentValue';
-import { sendRequest } from '@kelmor/contracts/messaging';
+import { sendRequest } from '@kelmor/contracts/messagingRequests';
 import { AdminOperationError } from './adminOperations.js';
 import { AdminCommandError, runAdminCommand, type AdminCommand, type AdminOutcome } from './adminClient.js';
 import type { AdminUserRow } from './adminProtocol.js';

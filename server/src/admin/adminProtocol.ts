@@ -28,7 +28,7 @@ const idSchema = z.string().trim().min(1).max(200).regex(/^[^/]+$/, 'ids have no
 export const grantRequestSchema = z.strictObject({ uid: idSchema, rightId: idSchema });
 export const revokeRequestSchema = z.strictObject({ uid: idSchema });
 
-export { sendRequest as sendRequestSchema } from '@kelmor/contracts/messaging';
+export { sendRequest as sendRequestSchema } from '@kelmor/contracts/messagingRequests';
 /** A document's fields in the store's wire encoding (a timestamp is {"$ts": milliseconds}). */
 export const putRequestSchema = z.strictObject({ path: z.string().min(1).max(1500), data: z.record(z.string(), z.unknown()) });
 export const deleteRequestSchema = z.strictObject({ path: z.string().min(1).max(1500) });

@@ -1,14 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   credentialSignInRequest,
-  E164_PHONE,
-  IDENTITY_ERRORS,
-  IDENTITY_PATHS,
   profileUpdateRequest,
   refreshRequest,
   sendCodeRequest,
   signOutRequest,
   verifyCodeRequest,
+} from '@kelmor/contracts/identityRequests';
+import {
+  E164_PHONE,
+  IDENTITY_ERRORS,
+  IDENTITY_PATHS,
   type AuthUser,
   type RefreshResponse,
   type SendCodeResponse,

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import {
   MESSAGING_ERRORS,
   MESSAGING_PATHS,
-  membershipsRequest,
-  topicRequest,
   type InstallationResponse,
   type MembershipsResponse,
   type TopicResponse,
 } from '@kelmor/contracts/messaging';
+import { membershipsRequest, topicRequest } from '@kelmor/contracts/messagingRequests';
 import type { ServerContext } from '../context.js';
 import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
 import { SlidingWindowLimiter } from '../identity/slidingWindowLimiter.js';

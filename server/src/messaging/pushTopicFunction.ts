@@ -1,4 +1,4 @@
-import { pushTopicRequest } from '@kelmor/contracts/messaging';
+import { pushTopicRequest } from '@kelmor/contracts/messagingRequests';
 import { FunctionRefusal, type ServerFunction } from '../functions/serverFunction.js';
 
 /** Where a home keeps topic memberships: the push service on Firebase, the backend's table locally. */
