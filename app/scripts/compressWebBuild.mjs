@@ -32,9 +32,3 @@ export function compressWebBuild(dir) {
   }
   return { raw, brotli };
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = path.resolve(process.argv[2] ?? 'dist');
-  const { raw, brotli } = compressWebBuild(dir);
-  console.log(`compressed the web build's text files: ${(raw / 1024).toFixed(0)} KB -> ${(brotli / 1024).toFixed(0)} KB (Brotli)`);
-}

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { loadAsync } from 'expo-font';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -24,7 +23,7 @@ import { PaymentInfoScreen } from '../screens/PaymentInfoScreen';
 import { PaymentQPayScreen } from '../screens/PaymentQPayScreen';
 import { PaymentScreen } from '../screens/PaymentScreen';
 import { VideoDetailScreen } from '../screens/VideoDetailScreen';
-import { ubuntuFaces } from '../theme/fonts';
+import { loadFonts } from '../theme/loadFonts';
 import { navigationTheme } from '../theme/navigationTheme';
 import { log } from '../log';
 import { appNavigator } from './AppNavigator';
@@ -40,7 +39,7 @@ import { providePushMessageLauncher } from '../controller/services/pushMessageLa
 providePushMessageLauncher(launchPushMessageService);
 
 // The Ubuntu faces load in the background; text falls back to the system face until they arrive.
-loadAsync(ubuntuFaces).catch((error: unknown) => log('AppStack____loadFonts____', error));
+loadFonts().catch((error: unknown) => log('AppStack____loadFonts____', error));
 
 const Stack = createNativeStackNavigator<PageParams>();
 const ref = createNavigationContainerRef<PageParams>();
