@@ -9,12 +9,14 @@ type Props = {
   /** Show the app's placeholder while the picture loads (default true). */
   withPlaceholder?: boolean;
   onError?: () => void;
+  /** The page's main picture (the first banner): fetched at once and first, not when near the screen (web). */
+  eager?: boolean;
   testID?: string;
   accessibilityLabel?: string;
 };
 
 /** A cached network picture cropped to fill its box; no address leaves the box empty. */
-export function NetworkPicture({ uri, style, withPlaceholder = true, onError, testID, accessibilityLabel }: Props) {
+export function NetworkPicture({ uri, style, withPlaceholder = true, onError, eager = false, testID, accessibilityLabel }: Props) {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -22,6 +24,8 @@ export function NetworkPicture({ uri, style, withPlaceholder = true, onError, te
       placeholderContentFit="cover"
       contentFit="cover"
       cachePolicy="memory-disk"
+      loading={eager ? 'eager' : 'lazy'}
+      priority={eager ? 'high' : 'normal'}
       style={style}
       onError={onError}
       testID={testID}

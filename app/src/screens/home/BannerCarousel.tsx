@@ -28,7 +28,7 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
                 testID={`banner-${index}`}
                 onPress={() => onPress(index)}
               >
-                <NetworkPicture uri={banner.uri} style={{ width, height }} />
+                <NetworkPicture uri={banner.uri} style={{ width, height }} eager={index === 0} />
               </Pressable>
             ))}
           </ScrollView>
