@@ -8,8 +8,10 @@
 //
 // Repeat visits: the content-hashed files (bundles, fonts, pictures of the build) never change under
 // their names, so they are answered from the worker's cache once fetched; the code the index page names
-// is fetched into it as soon as a page is seen. The index page itself comes from the network, and from
-// the cache only when the network fails. Data (the /api/ addresses, media) always comes live.
+// is fetched into it as soon as a page is seen. The index page is answered from the worker's copy too,
+// which is fetched again in the background on every visit: a new build shows from the visit after the
+// one that saw it first (the update prompt's reload is such a visit). The first visit and a worker
+// without a copy ask the network. Data (the /api/ addresses, media) always comes live.
 const CODE_CACHE = 'kelmor-code-v1';
 /** Files kept at most; the oldest go first (earlier builds' files). */
 const MAX_ENTRIES = 120;
@@ -42,17 +44,18 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
-/** The index page from the network (kept for a visit without one), else the kept copy. */
+/** The kept index page at once (refreshed from the network behind it), else the network's. */
 async function indexPage(request, event) {
-  try {
-    const answer = await fetch(request);
+  const fresh = fetch(request).then((answer) => {
     if (answer.ok) event.waitUntil(keepIndex(answer.clone()).catch(() => undefined));
     return answer;
-  } catch (error) {
-    const kept = await (await caches.open(CODE_CACHE)).match(INDEX);
-    if (kept) return kept;
-    throw error;
+  });
+  const kept = await (await caches.open(CODE_CACHE)).match(INDEX);
+  if (kept) {
+    event.waitUntil(fresh.catch(() => undefined));
+    return kept;
   }
+  return fresh;
 }
 
 /** Keeps the index page and fetches every file it names that the cache does not hold yet. */
