@@ -19,7 +19,7 @@ import fastifyStatic from '@fastify/static';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../../e2e/backend';
 import { launchBrowser } from '../../e2e/browser';
-import { startShapedLink, type LinkProfile } from './shapedLink';
+import { startShapedLink, type LinkProfile } from '../../e2e/shapedLink';
 // @ts-expect-error a plain JavaScript build script without type declarations
 import { compressWebBuild } from '../../app/scripts/compressWebBuild.mjs';
 
