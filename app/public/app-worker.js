@@ -8,10 +8,12 @@
 //
 // Repeat visits: the content-hashed files (bundles, fonts, pictures of the build) never change under
 // their names, so they are answered from the worker's cache once fetched; the code the index page names
-// is fetched into it as soon as a page is seen. The index page is answered from the worker's copy too,
-// which is fetched again in the background on every visit: a new build shows from the visit after the
-// one that saw it first (the update prompt's reload is such a visit). The first visit and a worker
-// without a copy ask the network. Data (the /api/ addresses, media) always comes live.
+// is fetched into it as soon as a page is seen. The app's start address "/" is answered from the
+// worker's copy of the index page, which is fetched again in the background on every visit: a new build
+// shows from the visit after the one that saw it first (the update prompt's reload is such a visit).
+// Every other page (the app's deep links, the backend's own pages such as the sign-in chooser and the
+// payment sandboxes) comes from the network; without one, the app's index page stands in. Data (the
+// /api/ addresses, media) always comes live.
 const CODE_CACHE = 'kelmor-code-v1';
 /** Files kept at most; the oldest go first (earlier builds' files). */
 const MAX_ENTRIES = 120;
@@ -37,15 +39,16 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // The app's own page addresses are answered with the index page; files (the return pages) are not.
-    if (!/\.[A-Za-z0-9]+$/.test(url.pathname) && !url.pathname.startsWith('/api/')) event.respondWith(indexPage(request, event));
+    if (url.pathname === INDEX) event.respondWith(startPage(request, event));
+    // Files (the return pages) are left alone.
+    else if (!/\.[A-Za-z0-9]+$/.test(url.pathname)) event.respondWith(otherPage(request, event));
   } else if (CONTENT_HASHED.test(url.pathname)) {
     event.respondWith(hashedFile(request));
   }
 });
 
 /** The kept index page at once (refreshed from the network behind it), else the network's. */
-async function indexPage(request, event) {
+async function startPage(request, event) {
   const fresh = fetch(request).then((answer) => {
     if (answer.ok) event.waitUntil(keepIndex(answer.clone()).catch(() => undefined));
     return answer;
@@ -56,6 +59,17 @@ async function indexPage(request, event) {
     return kept;
   }
   return fresh;
+}
+
+/** A page from the network; the kept index page when there is no network (the app then opens the address). */
+async function otherPage(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const kept = await (await caches.open(CODE_CACHE)).match(INDEX);
+    if (kept) return kept;
+    throw error;
+  }
 }
 
 /** Keeps the index page and fetches every file it names that the cache does not hold yet. */
