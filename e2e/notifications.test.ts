@@ -144,6 +144,10 @@ describe('push notifications in the browser (local backend)', () => {
     const member = await openApp(suite.browser, suite.backend.url);
     await signInBySms(member, suite.backend.url, MEMBER);
     await member.getByRole('tab', { name: 'Мэдэгдэл' }).click();
+    // The list draws its rows in batches: read it once it has drawn what it is going to.
+    await member
+      .waitForFunction(() => document.querySelectorAll('[data-testid="notification-entry"]').length >= 20, undefined, { timeout: 10_000 })
+      .catch(() => undefined);
     const entries = await listedTitles(member);
     assert.equal(entries.length, 20);
     assert.equal(entries[0], 'Мэдэгдэл 24Дугаар 242026/01/30 03:05');
