@@ -17,11 +17,31 @@ const windowSize = {
   importNames: ['useWindowDimensions', 'Dimensions'],
   message: 'Size from the app column: useColumnDimensions (app/src/theme).',
 };
+// Spinners are named for screen readers.
+const unnamedSpinner = {
+  name: 'react-native',
+  importNames: ['ActivityIndicator'],
+  message: 'Use LoadingSpinner (app/src/screens/components), which screen readers can name.',
+};
+// What screen readers need that no type checks: a tappable says what it is, a picture what it shows.
+const unnamedControls = [
+  {
+    selector:
+      "JSXOpeningElement[name.name='Pressable']:not(:has(JSXAttribute[name.name=/^(accessibilityRole|role|accessible)$/])):not(:has(JSXSpreadAttribute))",
+    message: 'A tappable says what it is: accessibilityRole (or accessible={false} inside one that does).',
+  },
+  {
+    selector:
+      "JSXOpeningElement[name.name='Image']:not(:has(JSXAttribute[name.name=/^(alt|accessibilityLabel|aria-label|aria-hidden)$/])):not(:has(JSXSpreadAttribute))",
+    message: 'A picture says what it shows (accessibilityLabel) or is aria-hidden as decoration.',
+  },
+];
 
 export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
+      '.cache/**',
       '**/dist/**',
       '**/dist-android/**',
       '**/.expo/**',
@@ -48,6 +68,15 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS helpers that config loaders require.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { react, 'react-hooks': reactHooks, 'react-native': reactNative, 'jsx-a11y': jsxA11y },
     settings: { react: { version: '19.2' } },
@@ -61,19 +90,41 @@ export default tseslint.config(
       'react-native/no-unused-styles': 'error',
       'react-native/no-inline-styles': 'off',
       'react-native/split-platform-components': 'error',
-      'jsx-a11y/alt-text': 'off',
+      // The accessibility rules that read React Native's props: ARIA props and roles, pictures' `alt`.
+      'jsx-a11y/alt-text': ['error', { img: ['NetworkPicture'] }],
+      'jsx-a11y/aria-props': 'error',
+      'jsx-a11y/aria-proptypes': 'error',
+      'jsx-a11y/aria-role': ['error', { ignoreNonDOM: false }],
+      'jsx-a11y/role-has-required-aria-props': 'error',
+      'jsx-a11y/role-supports-aria-props': 'error',
+      'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: false }],
+      'no-restricted-syntax': ['error', ...unnamedControls],
       '@typescript-eslint/no-require-imports': 'off',
       // Screens draw view states; data access belongs to controllers and the platform seam.
-      'no-restricted-imports': ['error', { patterns: [firebaseImports], paths: [windowSize] }],
+      'no-restricted-imports': ['error', { patterns: [firebaseImports], paths: [windowSize, unnamedSpinner] }],
+    },
+  },
+  {
+    // The operator console: a small React web page of its own; the members' app never imports it.
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { react, 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    settings: { react: { version: '19.2' } },
+    languageOptions: { globals: { window: 'readonly', document: 'readonly', localStorage: 'readonly', fetch: 'readonly', btoa: 'readonly' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      'react/prop-types': 'off',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
   {
     // Components draw view states: the registry and the data services are reached through controllers.
     files: ['app/src/screens/**/*.tsx', 'app/src/navigation/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseImports, serviceRegistry], paths: [windowSize] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseImports, serviceRegistry], paths: [windowSize, unnamedSpinner] }] },
   },
   {
-    files: ['app/src/theme/useColumnDimensions.ts'],
+    files: ['app/src/theme/useColumnDimensions.ts', 'app/src/screens/components/LoadingSpinner.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -7,10 +7,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base = config as ExpoConfig;
-  if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) return base;
+  const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  if (!projectId) return base;
   const iosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME;
+  // The functions' parameter files (plain CommonJS, shared with the functions' tests).
+  const { functionsRegion } = require('../server/firebase/functionsParameters.cjs') as { functionsRegion(projectId: string): string };
+  const extraFirebase = (base.extra?.firebase ?? {}) as Record<string, unknown>;
   return {
     ...base,
+    // The callables' region is the functions' own FUNCTIONS_REGION setting unless the build names one.
+    extra: {
+      ...base.extra,
+      firebase: { ...extraFirebase, functionsRegion: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION || functionsRegion(projectId) },
+    },
     android: { ...base.android, googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './firebase/google-services.json' },
     ios: {
       ...base.ios,

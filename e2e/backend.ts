@@ -6,6 +6,8 @@ import { buildServer, type BuiltServer } from '../server/src/app';
 import type { SeedMode } from '../server/src/demo/seedDemoData';
 
 export const WEB_DIR = path.resolve(import.meta.dirname, '..', 'app', 'dist');
+/** The operator console's build (npm run build:console), served at /console/. */
+export const CONSOLE_DIR = path.resolve(import.meta.dirname, '..', 'console', 'dist');
 
 export type RunningBackend = BuiltServer & { url: string; dataDir: string; stop: () => Promise<void> };
 
@@ -36,7 +38,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // The demo media addresses are written with the origin of PORT (tests run one backend at a time).
   process.env.PORT = String(port);
   delete process.env.PUBLIC_ORIGIN;
-  const built = await buildServer({ dataDir, webDir: WEB_DIR, logLevel: 'silent', seed: options.seed });
+  const built = await buildServer({ dataDir, webDir: WEB_DIR, consoleDir: CONSOLE_DIR, logLevel: 'silent', seed: options.seed });
   await built.app.listen({ host: '127.0.0.1', port });
   const address = built.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The backend has no port');

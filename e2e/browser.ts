@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, '..', 'test-artifacts', 'screenshots');
 
@@ -42,4 +42,19 @@ export async function phonePage(browser: Browser): Promise<Page> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+/**
+ * Waits until `locator` matches `expected` elements. Lists draw their rows in batches (the first ones, then
+ * the rest some frames later), so a count read as soon as the first row shows can be short. Fails after
+ * `timeoutMs` naming what was counted and the last count seen.
+ */
+export async function waitForCount(locator: Locator, expected: number, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const count = await locator.count();
+    if (count === expected) return;
+    if (Date.now() > deadline) throw new Error(`${what}: ${count} shown after ${timeoutMs} ms, expected ${expected}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

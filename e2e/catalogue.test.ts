@@ -133,7 +133,7 @@ describe('catalogue browsing in the browser', () => {
 
     await page.getByTestId('products-filter').click();
     await page.getByTestId(`filter-row-${subCategory}`).waitFor();
-    assert.equal(await page.getByTestId(`filter-row-${subCategory}`).getAttribute('aria-selected'), 'true', 'the applied filter is highlighted');
+    assert.equal(await page.getByTestId(`filter-row-${subCategory}`).getAttribute('aria-pressed'), 'true', 'the applied filter is highlighted');
     await page.getByTestId('filter-tab-2').click();
     await page.getByTestId(`filter-row-${brand}`).waitFor();
     await screenshot(page, 'catalogue-04-filter-brands');

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seedDemoData } from '../server/src/demo/seedDemoData';
 import { documentDbFor } from '../server/src/store/documentDb';
-import { phonePage, screenshot } from './browser';
+import { phonePage, screenshot, waitForCount } from './browser';
 import { browserSuite, WEB_BUILD_VERSION } from './browserSuite';
 
 /** The demo banners by "order": the second one is the autumn banner. */
@@ -56,7 +56,7 @@ describe('the home page, news pages and company page', () => {
       assert.equal(await page.getByText(heading, { exact: true }).count(), 1, heading);
     }
     assert.equal(await page.getByTestId('banner-area').locator('img').count() >= 3, true, 'three banner pictures');
-    assert.equal(await page.getByTestId('text-news-row').getByRole('button').count(), 5, 'every article as a card');
+    await waitForCount(page.getByTestId('text-news-row').getByRole('button'), 5, 'every article as a card');
     assert.equal(await page.getByTestId('category-grid').count(), 0);
     await page.waitForTimeout(500);
     await screenshot(page, 'home-01-guest');
@@ -95,7 +95,7 @@ describe('the home page, news pages and company page', () => {
     await page.getByTestId('top-story').waitFor();
     const list = page.getByTestId('blogs-screen');
     assert.equal(await list.getByText('Блог', { exact: true }).count(), 1);
-    assert.equal(await list.getByTestId(/^card-blog-/).count(), 4, 'the other four articles as cards');
+    await waitForCount(list.getByTestId(/^card-blog-/), 4, 'the other four articles as cards');
     await page.waitForTimeout(300);
     await screenshot(page, 'home-05-article-list');
 
@@ -138,7 +138,7 @@ describe('the home page, news pages and company page', () => {
     await page.getByText('Дэлгэрэнгүй үзэх').click();
     await page.getByTestId('about-us-screen').waitFor();
     assert.equal(await page.getByText('Бидний тухай', { exact: true }).count(), 1);
-    assert.equal(await page.getByTestId('about-bullet').count(), 8);
+    await waitForCount(page.getByTestId('about-bullet'), 8, 'the company page\'s bullets');
     const pictures = page.getByTestId('about-us-screen').locator('img');
     await page.waitForFunction(
       () => [...document.querySelectorAll('img')].filter((img) => img.src.includes('/media/about-') && img.complete && img.naturalWidth > 0).length >= 7,

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { beforeEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { documentDbFor } from '../server/src/store/documentDb';
-import { screenshot } from './browser';
+import { screenshot, waitForCount } from './browser';
 import { browserSuite, WEB_BUILD_VERSION, type BrowserSuite } from './browserSuite';
 import { signInBySms } from './memberSignIn';
 
@@ -31,10 +31,13 @@ async function listening(suite: BrowserSuite, topic: string, count: number): Pro
   }
 }
 
-async function listedTitles(page: Page): Promise<string[]> {
+/** The list's entries once it shows `count` of them (without a count: once it shows any). */
+async function listedTitles(page: Page, count?: number): Promise<string[]> {
   await page.getByTestId('notification-list-header').waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-entry"]').length > 0);
-  return page.getByTestId('notification-entry').evaluateAll((entries) => entries.map((entry) => entry.textContent ?? ''));
+  const entries = page.getByTestId('notification-entry');
+  if (count === undefined) await entries.first().waitFor();
+  else await waitForCount(entries, count, 'notification list entries');
+  return entries.evaluateAll((all) => all.map((entry) => entry.textContent ?? ''));
 }
 
 /** Opens the notifications tab anew (from home), so its list is read again. */
@@ -144,18 +147,14 @@ describe('push notifications in the browser (local backend)', () => {
     const member = await openApp(suite.browser, suite.backend.url);
     await signInBySms(member, suite.backend.url, MEMBER);
     await member.getByRole('tab', { name: 'Мэдэгдэл' }).click();
-    // The list draws its rows in batches: read it once it has drawn what it is going to.
-    await member
-      .waitForFunction(() => document.querySelectorAll('[data-testid="notification-entry"]').length >= 20, undefined, { timeout: 10_000 })
-      .catch(() => undefined);
-    const entries = await listedTitles(member);
-    assert.equal(entries.length, 20);
+    const entries = await listedTitles(member, 20);
     assert.equal(entries[0], 'Мэдэгдэл 24Дугаар 242026/01/30 03:05');
     assert.match(entries[19] ?? '', /^Мэдэгдэл 5Дугаар 5/);
     await screenshot(member, 'notifications-03-list-of-20');
     await member.setViewportSize({ width: 1280, height: 800 });
     await member.waitForTimeout(300);
     await screenshot(member, 'notifications-04-list-wide');
+    assert.equal(await member.getByTestId('notification-entry').count(), 20, 'no more than 20, however long the list draws');
     await member.context().close();
   });
 

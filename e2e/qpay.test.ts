@@ -78,6 +78,8 @@ describe('paying for a right with QPay in the browser (local backend, QPay sandb
     await page.getByTestId('qpay-check').click();
     await page.getByTestId('payment-alert-success').waitFor();
     assert.equal(await page.getByTestId('payment-alert-text').innerText(), 'Гүйлгээ амжилттай хийгдлээ!');
+    // Screen readers hear the outcome: the live region holds it.
+    await page.getByTestId('live-region').getByText('Гүйлгээ амжилттай хийгдлээ!', { exact: true }).waitFor({ state: 'attached' });
     await settled(page);
     await screenshot(page, 'qpay-06-success-alert');
     await page.getByTestId('payment-alert-ok').click();
@@ -117,6 +119,7 @@ describe('paying for a right with QPay in the browser (local backend, QPay sandb
     await page.getByTestId('qpay-check').click();
     await page.getByTestId('payment-alert-error').waitFor();
     assert.equal(await page.getByTestId('payment-alert-text').innerText(), 'Гүйлгээ хийгдээгүй байна!');
+    await page.getByTestId('live-region').getByText('Гүйлгээ хийгдээгүй байна!', { exact: true }).waitFor({ state: 'attached' });
     await settled(page);
     await screenshot(page, 'qpay-cancel-02-not-paid-alert');
     // Closed by its close control: the user stays on the QR page and may check again.
@@ -127,6 +130,81 @@ describe('paying for a right with QPay in the browser (local backend, QPay sandb
     await page.setViewportSize({ width: 1280, height: 800 });
     await settled(page);
     await screenshot(page, 'qpay-cancel-03-qr-page-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // The bank's cancel left the invoice payable: its page still offers "Төлөх".
+    const again = await bankPage(page, 'Голомт банк');
+    assert.equal(await again.getByRole('button', { name: 'Төлөх' }).count(), 1);
+    await again.close();
+
+    // QPay closes the invoice: the check tells it from an unpaid one and offers a new invoice.
+    const [entry] = db().query({ collection: 'payments', filters: [{ field: 'uid', op: '==', value: 'demo-incomplete' }, { field: 'status', op: '==', value: 'PENDING' }] });
+    const deadInvoice = entry.data.providerObjectId as string;
+    suite.backend.context.qpaySandbox!.close(deadInvoice, 'expired');
+    const qrSource = () => page.getByTestId('qpay-qr').evaluate((image) => (image.querySelector('img') ?? (image as HTMLImageElement)).getAttribute('src'));
+    const deadQr = await qrSource();
+    await page.getByTestId('qpay-check').click();
+    await page.getByTestId('payment-alert-error').waitFor();
+    assert.match(await page.getByTestId('payment-alert-text').innerText(), /хугацаа дууссан/);
+    assert.equal(await page.getByTestId('payment-alert-ok').innerText(), 'Шинэ нэхэмжлэх');
+    await settled(page);
+    await screenshot(page, 'qpay-cancel-04-dead-invoice');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await settled(page);
+    await screenshot(page, 'qpay-cancel-04-dead-invoice-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('payment-alert-ok').click();
+    await page.waitForFunction(
+      (old) => {
+        const holder = document.querySelector('[data-testid="qpay-qr"]');
+        const img = holder?.querySelector('img') ?? holder;
+        return img?.getAttribute('src') !== old;
+      },
+      deadQr,
+      { timeout: 15_000 },
+    );
+    await settled(page);
+    await screenshot(page, 'qpay-cancel-05-new-invoice');
+    const fresh = db().query({ collection: 'payments', filters: [{ field: 'uid', op: '==', value: 'demo-incomplete' }, { field: 'status', op: '==', value: 'PENDING' }] });
+    assert.equal(fresh.length, 1);
+    assert.notEqual(fresh[0].data.providerObjectId, deadInvoice);
+
+    // The bank rows now open the new invoice, which can be paid.
+    const newBank = await bankPage(page, 'Хаан банк');
+    assert.equal(newBank.url().endsWith(encodeURIComponent(fresh[0].data.providerObjectId as string)), true);
+    assert.equal(await newBank.getByRole('button', { name: 'Төлөх' }).count(), 1);
+    await newBank.close();
+    await page.context().close();
+  });
+
+  it('an ordinary member\'s unpaid upgrade: "Төлбөр шалгах" says not paid and the QR stays; a second tap on the QPay row gives the same QR', async () => {
+    const held = new Date(Date.now() + 120 * DAY_MS);
+    db().merge('users/demo-member', { validUntil: held });
+    const page = await signedIn('99110001');
+    await page.getByRole('tab', { name: 'Оффис' }).click();
+    await page.getByTestId('upgrade-activate').click();
+    await page.getByTestId('payment-screen').waitFor();
+    await page.getByTestId('pay-by-qpay').click();
+    await page.getByTestId('qpay-qr').waitFor();
+    const qrSource = () => page.getByTestId('qpay-qr').evaluate((image) => (image.querySelector('img') ?? (image as HTMLImageElement)).getAttribute('src'));
+    const firstQr = await qrSource();
+
+    await page.getByTestId('qpay-check').click();
+    await page.getByTestId('payment-alert-error').waitFor();
+    assert.equal(await page.getByTestId('payment-alert-text').innerText(), 'Гүйлгээ хийгдээгүй байна!');
+    await settled(page);
+    await screenshot(page, 'qpay-upgrade-unpaid-01-not-paid');
+    await page.getByTestId('payment-alert-ok').click();
+    await page.getByTestId('payment-alert-error').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('qpay-screen').isVisible(), true, 'the QR page stays');
+    assert.deepEqual([record('demo-member').userType, record('demo-member').validUntil], ['standardYearRight', held]);
+
+    await page.getByTestId('qpay-screen').getByTestId('app-bar-back').click();
+    await page.getByTestId('pay-by-qpay').click();
+    await page.getByTestId('qpay-qr').waitFor();
+    assert.equal(await qrSource(), firstQr, 'the second tap shows the open invoice');
+    const entries = db().query({ collection: 'payments', filters: [{ field: 'uid', op: '==', value: 'demo-member' }] });
+    assert.deepEqual(entries.map((entry) => [entry.data.status, entry.data.amount]), [['PENDING', 20_000]]);
     await page.context().close();
   });
 

@@ -39,8 +39,9 @@ describe('the main shell in the browser', () => {
     await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   }
 
+  /** The label under the selected tab's image (the tab's name also holds the bag's count). */
   async function selectedTab(page: Page): Promise<string | null> {
-    return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+    return page.locator('[role="tab"][aria-selected="true"]').evaluate((tab) => tab.lastElementChild?.textContent ?? null);
   }
 
   function admin(...args: string[]): Promise<{ stdout: string }> {

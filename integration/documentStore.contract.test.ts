@@ -99,8 +99,9 @@ describe('documents', () => {
     assert.equal(backend.db.get('users/biz/card_products/p5'), null);
   });
 
-  test('every kind of value comes back as written; timestamps as Dates', async () => {
+  test('every kind of value comes back as stored; timestamps as Dates', async () => {
     const createdAt = new Date();
+    // The server side stores what no app write may (a bag line holds a product record only); the app reads it all back.
     const productItem = {
       text: 'Сайн уу',
       empty: '',
@@ -117,13 +118,22 @@ describe('documents', () => {
       lookalike: { $ts: 5 },
       $price: 'escaped',
     };
-    const line = bag().doc('values');
-    await line.set({ productItem, quantity: 1, createdAt });
-    const data = (await line.get()).data()!;
+    backend.db.set('users/biz/card_products/values', { productItem, quantity: 1, createdAt });
+    const data = (await bag().doc('values').get()).data()!;
     assert.ok(data.createdAt instanceof Date);
     assert.equal((data.createdAt as Date).getTime(), createdAt.getTime());
     assert.deepEqual(data.productItem, productItem);
-    const stored = backend.db.get('users/biz/card_products/values')!;
+  });
+
+  test('what the app writes comes back as written; timestamps as Dates on both sides', async () => {
+    const createdAt = new Date();
+    const productItem = { uid: 'p7', name: 'Сайн уу', code: '', price: 0.1 + 0.2, point: -7, order: 42, sale: null };
+    const line = bag().doc('written');
+    await line.set({ productItem, quantity: 1, createdAt });
+    const data = (await line.get()).data()!;
+    assert.equal((data.createdAt as Date).getTime(), createdAt.getTime());
+    assert.deepEqual(data.productItem, productItem);
+    const stored = backend.db.get('users/biz/card_products/written')!;
     assert.ok(stored.data.createdAt instanceof Date, 'the server side sees a Date as well');
   });
 

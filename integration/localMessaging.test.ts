@@ -123,19 +123,29 @@ describe('LocalMessaging against the local backend', () => {
     store.close();
   });
 
+  test('the members\' topic is joined with the signed-in account\'s ID token; a guest is refused', async () => {
+    const guest = new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore(), getIdToken: async () => null });
+    await assert.rejects(guest.subscribeToTopic('authenticated'), (error: MessagingError) => error.code === 'unauthenticated');
+    assert.deepEqual(await topicsOf(await guest.getToken()), []);
+    const idToken = await backend.token('demo-member');
+    const member = new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore(), getIdToken: async () => idToken });
+    await member.subscribeToTopic('authenticated');
+    assert.deepEqual(await topicsOf(await member.getToken()), ['authenticated']);
+  });
+
   test('requests on one topic go out in the order asked, so the last one decides; other topics do not wait', async () => {
     const gate = gatedFetch();
     const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage: memoryStore(), fetchImpl: gate.impl });
     const results = [
-      messaging.subscribeToTopic('authenticated'),
+      messaging.subscribeToTopic('all'),
       messaging.unsubscribeFromTopic('anonymous'),
       messaging.subscribeToTopic('anonymous'),
-      messaging.unsubscribeFromTopic('authenticated'),
+      messaging.unsubscribeFromTopic('all'),
     ];
     await until(() => gate.sent.length >= 2);
     await ticks(10);
     // The first request of each topic is out; the later ones wait for it.
-    assert.deepEqual(gate.sent.sort(), [`${MESSAGING_PATHS.subscribe} authenticated`, `${MESSAGING_PATHS.unsubscribe} anonymous`]);
+    assert.deepEqual(gate.sent.sort(), [`${MESSAGING_PATHS.subscribe} all`, `${MESSAGING_PATHS.unsubscribe} anonymous`]);
     // Each released request makes a real round trip to the backend before the next on its topic goes out.
     await until(() => gate.sent.length >= 4, () => gate.releaseAll());
     assert.equal(gate.sent.length, 4);

@@ -44,8 +44,8 @@ describe('the notification list query on the local backend', () => {
     assert.equal(listed[19], 'n05');
   });
 
-  test('guests\' and unsent notifications are left out, also when they crowd the newest page', async () => {
-    // 15 audience-wide ones, then 25 newer for guests or not sent: the list reads on past them.
+  test('guests\', unsent and unknown audiences\' notifications are left out, also when they crowd the newest page', async () => {
+    // 15 for members, then 25 newer for guests or not sent: the list still finds the 15.
     write(backend, [
       ...Array.from({ length: 15 }, (_, i) => ({ type: i % 2 === 0 ? 'authenticated' : 'all' })),
       ...Array.from({ length: 25 }, (_, i) => (i % 2 === 0 ? { type: 'anonymous' } : { type: 'all', status: 'DRAFT' })),
@@ -53,7 +53,18 @@ describe('the notification list query on the local backend', () => {
       { type: 'promo' },
     ]);
     const listed = await ids();
-    assert.deepEqual(listed, ['n41', ...Array.from({ length: 15 }, (_, i) => `n${String(14 - i).padStart(2, '0')}`)]);
+    assert.deepEqual(listed, Array.from({ length: 15 }, (_, i) => `n${String(14 - i).padStart(2, '0')}`));
+  });
+
+  test('the two audiences\' notifications are merged newest first, 20 in all', async () => {
+    write(backend, Array.from({ length: 30 }, (_, i) => ({ type: i % 3 === 0 ? 'authenticated' : 'all' })));
+    assert.deepEqual(await ids(), Array.from({ length: 20 }, (_, i) => `n${String(29 - i).padStart(2, '0')}`));
+  });
+
+  test('a query that could return what members may not read is refused', async () => {
+    const { store } = appStore(backend, await backend.token('member'));
+    await assert.rejects(store.collection('notifications').where('status', '==', 'SENT').get());
+    await assert.rejects(store.collection('notifications').where('type', '==', 'anonymous').where('status', '==', 'SENT').get());
   });
 
   test('none sent: an empty list', async () => {

@@ -11,6 +11,7 @@ import { UserController } from '../app/src/controller/UserController';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
 import { credentialOfMessage, messageOfRedirect, stateOf } from '../app/src/platform/identity/chooserResult';
 import { LocalIdentityService } from '../app/src/platform/identity/LocalIdentityService';
+import { IdentityError } from '../app/src/platform/identity/IdentityService';
 import type { KeyValueStore } from '../app/src/platform/keyValue/KeyValueStore';
 import { LocalMessaging } from '../app/src/platform/messaging/LocalMessaging';
 import { startBackend, type StoreBackend } from './storeHarness';
@@ -75,12 +76,9 @@ async function newDevice(backend: StoreBackend, chooserFields: Record<string, st
     openChooser: formChooser(backend.baseUrl, chooserFields),
     autoRetrievalTimeoutMs: 20,
   });
-  const documentStore = new LocalDocumentStore({
-    baseUrl: backend.baseUrl,
-    getIdToken: async () => (await identity.currentUser?.getIdToken()) ?? null,
-    WebSocketImpl: WebSocket as never,
-  });
-  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage });
+  const getIdToken = async () => (await identity.currentUser?.getIdToken()) ?? null;
+  const documentStore = new LocalDocumentStore({ baseUrl: backend.baseUrl, getIdToken, WebSocketImpl: WebSocket as never });
+  const messaging = new LocalMessaging({ baseUrl: backend.baseUrl, storage, getIdToken });
   const controller = new UserController({
     services: () => ({ identity, documentStore, messaging }),
     userButler: () => butler,
@@ -396,6 +394,18 @@ describe('UserController against the local backend', () => {
     assert.equal(await device.controller.signInWithApple(), true);
     assert.equal(device.identity.currentUser?.displayName, null);
     assert.equal(device.butler.getUserEmail(), email);
+  });
+
+  test('Apple where the project refuses e-mail changes (enumeration protection): still signed in, with the e-mail kept', async () => {
+    const email = `apple-${crypto.randomInt(1e9)}@example.mn`;
+    const device = await newDevice(backend, { account: 'new', email, name: 'Сараа Батын' });
+    const updateProfile = device.identity.updateProfile.bind(device.identity);
+    device.identity.updateProfile = (user, changes) =>
+      changes.email === undefined ? updateProfile(user, changes) : Promise.reject(new IdentityError('operation-not-allowed', 'Please verify the new email before changing email.'));
+    assert.equal(await device.controller.signInWithApple(), true);
+    assert.equal(device.identity.currentUser?.displayName, 'Сараа Батын');
+    assert.equal(device.butler.getUserEmail(), email);
+    assert.deepEqual(await device.topics(), ['authenticated']);
   });
 
   test('Apple and Google: a cancelled chooser stores nothing (Apple answers false, Google rejects)', async () => {

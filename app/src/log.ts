@@ -10,8 +10,13 @@ export function log(tag: string, value?: unknown): void {
   }
 }
 
+/** A development build (Metro's `__DEV__` global; absent, as under plain Node, counts as a release). */
+function isDevelopment(): boolean {
+  return (globalThis as { __DEV__?: boolean }).__DEV__ === true;
+}
+
 function safeText(value: unknown): string {
-  if (value instanceof Error) return value.message;
+  if (value instanceof Error) return isDevelopment() && value.stack ? value.stack : value.message;
   try {
     return JSON.stringify(value);
   } catch {

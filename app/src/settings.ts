@@ -96,6 +96,8 @@ export type FirebaseSettings = {
   firestoreEmulatorHost: string;
   /** "host:port"; empty for the hosted service. */
   functionsEmulatorHost: string;
+  /** The region of the callable functions (the functions' FUNCTIONS_REGION); "us-central1" when unset. */
+  functionsRegion: string;
 };
 
 type Extra = Partial<Record<Exclude<keyof AppSettings, 'firebase' | 'company' | 'bankTransfer' | 'video' | 'hiPay'>, string>> & {
@@ -190,6 +192,7 @@ function readFirebaseSettings(extra: Partial<FirebaseSettings>): FirebaseSetting
     authEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL || extra.authEmulatorUrl || '',
     firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST || extra.firestoreEmulatorHost || '',
     functionsEmulatorHost: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_HOST || extra.functionsEmulatorHost || '',
+    functionsRegion: process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION || extra.functionsRegion || 'us-central1',
   };
   // A project id and an app id say "run on Firebase"; without them the app runs on the local backend.
   return firebase.projectId && firebase.appId ? firebase : null;

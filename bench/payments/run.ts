@@ -2,8 +2,9 @@
  * Payments benchmark: INVOICES members (200 by default) each ask the local backend for a QPay invoice at
  * the same time (createQPayInvoice over HTTP, QPay's sandbox in the same process), then all pay on the
  * sandbox's bank page at once, each payment calling back. Prints p50/p95/max of createQPayInvoice and of
- * the pay-and-callback round (and, for comparison, of 30 invoices made one at a time), and checks that every member was granted exactly once: one PAID ledger
- * entry each, "validUntil" one year ahead, nothing left PENDING.
+ * the pay-and-callback round (and, for comparison, of 30 invoices made one at a time by members of their
+ * own), the QPay calls made per purchase (counted by the sandbox), and checks that every member was
+ * granted exactly once: one PAID ledger entry each, "validUntil" one year ahead, nothing left PENDING.
  *
  *   npm run bench:payments            (INVOICES=200)
  */
@@ -37,6 +38,8 @@ const tokens = await Promise.all(uids.map((uid) => built.context.tokens.sign({ u
 // Warm up: one invoice outside the figures (first token, first QR drawing, route compilation).
 await fetch(`${base}/functions/health`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"data":{}}' });
 
+const sandboxCalls = () => ({ ...built.context.qpaySandbox!.calls, tokens: built.context.qpaySandbox!.tokensIssued });
+const callsBefore = sandboxCalls();
 const startedAt = Date.now();
 const createTimes: number[] = [];
 const links = await Promise.all(
@@ -64,11 +67,24 @@ await Promise.all(
   }),
 );
 
-// For comparison: one member at a time, nothing else running.
+// A "Төлбөр шалгах" press of every member after the payment (the callback granted already).
+await Promise.all(
+  uids.map((uid, i) =>
+    fetch(`${base}/functions/checkQPayPayment`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i]}` },
+      body: JSON.stringify({ data: {} }),
+    }).then((response) => response.json()),
+  ),
+);
+const callsAfter = sandboxCalls();
+
+// For comparison: one member at a time, nothing else running (each a member of its own: a member's
+// second invoice of the same right is the first one given back).
 const single: number[] = [];
-db.set('users/bench-single', { uid: 'bench-single', isValid: false });
-const singleToken = await built.context.tokens.sign({ uid: 'bench-single' });
 for (let i = 0; i < 30; i += 1) {
+  db.set(`users/bench-single-${i}`, { uid: `bench-single-${i}`, isValid: false });
+  const singleToken = await built.context.tokens.sign({ uid: `bench-single-${i}` });
   const t0 = performance.now();
   const response = await fetch(`${base}/functions/createQPayInvoice`, {
     method: 'POST',
@@ -94,6 +110,11 @@ line('createQPayInvoice', createTimes);
 line('bank page pay + callback + grant', payTimes);
 line('createQPayInvoice, one at a time', single);
 console.log(`merchant tokens fetched: ${built.context.qpaySandbox?.tokensIssued}`);
+const perPurchase = (key: keyof ReturnType<typeof sandboxCalls>) => ((callsAfter[key] - callsBefore[key]) / INVOICES).toFixed(2);
+console.log(
+  `QPay calls per purchase (invoice, pay, callback, one check press): ${perPurchase('invoice')} invoice, ${perPurchase('paymentCheck')} payment check, ` +
+    `${perPurchase('invoiceStatus')} invoice read, ${perPurchase('tokens')} token`,
+);
 console.log(problems.length === 0 ? `granted exactly once: ${INVOICES} of ${INVOICES}` : `PROBLEMS (${problems.length}):\n${problems.slice(0, 20).join('\n')}`);
 await built.app.close();
 if (problems.length > 0) process.exitCode = 1;

@@ -22,9 +22,10 @@ import { localFunctionDeps } from './functions/localFunctionDeps.js';
 import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
-import type { LiveLimits } from './store/liveSocket.js';
-import { devToolsSettings, registerDevToolsGuard } from './devTools/devToolsGuard.js';
+import type { LiveLimits, LiveSocketStats } from './store/liveSocket.js';
+import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
+import { registerConsole } from './console/registerConsole.js';
 
 export type ServerOptions = {
   /** null keeps the database, keys and settings in memory (tests). */
@@ -38,11 +39,18 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
   /** Bounds of the live socket (tests and benchmarks change them); the defaults otherwise. */
   liveLimits?: Partial<LiveLimits>;
+  /** Folder of the console's build, served at /console/; null or a missing folder serves none. */
+  consoleDir?: string | null;
   /** Run the payment reconciliation and right expiry on timers (the started backend does; tests run them themselves). */
   paymentJobs?: boolean;
 };
 
-export type BuiltServer = { app: FastifyInstance; context: ServerContext };
+export type BuiltServer = {
+  app: FastifyInstance;
+  context: ServerContext;
+  /** What the live socket holds now (open sockets, bytes waiting) and has shed since the start. */
+  liveStats: () => LiveSocketStats;
+};
 
 /** Builds the local backend with every module registered; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
@@ -62,16 +70,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     functionDeps: localFunctionDeps(db, env),
     qpaySandbox: null,
     messageDelivery: new MessageDelivery(new TopicMemberships(db)),
+    devTools: devToolsSettings(options.env ?? process.env),
   };
   app.addHook('onClose', async () => {
     db.close();
   });
 
   await registerCompression(app);
-  registerDevToolsGuard(app, devToolsSettings(options.env ?? process.env));
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
-  registerDocumentStore(app, context, options.liveLimits);
+  const liveStats = registerDocumentStore(app, context, options.liveLimits);
   registerBagCounter(context);
   registerLessonTypeList(context);
   registerProductSearch(context);
@@ -83,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerFunctionRoutes(app, SERVER_FUNCTIONS, context.tokens, context.functionDeps);
   context.qpaySandbox = registerPayments(app, context, env, { jobs: options.paymentJobs ?? false });
 
+  await registerConsole(app, context, options.consoleDir ?? null);
   await registerWebApp(app, options.webDir ?? null);
-  return { app, context };
+  return { app, context, liveStats };
 }

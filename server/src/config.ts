@@ -11,6 +11,8 @@ export type ServerConfig = {
   dataDir: string | null;
   /** Folder of the app's web build; null serves no app. */
   webDir: string | null;
+  /** Folder of the operator console's build; null serves none. */
+  consoleDir: string | null;
   logLevel: string;
 };
 
@@ -24,6 +26,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     dataDir: path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(serverRoot, '..', 'app', 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(serverRoot, '..', 'console', 'dist')),
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }

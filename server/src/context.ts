@@ -5,6 +5,7 @@ import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
 import type { FunctionDeps } from './functions/serverFunction.js';
 import type { QPaySandbox } from './payments/qpay/sandbox/qpaySandbox.js';
 import type { MessageDelivery } from './messaging/messageDelivery.js';
+import type { DevToolsSettings } from './devTools/devToolsGuard.js';
 
 /** What the backend's modules share: opened once by `buildServer`, handed to every module's routes. */
 export type ServerContext = {
@@ -20,4 +21,6 @@ export type ServerContext = {
   qpaySandbox: QPaySandbox | null;
   /** Push topics and the delivery of messages over the live socket. */
   messageDelivery: MessageDelivery;
+  /** Whether the development tools are served, and the one address besides loopback they answer at. */
+  devTools: DevToolsSettings;
 };

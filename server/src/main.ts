@@ -6,6 +6,7 @@ const config = readConfig();
 const { app } = await buildServer({
   dataDir: config.dataDir,
   webDir: config.webDir,
+  consoleDir: config.consoleDir,
   logLevel: config.logLevel,
   seed: parseSeedMode(process.env.SEED),
   paymentJobs: true,

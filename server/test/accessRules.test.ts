@@ -13,6 +13,7 @@ import { checkAccess, type AccessRequest, type Caller } from '../src/access/acce
 import { openDatabase } from '../src/db.js';
 import { DocumentDb, type DocData } from '../src/store/documentDb.js';
 import { keepLessonTypeList, lessonTypeCollections } from '../src/lessons/lessonTypeList.js';
+import { ACCESS_CASE_USERS, BAG_LINE_CASES, NOTIFICATION_CASES, type AccessCase } from './support/accessCases.js';
 
 const LESSON_TYPES = 'productLessonTypes';
 
@@ -54,14 +55,20 @@ function concreteCollection(pattern: string, owner: string): string {
 function targetDocument(store: DocumentDb, pattern: string, owner: string): { path: string; data: DocData } {
   const collection = concreteCollection(pattern, owner);
   const path = pattern === 'users' ? `users/${owner}` : `${collection}/d1`;
-  if (pattern !== 'users') store.set(path, { name: 'doc', quantity: 1, productItem: { uid: 'p1' }, createdAt: new Date(1) });
+  if (pattern !== 'users') store.set(path, { name: 'doc', quantity: 1, productItem: { uid: 'p1' }, createdAt: new Date(1), ...readableFields(pattern) });
   return { path, data: store.get(path)!.data };
+}
+
+/** The values a row's `readWhen` asks of a readable document, the first of each list. */
+function readableFields(pattern: string): DocData {
+  const row = ACCESS_MATRIX.find((candidate) => candidate.collection === pattern);
+  return Object.fromEntries((row?.readWhen ?? []).map((condition) => [condition.field, condition.anyOf[0]!]));
 }
 
 /** A value of the field's type, different from the stored ones. */
 function sampleOf(type: FieldType | undefined): DocData[string] {
   if (type === undefined) return 2;
-  return { text: 'B', integer: 2, timestamp: new Date(5), map: { uid: 'p2' } }[type.kind];
+  return { text: 'B', integer: 2, number: 2.5, timestamp: new Date(5), map: { uid: 'p2' }, record: { uid: 'p2' } }[type.kind];
 }
 
 describe('access matrix', () => {
@@ -73,7 +80,8 @@ describe('access matrix', () => {
         const owner = ownerFor(audience);
         const { path, data } = targetDocument(store, row.collection, owner);
         const collection = concreteCollection(row.collection, owner);
-        const filters = row.collection === 'users' ? [{ field: 'uid', op: '==' as const, value: owner }] : [];
+        const pinned = Object.entries(readableFields(row.collection)).map(([field, value]) => ({ field, op: '==' as const, value: value as string }));
+        const filters = row.collection === 'users' ? [{ field: 'uid', op: '==' as const, value: owner }] : pinned;
 
         const readAnswers = [
           checkAccess(caller, { kind: 'get', path }, store).allowed,
@@ -92,6 +100,29 @@ describe('access matrix', () => {
         }
       });
     }
+  }
+});
+
+/** Runs one of the cases the Firestore rules test runs too, on a fresh local store. */
+function decide(accessCase: AccessCase): boolean {
+  const store = new DocumentDb(openDatabase(null));
+  for (const [path, data] of Object.entries({ ...ACCESS_CASE_USERS, ...accessCase.stored })) store.set(path, data as DocData);
+  const caller: Caller = accessCase.caller === null ? null : { uid: accessCase.caller };
+  const { request } = accessCase;
+  const asked: AccessRequest =
+    request.kind === 'query'
+      ? { kind: 'query', query: { collection: request.collection, filters: request.equal.map(([field, value]) => ({ field, op: '==', value })) } }
+      : request.kind === 'get'
+        ? request
+        : { kind: 'write', path: request.path, op: request.op, data: request.data as DocData };
+  return checkAccess(caller, asked, store).allowed;
+}
+
+describe('notifications and bag lines, as the Firestore rules test decides them too', () => {
+  for (const accessCase of [...NOTIFICATION_CASES, ...BAG_LINE_CASES]) {
+    test(accessCase.name, () => {
+      assert.equal(decide(accessCase), accessCase.allowed);
+    });
   }
 });
 

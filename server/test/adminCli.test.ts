@@ -74,6 +74,44 @@ describe('operator command line without a running backend', () => {
     assert.deepEqual([storedUser(dataDir, 'demo-noright')?.isValid, storedUser(dataDir, 'demo-noright')?.userType], [false, '']);
   });
 
+  test('grant --until writes the end; payments lists the ledger; payment-resolve closes an unapplied payment', async () => {
+    assert.equal((await cli(dataDir, 'reset-demo')).code, 0);
+    const dated = await cli(dataDir, 'grant', 'demo-noright', 'standardYearRight', '--until', '2031-06-30');
+    assert.equal(dated.code, 0, dated.stderr);
+    assert.match(dated.stdout, /until 2031-06-30 15:59 UTC/);
+    assert.deepEqual(storedUser(dataDir, 'demo-noright')?.validUntil, new Date('2031-06-30T23:59:59+08:00'));
+
+    const db = openDatabase(dataDir);
+    const store = new DocumentDb(db);
+    const at = new Date('2026-05-01T10:00:00Z');
+    const entry = (id: string, fields: Record<string, unknown>) =>
+      store.set(`payments/${id}`, { uid: 'demo-member', rightId: '37beMNq4cGRJxwf99Yd6', upgrade: true, amount: 20000, provider: 'qpay', providerObjectId: `inv-${id}`, createdAt: at, updatedAt: at, ...fields });
+    entry('payUnapplied1', { status: 'PAID_UNAPPLIED', paidAmount: 20000, paidAt: at, unappliedReason: 'no-ordinary-right' });
+    entry('payUnapplied2', { status: 'PAID_UNAPPLIED', paidAmount: 20000, paidAt: at, unappliedReason: 'no-ordinary-right' });
+    entry('payPending', { status: 'PENDING' });
+    db.close();
+
+    const listed = await cli(dataDir, 'payments', '--state', 'PAID_UNAPPLIED');
+    assert.equal(listed.code, 0, listed.stderr);
+    assert.match(listed.stdout, /^payUnapplied1\s+2026-05-01 10:00\s+demo-member\s+qpay\s+inv-payUnapplied1\s+37beMNq4cGRJxwf99Yd6 \(upgrade\)\s+20000\s+20000\s+PAID_UNAPPLIED\s+no-ordinary-right$/m);
+    assert.doesNotMatch(listed.stdout, /payPending/);
+    assert.match(listed.stdout, /2 payment\(s\)/);
+    assert.equal((await cli(dataDir, 'payments', '--state', 'LOST')).code, 2);
+
+    const refunded = await cli(dataDir, 'payment-resolve', 'payUnapplied1', '--refunded');
+    assert.equal(refunded.code, 0, refunded.stderr);
+    // The demo member holds an ordinary right with an end now, so the upgrade applies and keeps that end.
+    const applied = await cli(dataDir, 'payment-resolve', 'payUnapplied2', '--apply');
+    assert.equal(applied.code, 0, applied.stderr);
+    assert.deepEqual([storedUser(dataDir, 'demo-member')?.userType, storedUser(dataDir, 'demo-member')?.validUntil], ['37beMNq4cGRJxwf99Yd6', new Date('2030-12-01T12:00:00+08:00')]);
+    const again = await cli(dataDir, 'payment-resolve', 'payPending', '--apply');
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, /only a PAID_UNAPPLIED payment/);
+    const all = (await cli(dataDir, 'payments', '--uid', 'demo-member')).stdout;
+    assert.match(all, /^payUnapplied1 .*REFUNDED \(refunded\)/m);
+    assert.match(all, /^payUnapplied2 .*PAID \(applied\)/m);
+  });
+
   test('refusals and usage errors exit non-zero and change nothing', async () => {
     assert.equal((await cli(dataDir, 'reset-demo')).code, 0);
     const cases: [string[], number, RegExp][] = [
@@ -81,6 +119,9 @@ describe('operator command line without a running backend', () => {
       [['grant', 'nobody', 'standardYearRight'], 1, /no user "nobody"/],
       [['grant', 'demo-noright', 'a b'], 1, /Refused/],
       [['grant', 'demo-noright'], 2, /Usage/],
+      [['grant', 'demo-noright', 'standardYearRight', '--until', 'soon'], 2, /not a date/],
+      [['grant', 'demo-noright', 'standardYearRight', '--until', '2020-01-01'], 1, /must lie ahead/],
+      [['payment-resolve', 'x'], 2, /Usage/],
       [['drop-everything'], 2, /Usage/],
       [[], 2, /Usage/],
     ];

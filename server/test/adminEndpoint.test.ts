@@ -76,6 +76,7 @@ describe('admin endpoint', () => {
       hasRecord: true,
       isValid: true,
       userType: 'standardYearRight',
+      validUntil: Date.parse('2030-12-01T12:00:00+08:00'),
     });
   });
 
@@ -90,11 +91,34 @@ describe('admin endpoint', () => {
       hasRecord: false,
       isValid: null,
       userType: null,
+      validUntil: null,
     });
     assert.ok(Math.abs(Date.now() - rows[0]!.createdAt!) < 60_000, 'created just now');
     const grant = await call(ADMIN_PATHS.grant, { uid: account.uid, rightId: 'standardYearRight' });
     assert.equal(grant.statusCode, 200);
     assert.deepEqual([user(account.uid)?.isValid, user(account.uid)?.userType], [true, 'standardYearRight']);
+    const until = (user(account.uid)?.validUntil as Date).getTime();
+    assert.ok(Math.abs(until - (Date.now() + 365 * 24 * 3600_000)) < 2 * 24 * 3600_000, 'a year from now, as a payment would');
+  });
+
+  test('grant with an end date, the ledger and the resolution of an unapplied payment, through the endpoint', async () => {
+    const until = Date.parse('2032-01-31T23:59:59+08:00');
+    assert.equal((await call(ADMIN_PATHS.grant, { uid: 'demo-incomplete', rightId: 'standardYearRight', until })).statusCode, 200);
+    assert.deepEqual(user('demo-incomplete')?.validUntil, new Date(until));
+    const at = new Date();
+    documentDbFor(server.context.db).set('payments/endpointUnapplied', {
+      uid: 'demo-incomplete', rightId: 'standardYearRight', upgrade: false, amount: 9900, provider: 'hipay', providerObjectId: 'chk-x',
+      status: 'PAID_UNAPPLIED', unappliedReason: 'granted-by-another-payment', paidAmount: 9900, paidAt: at, createdAt: at, updatedAt: at,
+    });
+    const listed = await call(ADMIN_PATHS.payments, { status: 'PAID_UNAPPLIED', uid: 'demo-incomplete' });
+    assert.deepEqual(listed.json().payments.map((row: { id: string; reason: string }) => [row.id, row.reason]), [['endpointUnapplied', 'granted-by-another-payment']]);
+    const applied = await call(ADMIN_PATHS.resolvePayment, { paymentId: 'endpointUnapplied', resolution: 'applied' });
+    assert.equal(applied.statusCode, 200);
+    const expected = new Date(until);
+    expected.setUTCFullYear(expected.getUTCFullYear() + 1);
+    assert.deepEqual(user('demo-incomplete')?.validUntil, expected, 'applied as a renewal from the current end');
+    assert.equal((await call(ADMIN_PATHS.resolvePayment, { paymentId: 'endpointUnapplied', resolution: 'refunded' })).statusCode, 409);
+    assert.equal((await call(ADMIN_PATHS.payments, { status: 'LOST' })).statusCode, 400);
   });
 
   test('grant refuses rights that do not exist and the exchange-rate document', async () => {

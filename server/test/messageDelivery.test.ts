@@ -11,7 +11,11 @@ import WebSocket from 'ws';
 import type { ServerMessage } from '@kelmor/contracts/storeProtocol';
 import { buildServer, type BuiltServer } from '../src/app.js';
 import { documentDbFor } from '../src/store/documentDb.js';
-import { postJson } from './support/identityClient.js';
+import { postJson, smsSignIn } from './support/identityClient.js';
+import { openDatabase } from '../src/db.js';
+import { MessageDelivery } from '../src/messaging/messageDelivery.js';
+import { TopicMemberships } from '../src/messaging/topicMemberships.js';
+import type { LiveClient } from '../src/store/liveQueryHub.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -35,10 +39,10 @@ class Installation {
   readonly received: { id: string; title?: string; body?: string }[] = [];
   private socket!: WebSocket;
 
-  async connect(base: string, topics: string[]): Promise<void> {
+  async connect(base: string, topics: string[], headers: Record<string, string> = {}): Promise<void> {
     this.token = (await postJson(base, '/api/messaging/installations', {})).body.token;
     for (const topic of topics) {
-      assert.equal((await postJson(base, '/api/messaging/topics/subscribe', { token: this.token, topic })).status, 200);
+      assert.equal((await postJson(base, '/api/messaging/topics/subscribe', { token: this.token, topic }, headers)).status, 200);
     }
     this.socket = new WebSocket(`${base.replace('http', 'ws')}/api/store/live`);
     await new Promise((resolve, reject) => {
@@ -92,7 +96,8 @@ describe('sending notifications to topics', () => {
     server = await buildServer({ dataDir });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
-    await member.connect(base, ['all', 'authenticated']);
+    const session = await smsSignIn(base, '+97688001122');
+    await member.connect(base, ['all', 'authenticated'], { authorization: `Bearer ${session.body.idToken}` });
     await guest.connect(base, ['all', 'anonymous']);
   });
   after(async () => {
@@ -201,4 +206,30 @@ describe('sending notifications to topics', () => {
     const again = await cli(dataDir, 'delete', 'carousel/b1');
     assert.match(again.stdout, /nothing deleted/);
   });
+});
+
+test('a message reaches exactly the listening members, however many listeners and members there are', () => {
+  const memberships = new TopicMemberships(openDatabase(null));
+  const delivery = new MessageDelivery(memberships);
+  const received = new Map<LiveClient, number>();
+  const clients: LiveClient[] = [];
+  const tokens: string[] = [];
+  // More listeners than one lookup page, every other one a member; members that are not listening besides.
+  for (let i = 0; i < 1_234; i += 1) {
+    const token = memberships.register();
+    const client = { send: () => received.set(client, (received.get(client) ?? 0) + 1) } as unknown as LiveClient;
+    clients.push(client);
+    tokens.push(token);
+    delivery.listen(client, 'm1', token);
+    if (i % 2 === 0) memberships.join(token, 'all');
+  }
+  for (let i = 0; i < 700; i += 1) memberships.join(memberships.register(), 'all');
+  // A member's installation listening on a second socket too is reached on both.
+  delivery.listen(clients[1]!, 'm2', tokens[0]!);
+
+  const expected = (i: number) => (i % 2 === 0 ? 1 : 0) + (i === 1 ? 1 : 0);
+  assert.equal(delivery.reachable('all'), 618);
+  assert.equal(delivery.deliver('all', { notification: { title: 'T' } }), 618);
+  assert.deepEqual(clients.map((client) => received.get(client) ?? 0), clients.map((_, i) => expected(i)));
+  assert.equal(delivery.deliver('anonymous', { notification: { title: 'T' } }), 0);
 });

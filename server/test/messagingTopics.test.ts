@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { REGISTRATIONS_PER_CLIENT } from '../src/messaging/messagingModule.js';
-import { postJson, startServer, type RunningServer } from './support/identityClient.js';
+import { TOPIC_REQUESTS_PER_CALLER } from '../src/messaging/pushTopicFunction.js';
+import { postJson, smsSignIn, startServer, type RunningServer } from './support/identityClient.js';
 
 const SUBSCRIBE = '/api/messaging/topics/subscribe';
 const UNSUBSCRIBE = '/api/messaging/topics/unsubscribe';
@@ -18,6 +19,13 @@ async function register(base: string): Promise<string> {
   assert.equal(answer.status, 200);
   assert.match(answer.body.token, /^[0-9a-f]{64}$/);
   return answer.body.token;
+}
+
+/** The Authorization header of a freshly signed-in member. */
+async function signedIn(base: string): Promise<Record<string, string>> {
+  const session = await smsSignIn(base, '+97688112233');
+  assert.equal(session.status, 200);
+  return { authorization: `Bearer ${session.body.idToken}` };
 }
 
 async function topicsOf(base: string, token: string): Promise<string[]> {
@@ -36,6 +44,7 @@ describe('push topic memberships on the local backend', () => {
   test('an installation joins and leaves topics; repeating a request changes nothing; others are not touched', async () => {
     const token = await register(server.base);
     const other = await register(server.base);
+    const member = await signedIn(server.base);
     assert.notEqual(token, other);
     assert.deepEqual(await topicsOf(server.base, token), []);
 
@@ -49,7 +58,7 @@ describe('push topic memberships on the local backend', () => {
     ];
     await postJson(server.base, SUBSCRIBE, { token: other, topic: 'anonymous' });
     for (const [route, topic, changed] of steps) {
-      const answer = await postJson(server.base, route, { token, topic });
+      const answer = await postJson(server.base, route, { token, topic }, member);
       assert.equal(answer.status, 200, `${route} ${topic}`);
       assert.deepEqual(answer.body, { topic, changed }, `${route} ${topic}`);
     }
@@ -75,8 +84,31 @@ describe('push topic memberships on the local backend', () => {
     assert.deepEqual(server.context.messageDelivery.memberships.membersOf('all').includes(madeUp), false);
   });
 
+  test('only a signed-in caller joins the members\' topic; leaving it needs no sign-in', async () => {
+    const token = await register(server.base);
+    const cases: [string, Record<string, string>][] = [
+      ['a guest', {}],
+      ['a forged ID token', { authorization: 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.' }],
+      ['a header that is no bearer token', { authorization: 'Basic Zm9vOmJhcg==' }],
+    ];
+    for (const [name, headers] of cases) {
+      const answer = await postJson(server.base, SUBSCRIBE, { token, topic: 'authenticated' }, headers);
+      assert.equal(answer.status, 401, name);
+      assert.equal(answer.body.error, 'unauthenticated', name);
+    }
+    assert.deepEqual(await topicsOf(server.base, token), []);
+    // A guest still joins the other audiences.
+    assert.equal((await postJson(server.base, SUBSCRIBE, { token, topic: 'anonymous' })).status, 200);
+    const joined = await postJson(server.base, SUBSCRIBE, { token, topic: 'authenticated' }, await signedIn(server.base));
+    assert.deepEqual(joined.body, { topic: 'authenticated', changed: true });
+    const left = await postJson(server.base, UNSUBSCRIBE, { token, topic: 'authenticated' });
+    assert.deepEqual(left.body, { topic: 'authenticated', changed: true });
+    assert.deepEqual(await topicsOf(server.base, token), ['anonymous']);
+  });
+
   test('topic names: the three topics the app uses, nothing else', async () => {
     const token = await register(server.base);
+    const member = await signedIn(server.base);
     const cases: Array<[string, boolean]> = [
       ['all', true],
       ['authenticated', true],
@@ -90,7 +122,7 @@ describe('push topic memberships on the local backend', () => {
       ["all' OR '1'='1", false],
     ];
     for (const [topic, accepted] of cases) {
-      const answer = await postJson(server.base, SUBSCRIBE, { token, topic });
+      const answer = await postJson(server.base, SUBSCRIBE, { token, topic }, member);
       assert.equal(answer.status, accepted ? 200 : 400, JSON.stringify(topic).slice(0, 40));
       if (!accepted) assert.equal(answer.body.error, 'invalid-argument');
     }
@@ -128,12 +160,46 @@ test('one client address may register only so many installations in ten minutes'
   }
 });
 
+test('updatePushTopic joins only installations the backend issued, and each caller only so often', async () => {
+  const server = await startServer();
+  try {
+    const call = (data: unknown) => postJson(server.base, '/functions/updatePushTopic', { data });
+    const members = () => (server.context.db.prepare('SELECT COUNT(*) AS n FROM messaging_topic_members').get() as { n: number }).n;
+    const token = await register(server.base);
+    assert.equal((await call({ token, topic: 'all', action: 'subscribe' })).status, 200);
+    assert.deepEqual(await topicsOf(server.base, token), ['all']);
+    // Tokens the backend never issued, as long as a web push token may be: refused, nothing stored.
+    let calls = 1;
+    for (const made of [crypto.randomBytes(32).toString('hex'), 'x'.repeat(4000)]) {
+      for (const action of ['subscribe', 'unsubscribe']) {
+        const answer = await call({ token: made, topic: 'all', action });
+        calls += 1;
+        assert.equal(answer.status, 404, `${action} ${made.slice(0, 8)}`);
+        assert.equal(answer.body.error.status, 'NOT_FOUND');
+      }
+    }
+    assert.equal(members(), 1);
+    // A flood from one address is cut off, known token or not.
+    while (calls < TOPIC_REQUESTS_PER_CALLER) {
+      await call({ token: 'y'.repeat(4000), topic: 'anonymous', action: 'subscribe' });
+      calls += 1;
+    }
+    const refused = await call({ token, topic: 'anonymous', action: 'subscribe' });
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error.status, 'RESOURCE_EXHAUSTED');
+    assert.deepEqual(await topicsOf(server.base, token), ['all']);
+    assert.equal(members(), 1);
+  } finally {
+    await server.app.close();
+  }
+});
+
 test('installations and memberships are kept in the database across a restart', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmor-topics-'));
   try {
     const first = await startServer(dataDir);
     const token = await register(first.base);
-    await postJson(first.base, SUBSCRIBE, { token, topic: 'authenticated' });
+    assert.equal((await postJson(first.base, SUBSCRIBE, { token, topic: 'authenticated' }, await signedIn(first.base))).status, 200);
     await first.app.close();
     const second = await startServer(dataDir);
     try {

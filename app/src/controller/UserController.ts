@@ -1,3 +1,5 @@
+import { PRODUCT_RECORD_TYPE } from '@kelmor/contracts/accessMatrix';
+import { recordFieldsOf } from '@kelmor/contracts/fieldTypes';
 import { log, mask } from '../log';
 import { phoneRefusalText } from './phoneRefusal';
 import type { SecureCrypto } from '../platform/crypto/SecureCrypto';
@@ -179,7 +181,12 @@ export class UserController {
       if (!user) throw new IdentityError('user-not-found', 'The Apple credential signed nobody in.');
       const displayName = [apple.givenName, apple.familyName].filter((part) => part).join(' ');
       if (displayName !== '') await user.updateDisplayName(displayName);
-      if (apple.email) await user.updateEmail(apple.email);
+      if (apple.email && apple.email !== user.email) {
+        // The Apple credential normally gives the account its e-mail already. Projects with e-mail
+        // enumeration protection (the default for new Firebase projects) refuse a direct change of it;
+        // the user is signed in all the same, so a refusal is only logged.
+        await user.updateEmail(apple.email).catch((error: unknown) => log('UserController____appleEmail____', errorText(error)));
+      }
       await this._signInTail(user, { kind: 'email', email: apple.email ?? user.email });
       return true;
     } catch (error) {
@@ -299,14 +306,17 @@ export class UserController {
 
   /**
    * Puts the product (its fields with its id under "uid") in the bag as a full write: a product that is
-   * already there gets the new quantity and moves to the top. Nothing happens while anonymous or for
-   * an empty product; a failed write rejects.
+   * already there gets the new quantity and moves to the top. The copy keeps the product record's
+   * fields that have their type and size (the store refuses any other), so an odd field of a product
+   * document never keeps it out of the bag. Nothing happens while anonymous or for an empty product;
+   * a failed write rejects.
    */
   async addProductToCart(product: DocumentData, quantity: number): Promise<void> {
     const uid = this._userButler.getUserId();
     if (uid === '' || Object.keys(product).length === 0) return;
     const productId = product.uid as string;
-    await this._bagLine(uid, productId).set({ productItem: { ...product }, quantity, createdAt: this.now() });
+    const productItem = recordFieldsOf(product, PRODUCT_RECORD_TYPE) as DocumentData;
+    await this._bagLine(uid, productId).set({ productItem, quantity, createdAt: this.now() });
   }
 
   /** Whether the product is in the bag; false while anonymous or for no id. A failed read rejects. */

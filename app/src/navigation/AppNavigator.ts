@@ -12,6 +12,8 @@ export type SheetOptions = {
   presentation?: 'sheet' | 'dialog';
   /** The sheet's height as a share of the screen (e.g. 0.85); by default it fits its content. */
   heightFraction?: number;
+  /** The sheet's name for screen readers: its title, or what it is for when it shows none. */
+  label?: string;
 };
 
 export type OpenSheet = {

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { lazyPages, preloadLazyPages } from './lazyPages';
 import {
   CommonActions,
@@ -16,6 +17,8 @@ import { appNavigator } from './AppNavigator';
 import { linking } from './linking';
 import type { PageParams } from './pageParams';
 import { SheetHost } from './SheetHost';
+import { LiveRegion } from './Announcer';
+import { documentTitleOf } from './usePageTitle';
 import { watchSheetBack } from './sheetBack';
 import type { StackDriver } from './StackDriver';
 import { launchPushMessageService } from '../controller/services/launchPushMessageService';
@@ -42,6 +45,18 @@ const driver: StackDriver = {
 
 type Props = { shellParams: PageParams['Main'] };
 
+/** A page pushed over the shell is the main area; the shell marks its own (the tab page, not the bars). */
+function PageLandmark({ route, children }: { route: { name: string }; children: ReactNode }) {
+  if (route.name === 'Main') return <>{children}</>;
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
 /**
  * The navigation stack, from the main shell up. It is loaded while the splash shows and mounted when
  * the splash hands over, so the shell is the bottom page and going back from it leaves the app.
@@ -56,10 +71,10 @@ export default function AppStack({ shellParams }: Props) {
       ref={ref}
       theme={navigationTheme}
       linking={linking}
-      documentTitle={{ enabled: false }}
+      documentTitle={{ formatter: (options) => documentTitleOf(options?.title) }}
       onReady={() => appNavigator.attach(driver)}
     >
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }} screenLayout={PageLandmark}>
         <Stack.Screen name="Main" component={MainScreen} initialParams={shellParams} />
         <Stack.Screen name="Blogs" component={lazyPages.BlogsScreen} />
         <Stack.Screen name="BlogDetail" component={lazyPages.BlogDetailScreen} />
@@ -79,6 +94,7 @@ export default function AppStack({ shellParams }: Props) {
         <Stack.Screen name="Notification" component={NotificationPage} />
       </Stack.Navigator>
       <SheetHost />
+      <LiveRegion />
     </NavigationContainer>
   );
 }

@@ -4,8 +4,19 @@ import { useObservable } from '../state/useObservable';
 import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { appNavigator, type OpenSheet } from './AppNavigator';
 import { a11yTexts } from '../texts/sharedTexts';
+import { holdFocusInSheet } from './sheetModality';
 
 const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
+
+/**
+ * The backdrop closes a sheet for a tap. On the web it is no tab stop and hidden from screen readers
+ * (Escape and the sheet's own close control do the same); on phones the screen reader offers it as the
+ * close button.
+ */
+const BACKDROP_ACCESSIBILITY =
+  Platform.OS === 'web'
+    ? ({ focusable: false, 'aria-hidden': true } as const)
+    : ({ accessibilityRole: 'button', accessibilityLabel: a11yTexts.close } as const);
 
 /** Draws the open sheets and dialogs above the pages, newest on top. */
 export function SheetHost() {
@@ -22,8 +33,12 @@ export function SheetHost() {
 function SheetFrame({ sheet }: { sheet: OpenSheet }) {
   const { height } = useColumnDimensions();
   const progress = useRef(new Animated.Value(0)).current;
+  const frame = useRef<View>(null);
   const { options } = sheet;
   const isDialog = options.presentation === 'dialog';
+
+  // Escape follows the back action's rule: it closes the top sheet unless that one may not be dismissed.
+  useEffect(() => holdFocusInSheet(frame.current, () => appNavigator.closeTopSheetOnBack()), []);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -41,7 +56,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
-          accessibilityLabel={a11yTexts.close}
+          {...BACKDROP_ACCESSIBILITY}
           testID="sheet-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: options.backdropColor ?? DEFAULT_BACKDROP }]}
           onPress={options.dismissible ? () => sheet.close() : undefined}
@@ -53,7 +68,12 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
         pointerEvents="box-none"
       >
         <Animated.View
+          ref={frame}
           accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label={options.label}
+          tabIndex={-1}
           style={[isDialog ? styles.dialog : styles.sheet, sheetHeight, { transform: [{ translateY }] }]}
         >
           {sheet.render(sheet.close)}
@@ -66,6 +86,7 @@ function SheetFrame({ sheet }: { sheet: OpenSheet }) {
 const styles = StyleSheet.create({
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   dialogArea: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  sheet: { width: '100%', maxHeight: '100%' },
-  dialog: { width: '100%', maxWidth: 400 },
+  // The frame takes focus as it opens; its controls show the focus, not the frame.
+  sheet: { width: '100%', maxHeight: '100%', outlineWidth: 0 },
+  dialog: { width: '100%', maxWidth: 400, outlineWidth: 0 },
 });

@@ -1,11 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingSpinner } from '../screens/components/LoadingSpinner';
 import { lazyComponent } from '../screens/components/lazyComponent';
 import { colors } from '../theme/colors';
 
 function PageWaiting() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator color={colors.navy} />
+      <LoadingSpinner color={colors.navy} />
     </View>
   );
 }

@@ -37,7 +37,7 @@ export const linking: LinkingOptions<PageParams> = {
       Lesson: 'lesson/:aboId/:lessonId',
       ProductLesson: 'lesson-pictures/:lessonId',
       // The invoice's picture stays out of the address; a reloaded QR page goes back to the shell.
-      PaymentQPay: { path: 'qpay', stringify: { data: () => '' } },
+      PaymentQPay: { path: 'qpay', stringify: { data: () => '', purchase: () => '' } },
     },
   },
 };

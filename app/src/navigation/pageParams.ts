@@ -1,5 +1,5 @@
 import type { DocumentMap } from '../controller/MainController';
-import type { QPayInvoice } from '../controller/payments/qpayInvoice';
+import type { QPayInvoice, QPayPurchase } from '../controller/payments/qpayInvoice';
 
 /**
  * Every page of the navigation stack and the inputs it is built with. A page is opened by pushing its
@@ -17,7 +17,7 @@ export type PageParams = {
   /** The ways to pay for one right; `upgrade` when the business right is bought as an upgrade. */
   Payment: { right: DocumentMap; upgrade: boolean };
   /** The QR code and bank apps of one QPay invoice, as the server made it. */
-  PaymentQPay: { data: QPayInvoice };
+  PaymentQPay: { data: QPayInvoice; purchase?: QPayPurchase };
   /** Paying for one right with a card of the user's HiPay wallet. */
   HiPayPayment: { right: DocumentMap; upgrade: boolean };
   /** HiPay's card-linking page for the wallet of this access token (phones; the web uses a popup). */

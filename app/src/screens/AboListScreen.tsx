@@ -13,12 +13,14 @@ import { lessonGridTile, LESSON_GRID_GAP } from './lessons/lessonGrid';
 import { LiveListMessage } from './lessons/LiveListMessage';
 import { LiveListState } from './lessons/LiveListState';
 import { lessonTarget, openLessonPage } from './lessons/openLessonPages';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'AboList'>;
 
 /** The lessons of one series (of one type when `lessonType` is given), newest first, two square tiles a row, live. */
 export function AboListScreen({ route }: Props) {
   const { aboId, name, lessonType } = route.params;
+  usePageTitle(name);
   const [, list] = useViewState(() => {
     const catalogue = MainController.instance();
     return new LiveListState((next, error) => catalogue.getAboListStream(aboId, lessonType, next, error), 'AboListScreen____getAboListStream____');

@@ -10,12 +10,14 @@ import { AppBarMain } from './components/AppBarMain';
 import { LiveListState } from './lessons/LiveListState';
 import { lessonTypeTarget, openLessonPage } from './lessons/openLessonPages';
 import { PictureCardList } from './lessons/PictureCardList';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'AboRedirect'>;
 
 /** The lesson types of one series, live, one picture card each; a type opens the grid of its lessons. */
 export function AboRedirectScreen({ route }: Props) {
   const { aboId, name, redirect } = route.params;
+  usePageTitle(name);
   const [, list] = useViewState(() => {
     const catalogue = MainController.instance();
     return new LiveListState(

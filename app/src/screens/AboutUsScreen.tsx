@@ -6,15 +6,18 @@ import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { NetworkPicture } from './components/NetworkPicture';
 import { NewsTopBar } from './news/NewsTopBar';
+import { scrollerAccessibility } from './components/scrollerAccessibility';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 /** The company page: its history, mission, quality, what members get and the business opportunity. */
 export function AboutUsScreen() {
+  usePageTitle(t.title);
   const pictures = settings.company.aboutImageUrls;
   const picture = (n: number) => pictures[n - 1] ?? null;
   return (
     <View style={styles.page} testID="about-us-screen">
       <NewsTopBar title={t.title} flat />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView {...scrollerAccessibility(t.title)} contentContainerStyle={styles.content}>
         <Heading text={t.historyHeading} />
         <PictureRow picture={picture(1)} pictureFirst>
           <Paragraph text={t.origin} />
@@ -52,7 +55,7 @@ export function AboutUsScreen() {
             <Text style={[styles.paragraph, styles.bulletText]}>{line}</Text>
           </View>
         ))}
-        <NetworkPicture uri={picture(7)} style={styles.widePicture} withPlaceholder={false} testID="about-picture-7" />
+        <NetworkPicture uri={picture(7)} alt="" style={styles.widePicture} withPlaceholder={false} testID="about-picture-7" />
         <Text style={styles.closing}>{t.closing}</Text>
       </ScrollView>
     </View>
@@ -69,7 +72,7 @@ function Paragraph({ text }: { text: string }) {
 
 /** [picture | text] when `pictureFirst`, otherwise [text | picture]: the picture a third of the width. */
 function PictureRow({ picture, pictureFirst = false, children }: { picture: string | null; pictureFirst?: boolean; children: ReactNode }) {
-  const box = <NetworkPicture uri={picture} style={styles.rowPicture} withPlaceholder={false} testID="about-picture" />;
+  const box = <NetworkPicture uri={picture} alt="" style={styles.rowPicture} withPlaceholder={false} testID="about-picture" />;
   return (
     <View style={styles.row}>
       {pictureFirst ? box : null}

@@ -11,11 +11,13 @@ import { colors } from '../theme/colors';
 import { AppBarMain } from './components/AppBarMain';
 import { hiPayOrigins } from './hipay/hiPayOrigins';
 import { HiPayWebView } from './hipay/HiPayWebView';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'AddHiPayCard'>;
 
 /** HiPay's card-linking page for the signed-in wallet; HiPay's redirect back closes the screen. */
 export function AddHiPayCard({ route }: Props) {
+  usePageTitle(hiPayTexts.addCardTitle);
   const token = typeof route.params?.token === 'string' ? route.params.token : '';
   const addresses = useMemo(() => hiPayAddresses(settings.hiPay), []);
   return (

@@ -24,7 +24,7 @@ export function BlogDetailScreen({ route }: Props) {
             <View style={styles.gap5} />
             <LazyRichText html={newsHtml(blog, 'upperRichText')} inset={INSET} />
             <View style={styles.gap20} />
-            {img ? <NetworkPicture uri={img} style={styles.picture} testID="blog-picture" /> : null}
+            {img ? <NetworkPicture uri={img} alt="" style={styles.picture} testID="blog-picture" /> : null}
             <View style={styles.gap20} />
             <LazyRichText html={newsHtml(blog, 'richText')} inset={INSET} />
           </>

@@ -14,12 +14,14 @@ import { BlogsState } from './news/BlogsState';
 import { newsAddress, newsMap, newsText } from './news/newsDocuments';
 import { NewsMessage } from './news/NewsMessage';
 import { NewsTopBar } from './news/NewsTopBar';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'Blogs'>;
 
 /** The list of articles or of video news: the newest as the top story, then the others as cards. */
 export function BlogsScreen({ route }: Props) {
   const isArticle = route.params?.isArticle !== false;
+  usePageTitle(newsTexts.listTitle);
   const [state, { isLoading, failed, newsDocs }] = useViewState(() => new BlogsState(isArticle, MainController.instance()));
 
   return (
@@ -51,7 +53,7 @@ function TopStory({ document, onOpen }: { document: DocumentSnapshot; onOpen: ()
   return (
     <View style={styles.top} testID="top-story">
       <Pressable accessibilityRole="button" accessibilityLabel={title} style={styles.half} onPress={onOpen}>
-        <NetworkPicture uri={newsAddress(data, 'cover')} style={styles.topPicture} />
+        <NetworkPicture uri={newsAddress(data, 'cover')} alt="" style={styles.topPicture} />
       </Pressable>
       <View style={[styles.half, styles.topText]}>
         <Text style={styles.topTag}>{newsText(data, 'tag')}</Text>

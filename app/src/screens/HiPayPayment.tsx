@@ -12,11 +12,13 @@ import { useAddCardOpener } from './hipay/hiPayPages';
 import { hiPayPaymentDeps } from './hipay/hiPayPaymentDeps';
 import { HiPayPaymentState } from './hipay/HiPayPaymentState';
 import { useRightOfPage } from './payment/useRightOfPage';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'HiPayPayment'>;
 
 /** Paying for one right with a card of the user's HiPay wallet. */
 export function HiPayPayment({ route }: Props) {
+  usePageTitle(hiPayTexts.title);
   const { right, upgrade } = useRightOfPage(route.params);
   return (
     <SafeAreaView style={styles.page} testID="hipay-screen">

@@ -52,7 +52,7 @@ export function HomeScreen({ isLoggedIn, isValid }: Props) {
         width={width}
         testID="video-news"
       />
-      <NetworkPicture uri={settings.company.footerPictureUrl} style={[styles.footerPicture, { width }]} />
+      <NetworkPicture uri={settings.company.footerPictureUrl} alt="" style={[styles.footerPicture, { width }]} />
       <Footer />
     </ScrollView>
   );

@@ -16,6 +16,7 @@ import { LessonLoader } from './lessons/LessonLoader';
 import { lessonScreenDeps } from './lessons/lessonScreenDeps';
 import { LessonScreenState } from './lessons/LessonScreenState';
 import { LessonVideo } from './lessons/LessonVideo';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'Lesson'>;
 
@@ -27,6 +28,7 @@ export function LessonScreen({ route }: Props) {
   const { lessonInfo, isLoadingLesson, lessonFailed, isPdfLoading, pdfError } = view;
   const video = state.videoUrl;
   const source = `abo/${aboId}/lesson/${lessonId}`;
+  usePageTitle((lessonInfo !== null ? readText(lessonInfo, 'title', source) : null) ?? lessonTexts.viewerTitle);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="lesson-screen">
@@ -43,7 +45,7 @@ export function LessonScreen({ route }: Props) {
         {lessonInfo !== null ? (
           <>
             <View style={styles.header}>
-              <LessonCover uri={readText(lessonInfo, 'coverImg', source)} />
+              <LessonCover uri={readText(lessonInfo, 'coverImg', source)} name={readText(lessonInfo, 'title', source) ?? ''} />
               <Text style={[textStyles.headline1, styles.title]} numberOfLines={10} testID="lesson-title">
                 {readText(lessonInfo, 'title', source) ?? ''}
               </Text>

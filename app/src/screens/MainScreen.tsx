@@ -8,12 +8,21 @@ import { colors } from '../theme/colors';
 import { mainScreenDeps } from './main/mainScreenDeps';
 import { MainScreenState } from './main/MainScreenState';
 import { ShellTopBar } from './main/ShellTopBar';
-import { addressOfTab, cartItemsOf, tabOfAddress } from './main/shellRules';
+import { addressOfTab, cartItemsOf, tabOfAddress, type TabPage } from './main/shellRules';
 import { tabPages } from './main/tabPages';
+import { usePageTitle } from '../navigation/usePageTitle';
+import { shellTexts } from '../texts/shellTexts';
 import { BottomNavigation } from './widgets/BottomNavigation';
 import { UserDetailBottom } from './widgets/UserDetailBottom';
 
 type Props = NativeStackScreenProps<PageParams, 'Main'>;
+
+const PAGE_TITLES: Record<TabPage, string> = {
+  home: shellTexts.tabHome,
+  office: shellTexts.tabOffice,
+  notifications: shellTexts.tabNotifications,
+  bag: shellTexts.tabBag,
+};
 
 /**
  * The main shell: the bottom page of the stack for the rest of the process. A top bar with the logo,
@@ -34,6 +43,8 @@ export function MainScreen({ route, navigation }: Props) {
   useEffect(() => {
     if (route.params?.tab !== tab) navigation.setParams({ tab });
   }, [navigation, route.params?.tab, tab]);
+  const page = state._getComponent();
+  usePageTitle(PAGE_TITLES[page]);
 
   if (snapshot.showUserDetails) {
     return (
@@ -48,12 +59,11 @@ export function MainScreen({ route, navigation }: Props) {
     );
   }
 
-  const page = state._getComponent();
   const Page = tabPages[page];
   return (
     <SafeAreaView style={styles.page} testID="main-shell">
       <ShellTopBar exchangeAmount={snapshot.exchangeAmount} onAccountPressed={() => void state.onAccountPressed()} />
-      <View style={styles.body} testID={`tab-page-${page}`}>
+      <View style={styles.body} role="main" testID={`tab-page-${page}`}>
         {/* Keyed by page: a page switched to is made anew, a page kept keeps its state. */}
         <Page key={page} isLoggedIn={snapshot.isLoggedIn} isValid={snapshot.isValid} />
       </View>

@@ -12,6 +12,7 @@ import { useColumnDimensions } from '../theme/useColumnDimensions';
 import { AppBarMain } from './components/AppBarMain';
 import { priceOf, spacingFor, transferReference } from './payment/paymentRules';
 import { useRightOfPage } from './payment/useRightOfPage';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'PaymentInfo'>;
 
@@ -20,6 +21,7 @@ type Props = NativeStackScreenProps<PageParams, 'PaymentInfo'>;
  * to give (the member's registered phone, shown as well) and whom to call. No actions.
  */
 export function PaymentInfoScreen({ route }: Props) {
+  usePageTitle(paymentTexts.transferTitle);
   const { right, upgrade } = useRightOfPage(route.params);
   const { height } = useColumnDimensions();
   const [phone] = useState(() => transferReference(getUserController().getUserPhone()));

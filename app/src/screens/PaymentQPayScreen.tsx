@@ -1,8 +1,9 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from './components/LoadingSpinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { qpayInvoiceOf, type BankApp, type QPayInvoice } from '../controller/payments/qpayInvoice';
+import { qpayInvoiceOf, type BankApp, type QPayInvoice, type QPayPurchase } from '../controller/payments/qpayInvoice';
 import { appNavigator } from '../navigation/AppNavigator';
 import type { PageParams } from '../navigation/pageParams';
 import { useViewState } from '../state/useViewState';
@@ -14,6 +15,7 @@ import { NetworkPicture } from './components/NetworkPicture';
 import { NextChevron } from './payment/paymentIcons';
 import { PaymentQPayState } from './payment/PaymentQPayState';
 import { paymentQPayDeps } from './payment/qpayDeps';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'PaymentQPay'>;
 
@@ -22,20 +24,22 @@ type Props = NativeStackScreenProps<PageParams, 'PaymentQPay'>;
  * without an invoice (opened from a web address, which names only the invoice) goes back to the shell.
  */
 export function PaymentQPayScreen({ route }: Props) {
+  usePageTitle(qpayTexts.title);
   const invoice = qpayInvoiceOf(route.params?.data);
+  const purchase = route.params?.purchase ?? null;
   useEffect(() => {
     if (invoice === null) appNavigator.popToFirst();
   }, [invoice]);
   return (
     <SafeAreaView style={styles.page} testID="qpay-screen">
       <AppBarMain title={qpayTexts.title} />
-      {invoice === null ? null : <QPayContent invoice={invoice} />}
+      {invoice === null ? null : <QPayContent invoice={invoice} purchase={purchase} />}
     </SafeAreaView>
   );
 }
 
-function QPayContent({ invoice }: { invoice: QPayInvoice }) {
-  const [state, { invoiceQr, bankApps, isChecking }] = useViewState(() => new PaymentQPayState(paymentQPayDeps(invoice)));
+function QPayContent({ invoice, purchase }: { invoice: QPayInvoice; purchase: QPayPurchase | null }) {
+  const [state, { invoiceQr, bankApps, isChecking }] = useViewState(() => new PaymentQPayState(paymentQPayDeps(invoice, purchase)));
   return (
     <View style={styles.body}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -66,7 +70,7 @@ function QPayContent({ invoice }: { invoice: QPayInvoice }) {
         onPress={() => void state.checkPayment()}
       >
         {isChecking ? (
-          <ActivityIndicator size="small" color={colors.white} testID="qpay-checking" />
+          <LoadingSpinner size="small" color={colors.white} testID="qpay-checking" />
         ) : (
           <Text style={styles.checkLabel}>{qpayTexts.checkPayment}</Text>
         )}
@@ -85,7 +89,7 @@ function BankRow({ app, onPress }: { app: BankApp; onPress: () => void }) {
       onPress={onPress}
     >
       <View style={styles.logoBox}>
-        <NetworkPicture uri={app.logo} style={styles.logo} withPlaceholder={false} />
+        <NetworkPicture uri={app.logo} alt={app.description} style={styles.logo} withPlaceholder={false} />
       </View>
       <Text style={styles.bankName} numberOfLines={2}>
         {app.description}

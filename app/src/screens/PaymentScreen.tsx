@@ -16,6 +16,7 @@ import { useRightOfPage } from './payment/useRightOfPage';
 import { PaymentScreenState } from './payment/PaymentScreenState';
 import { paymentScreenDeps } from './payment/qpayDeps';
 import { useViewState } from '../state/useViewState';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'Payment'>;
 
@@ -24,6 +25,7 @@ type Props = NativeStackScreenProps<PageParams, 'Payment'>;
  * ways to pay. It gives no result; it is left by going back.
  */
 export function PaymentScreen({ route }: Props) {
+  usePageTitle(paymentTexts.paymentMethodTitle);
   const { right, upgrade } = useRightOfPage(route.params);
   const { height } = useColumnDimensions();
   return (

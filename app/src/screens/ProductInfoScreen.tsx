@@ -29,6 +29,7 @@ import { ProductInfoState } from './product/ProductInfoState';
 import { ProductPictures } from './product/ProductPictures';
 import { getVideoImage, getVideoUrl } from './product/videoAddresses';
 import { VideoRow, type VideoTile } from './product/VideoRow';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'ProductInfo'>;
 
@@ -66,6 +67,7 @@ export function ProductInfoScreen({ route }: Props) {
   const { width } = useColumnDimensions();
 
   const { productInfo: product, isLoading, exchangeRate } = view;
+  usePageTitle(text(product.name) || catalogueTexts.productTitle);
   const videos = useMemo<VideoTile[]>(
     () =>
       (product.videos ?? []).flatMap((address) => {
@@ -93,7 +95,7 @@ export function ProductInfoScreen({ route }: Props) {
         />
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <ProductPictures pictures={product.assets} width={width} />
+          <ProductPictures pictures={product.assets} width={width} name={text(product.name)} />
           {(product.videos?.length ?? 0) > 0 ? (
             <VideoRow isLoading={isLoading} videos={videos} onOpen={(address) => void _launchInBrowser(address)} />
           ) : null}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageParams } from '../navigation/pageParams';
 import { useViewState } from '../state/useViewState';
 import { lessonTexts } from '../texts/lessonTexts';
+import { a11yTexts } from '../texts/sharedTexts';
 import { colors } from '../theme/colors';
 import { ubuntu } from '../theme/fonts';
 import { AppBarMain } from './components/AppBarMain';
@@ -13,12 +14,14 @@ import { GradientProgress } from './lessons/GradientProgress';
 import { LoopingPager } from './lessons/LoopingPager';
 import { productLessonDeps } from './lessons/productLessonDeps';
 import { loadedPercent, loadedShare, ProductLessonState } from './lessons/ProductLessonState';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'ProductLesson'>;
 
 /** A lesson of pictures: a progress bar while they are started, then pages to swipe through, round and round. */
 export function ProductLesson({ route }: Props) {
   const { lessonId } = route.params;
+  usePageTitle(lessonTexts.viewerTitle);
   const [, view] = useViewState(() => new ProductLessonState(lessonId, productLessonDeps()));
   const [area, setArea] = useState({ width: 0, height: 0 });
 
@@ -44,6 +47,7 @@ export function ProductLesson({ route }: Props) {
         {!isLoadingLesson && message === null && area.width > 0 ? (
           <LoopingPager
             testID="lesson-carousel"
+            label={a11yTexts.lessonPictures}
             count={lessonImages.length}
             width={area.width}
             height={area.height}
@@ -54,7 +58,7 @@ export function ProductLesson({ route }: Props) {
                 contentFit="contain"
                 style={{ width: area.width, height: area.height }}
                 testID={`lesson-picture-${index}`}
-                accessibilityLabel={`${index + 1} / ${lessonImages.length}`}
+                accessibilityLabel={a11yTexts.lessonPicture(index + 1, lessonImages.length)}
               />
             )}
           />

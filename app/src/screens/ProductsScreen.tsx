@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from './components/LoadingSpinner';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MainController } from '../controller/MainController';
@@ -17,6 +18,7 @@ import { PageNotice } from './components/PageNotice';
 import { accountPrompt } from './main/accountPrompt';
 import { productSheets } from './products/productSheets';
 import { ProductsState, type ProductItem } from './products/ProductsState';
+import { usePageTitle } from '../navigation/usePageTitle';
 
 const sortIcon = require('../../assets/icons/sort.png') as number;
 const filterIcon = require('../../assets/icons/filter.png') as number;
@@ -48,6 +50,7 @@ export function ProductsScreen({ route }: Props) {
   const whenBack = useReturnHandler();
   const { width } = useColumnDimensions();
   const cellWidth = (width - GAP * 3) / 2;
+  usePageTitle(view.title ?? catalogueTexts.productsTitle);
   const rowHeight = cellWidth * CELL_RATIO + GAP;
 
   useEffect(() => {
@@ -63,7 +66,7 @@ export function ProductsScreen({ route }: Props) {
         {'data' in item ? (
           <CardProduct data={item.data} id={item.id} exchangeRate={view.exchangeRate} onReturn={onReturn} />
         ) : view.isLastPage ? null : (
-          <ActivityIndicator color={colors.navy} style={styles.tailSpinner} testID="grid-spinner" />
+          <LoadingSpinner color={colors.navy} style={styles.tailSpinner} testID="grid-spinner" />
         )}
       </View>
     ),
@@ -92,7 +95,7 @@ export function ProductsScreen({ route }: Props) {
         />
       ) : cells === null ? (
         <View style={styles.message} testID="grid-message">
-          {view.isLastPage ? <Text style={styles.messageText}>{catalogueTexts.noProducts}</Text> : <ActivityIndicator color={colors.navy} />}
+          {view.isLastPage ? <Text style={styles.messageText}>{catalogueTexts.noProducts}</Text> : <LoadingSpinner color={colors.navy} />}
         </View>
       ) : (
         <FlatList
@@ -130,7 +133,7 @@ function RowGap() {
 function BarButton({ label, icon, testID, onPress }: { label: string; icon: number; testID: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" testID={testID} style={styles.barButton} onPress={onPress}>
-      <Image source={icon} style={styles.barIcon} />
+      <Image aria-hidden source={icon} style={styles.barIcon} />
       <Text style={styles.barLabel}>{label}</Text>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from './components/LoadingSpinner';
 import { startupTexts } from '../texts/startupTexts';
 import { colors } from '../theme/colors';
 import { splashLogo } from './splashLogo';
@@ -36,7 +37,8 @@ export function SplashPicture({ onLayout, testID }: { onLayout?: () => void; tes
       <Image source={splashLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kelmor" />
       {slow ? (
         <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLiveRegion="polite" testID="splash-waiting">
-          <ActivityIndicator size="small" color={colors.navy} />
+          {/* The text beside it says what the spinner shows. */}
+          <LoadingSpinner size="small" color={colors.navy} aria-hidden />
           <Text style={styles.waitingText}>{startupTexts.loading}</Text>
         </View>
       ) : null}

@@ -1,12 +1,16 @@
 import type { KeyValueStore } from '../platform/keyValue/KeyValueStore';
 
-/** A device store held in memory, with a count of opens and a gate to hold writes back. */
+/**
+ * A device store held in memory, with a count of opens and a gate to hold writes back. Held writes are let go
+ * newest first, as a device may finish them: only a caller that waits for one write before it starts the next
+ * gets them stored in its own order.
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   opens = 0;
   writes: Array<[string, string]> = [];
-  private gate: Promise<void> = Promise.resolve();
-  private release: () => void = () => undefined;
+  private holding = false;
+  private held: Array<() => void> = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -17,7 +21,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.gate;
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
@@ -29,12 +33,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   /** Device writes wait until `releaseWrites` is called. */
   holdWrites(): void {
-    this.gate = new Promise((resolve) => {
-      this.release = resolve;
-    });
+    this.holding = true;
   }
 
+  /** Lets the held writes go, newest first, and stops holding. */
   releaseWrites(): void {
-    this.release();
+    this.holding = false;
+    const held = this.held.reverse();
+    this.held = [];
+    for (const resume of held) resume();
   }
 }

@@ -5,6 +5,11 @@ export const qpayTexts = {
   checkPayment: 'Төлбөр шалгах',
   paid: 'Гүйлгээ амжилттай хийгдлээ!',
   notPaid: 'Гүйлгээ хийгдээгүй байна!',
+  /** The invoice was cancelled or ran out of time at QPay: it can no longer be paid. */
+  invoiceClosed: 'Энэ нэхэмжлэхийн хугацаа дууссан байна. Шинэ нэхэмжлэх үүсгэж төлнө үү.',
+  newInvoice: 'Шинэ нэхэмжлэх',
+  /** The money arrived but the purchase no longer applied to the member's right: the office settles it. */
+  unapplied: 'Таны төлбөр орсон боловч эрхэд тохирохгүй байна. Лавлах утсаар холбогдож шийдвэрлүүлнэ үү.',
   ok: 'OK',
   bankAlertOk: 'Ok',
   close: 'Хаах',

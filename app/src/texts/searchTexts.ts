@@ -6,6 +6,8 @@ export const searchTexts = {
   close: 'Хаах',
   /** A search that found nothing. */
   noResults: 'Илэрц олдсонгүй.',
+  /** Said to screen readers when a search found products. */
+  found: (count: number) => `${count} бүтээгдэхүүн олдлоо.`,
   /** No answer from the server side. */
   failed: 'Хайлт хийж чадсангүй. Дахин оролдоно уу.',
   /** The session is gone. */

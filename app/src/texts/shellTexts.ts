@@ -4,6 +4,7 @@ export const shellTexts = {
   tabOffice: 'Оффис',
   tabNotifications: 'Мэдэгдэл',
   tabBag: 'Сагс',
+  tabBarLabel: 'Үндсэн цэс',
   account: 'Хэрэглэгч',
   exchangeRate: 'Рублийн ханш',
   back: 'Буцах',

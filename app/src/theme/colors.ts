@@ -10,6 +10,8 @@ export const colors = {
   orange: '#FF8A00',
   /** The tags and links of the article and video pages. */
   newsOrange: '#FF7B00',
+  /** Orange link text on white at 4.6:1 (the news orange darkened), where no other orange is given. */
+  linkOrange: '#BA5A00',
   /** The pale amber behind the membership picture and the bank-transfer details. */
   paleAmber: '#FFF4DC',
   lightGrey: '#EEEEEE',
@@ -19,4 +21,6 @@ export const colors = {
   black: '#000000',
   grey555: '#555555',
   grey939: '#939598',
+  /** Grey text on white: the bodyText1 grey darkened to 4.6:1. */
+  textGrey: '#737579',
 } as const;

@@ -20,7 +20,13 @@
  * a record must carry the fields it may not write unchanged, or it is refused. `ownerField`, when
  * written, must hold the owner's uid. A changed field must have its type, and the document after the
  * write must hold the required fields; a write that breaks either is invalid (not a refusal of rights).
+ * A grant with `maxPerOwner` creates a new document only while the owner's record counts fewer.
+ *
+ * Reads: a row with `readWhen` lets its readers see only documents whose fields hold the listed values;
+ * a query must pin each of those fields to one of them by an equality filter (rules are not filters).
  */
+
+import { AUDIT_COLLECTION } from './consoleAudit';
 
 export const BUSINESS_RIGHT_ID = '37beMNq4cGRJxwf99Yd6';
 
@@ -33,8 +39,11 @@ export type WriteOp = 'set' | 'merge' | 'delete';
 export type FieldType =
   | { kind: 'text'; maxLength: number }
   | { kind: 'integer'; min: number; max: number }
+  | { kind: 'number' }
   | { kind: 'timestamp' }
-  | { kind: 'map' };
+  | { kind: 'map' }
+  /** A map of these fields only, each absent, null or of its type: its size is bounded by its fields'. `name` names its rules function. */
+  | { kind: 'record'; name: string; fields: Readonly<Record<string, FieldType>> };
 
 export type WriteGrant = {
   ops: readonly WriteOp[];
@@ -44,7 +53,12 @@ export type WriteGrant = {
   types?: Readonly<Record<string, FieldType>>;
   /** Fields every version of the document must hold after the write. */
   required?: readonly string[];
+  /** A new document is created only while the owner's record holds a count below `max` in `countField` (kept by the server side). */
+  maxPerOwner?: { max: number; countField: string };
 };
+
+/** A document is readable only when `field` holds one of `anyOf`. */
+export type ReadCondition = { field: string; anyOf: readonly string[] };
 
 export type AccessRow = {
   collection: string;
@@ -54,6 +68,8 @@ export type AccessRow = {
    */
   owner?: 'documentId' | 'uidSegment';
   read: Readonly<Record<Audience, boolean>>;
+  /** What a readable document must hold, for every audience that may read it. */
+  readWhen?: readonly ReadCondition[];
   write: Readonly<Record<Audience, WriteGrant | null>>;
 };
 
@@ -64,6 +80,42 @@ export const BAG_LINE_FIELDS = ['productItem', 'quantity', 'createdAt'] as const
 
 /** The quantities a bag line may hold. */
 export const BAG_QUANTITY = { min: 1, max: 9999 } as const;
+
+/** Lines one member's bag may hold (one per product); the server keeps the count in the record's "cartItems". */
+export const BAG_MAX_LINES = 500;
+export const BAG_COUNT_FIELD = 'cartItems';
+
+/** Longest texts of a product record: ids, names and codes, picture addresses, and the three HTML texts. */
+export const PRODUCT_TEXT_LIMITS = { id: 128, name: 300, code: 64, size: 100, sale: 16, url: 2048, html: 20_000 } as const;
+
+/**
+ * The fields of a product record as the bag keeps it ("productItem"): a product document's fields and
+ * its id under "uid". With every text bounded, a bag line stays well under the store's document size.
+ */
+export const PRODUCT_RECORD_TYPES: Readonly<Record<string, FieldType>> = {
+  uid: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.id },
+  name: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.name },
+  price: { kind: 'number' },
+  sale: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.sale },
+  point: { kind: 'number' },
+  coverUrl: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.url },
+  order: { kind: 'number' },
+  brandId: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.id },
+  subCatId: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.id },
+  category: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.id },
+  code: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.code },
+  size: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.size },
+  brandName: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.name },
+  subCatName: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.name },
+  desc: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.html },
+  instruction: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.html },
+  warning: { kind: 'text', maxLength: PRODUCT_TEXT_LIMITS.html },
+};
+
+export const PRODUCT_RECORD_TYPE: Extract<FieldType, { kind: 'record' }> = { kind: 'record', name: 'ProductRecord', fields: PRODUCT_RECORD_TYPES };
+
+/** What members read of `notifications`: the sent ones of the audiences the app lists (never the guests'). */
+export const LISTED_NOTIFICATION = { status: 'SENT', types: ['all', 'authenticated'] } as const;
 
 /** Longest texts of the own record: names and the member code, and the push token. */
 export const USER_TEXT_LIMITS = { name: 100, kelmorCode: 64, pushToken: 4096, uid: 128 } as const;
@@ -93,8 +145,13 @@ const ownRecord: WriteGrant = {
 const ownBagLine: WriteGrant = {
   ops: ['set', 'merge', 'delete'],
   fields: BAG_LINE_FIELDS,
-  types: { productItem: { kind: 'map' }, quantity: { kind: 'integer', ...BAG_QUANTITY }, createdAt: { kind: 'timestamp' } },
+  types: {
+    productItem: PRODUCT_RECORD_TYPE,
+    quantity: { kind: 'integer', ...BAG_QUANTITY },
+    createdAt: { kind: 'timestamp' },
+  },
   required: BAG_LINE_FIELDS,
+  maxPerOwner: { max: BAG_MAX_LINES, countField: BAG_COUNT_FIELD },
 };
 const ownerWrites = (grant: WriteGrant) =>
   ({ guest: null, signedIn: grant, member: grant, business: grant, otherUser: null }) as const;
@@ -115,9 +172,21 @@ export const ACCESS_MATRIX: readonly AccessRow[] = [
   { collection: '{lessonType}', read: businessMembers, write: nobodyWrites },
   { collection: 'users', owner: 'documentId', read: owners, write: ownerWrites(ownRecord) },
   { collection: 'users/{uid}/card_products', owner: 'uidSegment', read: owners, write: ownerWrites(ownBagLine) },
-  { collection: 'notifications', read: signedInUsers, write: nobodyWrites },
+  {
+    collection: 'notifications',
+    read: signedInUsers,
+    readWhen: [
+      { field: 'status', anyOf: [LISTED_NOTIFICATION.status] },
+      { field: 'type', anyOf: LISTED_NOTIFICATION.types },
+    ],
+    write: nobodyWrites,
+  },
   // The payment ledger: the server side's alone (members learn the outcome from their own record).
   { collection: 'payments', read: nobody, write: nobodyWrites },
+  // Leases of the server's scheduled jobs (the payment reconciliation), so two runs never overlap.
+  { collection: 'serverJobs', read: nobody, write: nobodyWrites },
+  // The operator console's audit entries: written and read by the server side's console functions alone.
+  { collection: AUDIT_COLLECTION, read: nobody, write: nobodyWrites },
 ];
 
 /**

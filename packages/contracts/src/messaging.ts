@@ -41,6 +41,8 @@ export const MESSAGING_ERRORS = {
   /** The backend never issued the request's installation token (or no longer knows it): register again. */
   notFound: 'not-found',
   tooManyRequests: 'resource-exhausted',
+  /** Joining the members' topic needs a signed-in caller (a valid ID token). */
+  unauthenticated: 'unauthenticated',
 } as const;
 
 /** Every refused messaging request answers this body with a 4xx status. */
@@ -62,12 +64,16 @@ export type PushMessage = {
 export const SEND_TOPICS = APP_TOPICS;
 export type SendTopic = (typeof SEND_TOPICS)[number];
 
+/** The members' audience: only a signed-in caller joins it, on every path. */
+export const MEMBERS_TOPIC = 'authenticated' satisfies SendTopic;
+
 /** Limits of a sent notification's texts (characters). */
 export const NOTIFICATION_TITLE_MAX = 200;
 export const NOTIFICATION_MESSAGE_MAX = 2000;
 
 /** Where a notification document stands: written for sending, sent, or refused by the push service. */
-export const NOTIFICATION_STATUS = { queued: 'QUEUED', sent: 'SENT', failed: 'FAILED' } as const;
+/** "SENDING": claimed by one delivery of the trigger, which sends it; another delivery leaves it alone. */
+export const NOTIFICATION_STATUS = { queued: 'QUEUED', sending: 'SENDING', sent: 'SENT', failed: 'FAILED' } as const;
 
 // ---- topics of web installations on Firebase (a browser cannot join a topic itself) ----
 

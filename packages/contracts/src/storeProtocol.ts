@@ -56,7 +56,9 @@ export type ClientMessage =
   | { type: 'subscribe'; id: string; query: DocumentQuery }
   | { type: 'unsubscribe'; id: string }
   /** Delivers the push messages of the installation's topics under this id, until `unsubscribe` or the socket closes. */
-  | { type: 'messages'; id: string; token: string };
+  | { type: 'messages'; id: string; token: string }
+  /** The app's own heartbeat (a browser cannot send ping frames): answered with `pong`. */
+  | { type: 'ping' };
 
 export type WireChangeType = 'added' | 'modified' | 'removed';
 /** One change of a result; indexes are places in the previous and in the new result (-1 where absent). */
@@ -71,6 +73,8 @@ export type ServerMessage =
   | { type: 'subscription-error'; id: string; error: StoreErrorBody }
   /** A push message to one of the installation's topics, under the id of its `messages` request. */
   | { type: 'message'; id: string; message: PushMessage }
+  /** Answer to `ping`: the connection still carries messages both ways. */
+  | { type: 'pong' }
   /** A message that could not be understood. */
   | { type: 'error'; error: StoreErrorBody };
 

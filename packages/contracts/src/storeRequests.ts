@@ -22,4 +22,5 @@ export const clientMessageSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('subscribe'), id: subscriptionIdSchema, query: documentQuerySchema }),
   z.strictObject({ type: z.literal('unsubscribe'), id: subscriptionIdSchema }),
   z.strictObject({ type: z.literal('messages'), id: subscriptionIdSchema, token: installationToken }),
+  z.strictObject({ type: z.literal('ping') }),
 ]);

@@ -11,7 +11,7 @@ export function callable(name: string, options: CallableOptions = {}): CallableF
   const fn = SERVER_FUNCTIONS[name];
   if (!fn) throw new Error(`no server function named ${name}`);
   return onCall(options, async (request) => {
-    const outcome = await runServerFunction(name, fn, { uid: request.auth?.uid ?? null, data: request.data }, firebaseFunctionDeps());
+    const outcome = await runServerFunction(name, fn, { uid: request.auth?.uid ?? null, data: request.data, address: request.rawRequest?.ip }, firebaseFunctionDeps());
     if (!outcome.ok) throw new HttpsError(outcome.code, outcome.message);
     return outcome.result;
   });

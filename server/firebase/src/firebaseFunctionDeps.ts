@@ -7,6 +7,7 @@ import { PRODUCT_SEARCH_KEY } from '@kelmor/server/src/search/searchProductsFunc
 import { PUSH_TRANSPORT_KEY } from '@kelmor/server/src/messaging/sendNotification.js';
 import { TOPIC_SERVICE_KEY } from '@kelmor/server/src/messaging/pushTopicFunction.js';
 import { adminPushTransport, adminTopicService } from './messaging/adminPush.js';
+import { addConsoleHelpers } from './console/consoleHome.js';
 
 let deps: FunctionDeps | null = null;
 
@@ -29,6 +30,8 @@ export function firebaseFunctionDeps(): FunctionDeps {
     // Push messages and web tokens' topics: Cloud Messaging through the admin SDK.
     made.shared(PUSH_TRANSPORT_KEY, adminPushTransport);
     made.shared(TOPIC_SERVICE_KEY, adminTopicService);
+    // The operator console: operator claims, Auth accounts, Cloud Storage pictures, Remote Config.
+    addConsoleHelpers(made);
     deps = made;
   }
   return deps;

@@ -1,4 +1,5 @@
-import { setGlobalOptions } from 'firebase-functions/v2';
+// First: the global options must be set before any function below is defined.
+import './globalOptions.js';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -12,6 +13,7 @@ import { callable } from './callable.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 import { followProductSearch } from './search/followProductSearch.js';
 import { followLessonTypes } from './lessons/followLessonTypes.js';
+import { WEB_APP_URL_SETTING } from './messaging/adminPush.js';
 import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
 
 /**
@@ -19,8 +21,6 @@ import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource
  * the local backend too; the store they get is Firestore through the admin SDK. Every server function
  * of the registry is exported here under its own name (a test holds the two lists equal).
  */
-
-setGlobalOptions({ region: defineString('FUNCTIONS_REGION', { default: 'us-central1' }) });
 
 // QPay: the merchant secret is a function secret; the rest are parameters (set in .env.<project id>).
 // Empty defaults keep a deployment (and the emulator) from asking; a call without them fails and says which is missing.
@@ -47,10 +47,6 @@ export const qpayCallback = onRequest(qpay, async (request, response) => {
   }
 });
 
-/** Confirms open QPay invoices with QPay (a lost callback costs the member nothing); expires day-old ones. */
-export const reconcileQPayPayments = onSchedule({ ...qpay, schedule: 'every 5 minutes' }, async () => {
-  await runReconciliation(firebaseFunctionDeps());
-});
 
 /** Closes rights whose "validUntil" has passed. */
 export const expireRights = onSchedule({ schedule: 'every day 00:10', timeZone: 'Asia/Ulaanbaatar' }, async () => {
@@ -71,9 +67,25 @@ const hiPay = { secrets: [HIPAY_MERCHANT_TOKEN] };
 export const hiPayCheckoutV2 = callable(HIPAY_CHECKOUT, hiPay);
 export const hiPayFRequest = callable(HIPAY_CHARGE, hiPay);
 
+/**
+ * The reconciliation (its deployed name predates HiPay's share): open QPay invoices confirmed with QPay
+ * (a lost callback costs the member nothing), HiPay charges cut off confirmed with HiPay, stale entries
+ * expired; within a call budget, never two runs at once (a lease in serverJobs).
+ */
+export const reconcileQPayPayments = onSchedule(
+  { secrets: [QPAY_CLIENT_SECRET, HIPAY_MERCHANT_TOKEN], schedule: 'every 5 minutes', timeoutSeconds: 240 },
+  async () => {
+    await runReconciliation(firebaseFunctionDeps());
+  },
+);
+
 // Push: topics of web tokens (phones join topics themselves), queued notifications, and the bag count.
+defineString(WEB_APP_URL_SETTING, { default: '', description: 'the web app\'s https address, opened by a click on a browser notification' });
 export const updatePushTopic = callable(PUSH_TOPIC_FUNCTION);
 export { countBagItems, sendQueuedNotification } from './triggers.js';
 
 // The list of lesson-type collections that the rules read, kept from the series' "redirect" fields.
 export const lessonTypesFollowSeries = followLessonTypes();
+
+// The operator console: every console function of the registry as a callable.
+export * from './console/consoleCallables.js';

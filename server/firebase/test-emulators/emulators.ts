@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { Auth } from 'firebase/auth';
 import type { FirebaseSettings } from '../../../app/src/settings';
 
@@ -6,6 +7,13 @@ export const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-kelmor';
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
 export const AUTH_EMULATOR_URL = `http://${authHost}`;
 export const FUNCTIONS_EMULATOR_HOST = process.env.FUNCTIONS_EMULATOR_HOST || '127.0.0.1:5001';
+const parameters = createRequire(import.meta.url)('../functionsParameters.cjs') as {
+  DEFAULT_FUNCTIONS_REGION: string;
+  functionsRegion(projectId: string): string;
+};
+/** The region the emulator project's functions run in, from its parameter file (as a deployment reads it). */
+export const FUNCTIONS_REGION = parameters.functionsRegion(PROJECT_ID);
+export const { DEFAULT_FUNCTIONS_REGION } = parameters;
 
 /** The app's Firebase settings for a build pointed at the emulators. */
 export function emulatorSettings(overrides: Partial<FirebaseSettings> = {}): FirebaseSettings {
@@ -20,6 +28,7 @@ export function emulatorSettings(overrides: Partial<FirebaseSettings> = {}): Fir
     authEmulatorUrl: AUTH_EMULATOR_URL,
     firestoreEmulatorHost: '',
     functionsEmulatorHost: FUNCTIONS_EMULATOR_HOST,
+    functionsRegion: FUNCTIONS_REGION,
     ...overrides,
   };
 }

@@ -36,20 +36,21 @@ export async function startFirebaseWebBuild(): Promise<FirebaseWebBuild> {
   // fail at once and never leave this machine.
   const config = emulatorSettings({ firestoreEmulatorHost: `127.0.0.1:${await freePort()}` });
   try {
-    const env = {
-      ...process.env,
-      CI: '1',
-      TMPDIR: workDir,
-      EXPO_PUBLIC_FIREBASE_API_KEY: config.apiKey,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.projectId,
-      EXPO_PUBLIC_FIREBASE_APP_ID: config.appId,
-      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: config.authEmulatorUrl,
-      EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST: config.firestoreEmulatorHost,
-      EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_HOST: config.functionsEmulatorHost,
-    };
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: appRoot, env });
-    // The finishing step of every web build: fonts, preloads (here the Firebase services' chunk), compressed copies.
-    await run('node', ['scripts/finishWebBuild.mjs', outDir], { cwd: appRoot, env });
+    // The app's own export command, so the build holds what a deployment's does (push worker, finishing step).
+    await run('npm', ['run', 'export:web', '--', '--output-dir', outDir], {
+      cwd: appRoot,
+      env: {
+        ...process.env,
+        CI: '1',
+        TMPDIR: workDir,
+        EXPO_PUBLIC_FIREBASE_API_KEY: config.apiKey,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.projectId,
+        EXPO_PUBLIC_FIREBASE_APP_ID: config.appId,
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: config.authEmulatorUrl,
+        EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST: config.firestoreEmulatorHost,
+        EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_HOST: config.functionsEmulatorHost,
+      },
+    });
     const scripts = path.join(outDir, '_expo/static/js/web');
     const configured = readdirSync(scripts).some((name) => readFileSync(path.join(scripts, name), 'utf8').includes(config.authEmulatorUrl));
     if (!configured) throw new Error(`the web build in ${outDir} does not carry the Auth emulator's address`);

@@ -12,6 +12,7 @@ import {
 import { ACCESS_MATRIX, AUDIENCES, BUSINESS_RIGHT_ID, LESSON_TYPE_LIST_PATH, type Audience, type WriteOp } from '@kelmor/contracts/accessMatrix';
 import { firebaseRoot } from '../src/deployFiles';
 import { hostAndPort } from '../../../app/src/platform/firebase/hostAndPort';
+import { ACCESS_CASE_USERS, BAG_LINE_CASES, NOTIFICATION_CASES, type AccessCase } from '../../test/support/accessCases';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const LESSON_TYPES = 'productLessonTypes';
@@ -49,6 +50,12 @@ function userRecord(uid: string, extra: Record<string, unknown>) {
 function ownerFor(audience: Audience): string {
   const caller = CALLERS[audience];
   return caller === null || audience === 'otherUser' ? 'victim' : caller;
+}
+
+/** The values a row's `readWhen` asks of a readable document, the first of each list. */
+function readableFields(pattern: string): Record<string, string> {
+  const row = ACCESS_MATRIX.find((candidate) => candidate.collection === pattern);
+  return Object.fromEntries((row?.readWhen ?? []).map((condition) => [condition.field, condition.anyOf[0]!]));
 }
 
 function target(pattern: string, owner: string): { collection: string; path: string } {
@@ -89,7 +96,9 @@ describe('firestore.rules against the access matrix (Firestore emulator)', () =>
       for (const row of ACCESS_MATRIX) {
         if (row.collection === 'users') continue;
         for (const owner of ['u-signed', 'u-member', 'u-business', 'victim']) {
-          await db.doc(target(row.collection, owner).path).set({ name: 'doc', quantity: 1, productItem: { uid: 'p1' }, createdAt: new Date(1) });
+          await db
+            .doc(target(row.collection, owner).path)
+            .set({ name: 'doc', quantity: 1, productItem: { uid: 'p1' }, createdAt: new Date(1), ...readableFields(row.collection) });
         }
       }
     });
@@ -109,14 +118,15 @@ describe('firestore.rules against the access matrix (Firestore emulator)', () =>
         const { collection, path: docPath } = target(row.collection, owner);
         const expectRead = row.read[audience] ? assertSucceeds : assertFails;
         await expectRead(db.doc(docPath).get());
-        const query = row.collection === 'users' ? db.collection(collection).where('uid', '==', owner) : db.collection(collection);
+        let query = row.collection === 'users' ? db.collection(collection).where('uid', '==', owner) : db.collection(collection);
+        for (const [field, value] of Object.entries(readableFields(row.collection))) query = query.where(field, '==', value);
         await expectRead(query.get());
 
         const grant = row.write[audience];
         const field = grant?.fields.find((name) => name !== grant.ownerField) ?? 'name';
         // A value of the field's type, so that the write is decided by the audience alone.
         const type = grant?.types?.[field];
-        const value = type === undefined ? 2 : { text: 'B', integer: 2, timestamp: new Date(5), map: { uid: 'p2' } }[type.kind];
+        const value = type === undefined ? 2 : { text: 'B', integer: 2, number: 2.5, timestamp: new Date(5), map: { uid: 'p2' }, record: { uid: 'p2' } }[type.kind];
         for (const op of ['merge', 'set', 'delete'] as WriteOp[]) {
           const ref = db.doc(docPath);
           const current = (await env.withSecurityRulesDisabled(async (context) => (await context.firestore().doc(docPath).get()).data())) ?? {};
@@ -130,6 +140,29 @@ describe('firestore.rules against the access matrix (Firestore emulator)', () =>
         }
       }
     });
+  }
+
+  /** Runs one of the cases the local access check runs too, on a cleared emulator. */
+  async function decide(accessCase: AccessCase): Promise<void> {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      for (const [docPath, data] of Object.entries({ ...ACCESS_CASE_USERS, ...accessCase.stored })) await db.doc(docPath).set(data);
+    });
+    const db = accessCase.caller === null ? env.unauthenticatedContext().firestore() : env.authenticatedContext(accessCase.caller).firestore();
+    const { request } = accessCase;
+    let asked: Promise<unknown>;
+    if (request.kind === 'get') asked = db.doc(request.path).get();
+    else if (request.kind === 'query') {
+      let query = db.collection(request.collection) as ReturnType<typeof db.collection> | ReturnType<ReturnType<typeof db.collection>['where']>;
+      for (const [field, value] of request.equal) query = query.where(field, '==', value);
+      asked = query.get();
+    } else asked = request.op === 'set' ? db.doc(request.path).set(request.data) : db.doc(request.path).set(request.data, { merge: true });
+    await (accessCase.allowed ? assertSucceeds : assertFails)(asked);
+  }
+
+  for (const accessCase of [...NOTIFICATION_CASES, ...BAG_LINE_CASES]) {
+    test(`as the local check decides it: ${accessCase.name}`, () => decide(accessCase));
   }
 
   test('server-held fields of the own record stay the server\'s', async () => {

@@ -6,7 +6,15 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import { HEALTH_FUNCTION, type HealthReport, type HealthRequest } from '@kelmor/contracts/health';
 import { hostAndPort } from '../../../app/src/platform/firebase/hostAndPort';
 import { createFirebaseServerFunctions } from '../../../app/src/platform/serverFunctions/firebaseServerFunctions.web';
-import { AUTH_EMULATOR_URL, emulatorSettings, FUNCTIONS_EMULATOR_HOST, sendVerificationCode, smsCodeFor } from './emulators';
+import {
+  AUTH_EMULATOR_URL,
+  DEFAULT_FUNCTIONS_REGION,
+  emulatorSettings,
+  FUNCTIONS_EMULATOR_HOST,
+  FUNCTIONS_REGION,
+  sendVerificationCode,
+  smsCodeFor,
+} from './emulators';
 
 describe('the health callable on the Functions emulator', () => {
   let app: FirebaseApp;
@@ -19,7 +27,7 @@ describe('the health callable on the Functions emulator', () => {
     app = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: config.appId }, 'callable-test');
     auth = getAuth(app);
     connectAuthEmulator(auth, AUTH_EMULATOR_URL, { disableWarnings: true });
-    functions = getFunctions(app);
+    functions = getFunctions(app, FUNCTIONS_REGION);
     const { host, port } = hostAndPort(FUNCTIONS_EMULATOR_HOST);
     connectFunctionsEmulator(functions, host, port);
   });
@@ -64,6 +72,22 @@ describe('the health callable on the Functions emulator', () => {
       return true;
     });
     await assert.rejects(functionsOfApp.call('noSuchFunction', {}), (error: unknown) => {
+      assert.equal((error as { code?: string }).code, 'not-found');
+      return true;
+    });
+  });
+
+  test('the app calls the functions in the region of their FUNCTIONS_REGION setting, which a build in another region misses', async () => {
+    assert.notEqual(FUNCTIONS_REGION, DEFAULT_FUNCTIONS_REGION, 'the emulator project runs in a region of its own');
+    const config = emulatorSettings();
+    const adapterApp = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: config.appId }, 'region-test');
+    after(() => deleteApp(adapterApp));
+    const inRegion = createFirebaseServerFunctions(adapterApp, config);
+    assert.equal((await inRegion.call(HEALTH_FUNCTION, {})).status, 'ok');
+    const otherApp = initializeApp({ apiKey: config.apiKey, projectId: config.projectId, appId: config.appId }, 'other-region-test');
+    after(() => deleteApp(otherApp));
+    const elsewhere = createFirebaseServerFunctions(otherApp, { ...config, functionsRegion: DEFAULT_FUNCTIONS_REGION });
+    await assert.rejects(elsewhere.call(HEALTH_FUNCTION, {}), (error: unknown) => {
       assert.equal((error as { code?: string }).code, 'not-found');
       return true;
     });

@@ -9,6 +9,8 @@ import { startFirebaseWebBuild, type FirebaseWebBuild } from './firebaseWebBuild
 
 const LOCAL_NUMBER = '99110041';
 const PHONE_NUMBER = `+976${LOCAL_NUMBER}`;
+const SECOND_LOCAL_NUMBER = '99110042';
+const SECOND_PHONE_NUMBER = `+976${SECOND_LOCAL_NUMBER}`;
 
 function storedUid(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('USER_UID'));
@@ -107,6 +109,18 @@ describe('the Firebase web build on the Auth emulator', () => {
     await page.getByTestId('account-button').click();
     await settled(page.getByTestId('login-main'));
     await screenshot(page, 'firebase-sign-in-05-signed-out');
+
+    // A second SMS in the same page load: its verifier gets an element of its own (reCAPTCHA renders once
+    // into an element), and the code signs the second number in.
+    await page.getByTestId('login-phone').fill(SECOND_LOCAL_NUMBER);
+    await page.getByTestId('login-main').click();
+    await page.getByTestId('login-code').waitFor();
+    await page.getByTestId('login-code').fill(await smsCodeSentTo(SECOND_PHONE_NUMBER));
+    await page.getByTestId('login-main').click();
+    await page.getByTestId('login-form').waitFor({ state: 'detached' });
+    const secondUid = await accountUidOf(SECOND_PHONE_NUMBER);
+    assert.ok(secondUid && secondUid !== uid, 'the emulator holds the second account');
+    await page.waitForFunction((expected) => window.localStorage.getItem('USER_UID') === expected, secondUid);
     await page.context().close();
   });
 });

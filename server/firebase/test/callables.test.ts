@@ -7,6 +7,7 @@ import { localFunctionDeps } from '@kelmor/server/src/functions/localFunctionDep
 import { openDatabase } from '@kelmor/server/src/db.js';
 import * as entry from '../src/index.js';
 import { useFunctionDepsForTests } from '../src/firebaseFunctionDeps.js';
+import { FUNCTIONS_REGION } from '../src/globalOptions.js';
 
 const testEnv = functionsTest();
 
@@ -22,6 +23,15 @@ describe('the Cloud Functions entry', () => {
   test('exports every server function of the registry under its name', () => {
     for (const name of Object.keys(SERVER_FUNCTIONS)) {
       assert.equal(typeof (entry as Record<string, unknown>)[name], 'function', `${name} is not exported`);
+    }
+  });
+
+  test('every exported function runs in the region setting, the triggers too', () => {
+    const functions = Object.entries(entry).filter(([, value]) => typeof value === 'function' && '__endpoint' in value);
+    assert.ok(functions.length >= 14, functions.map(([name]) => name).join(', '));
+    for (const [name, fn] of functions) {
+      const { region } = (fn as unknown as { __endpoint: { region?: unknown } }).__endpoint;
+      assert.equal(region, FUNCTIONS_REGION, `${name} does not run in the FUNCTIONS_REGION setting`);
     }
   });
 

@@ -77,13 +77,21 @@ describe('rules from the matrix', () => {
     for (const op of ['create', 'update']) {
       const line = ruleOf('/users/{uid}/card_products/{docId}', op);
       assert.ok(line.includes('request.resource.data.quantity is int && request.resource.data.quantity >= 1 && request.resource.data.quantity <= 9999'), line);
-      assert.ok(line.includes('request.resource.data.productItem is map') && line.includes('request.resource.data.createdAt is timestamp'), line);
+      assert.ok(line.includes('isProductRecord(request.resource.data.productItem)') && line.includes('request.resource.data.createdAt is timestamp'), line);
       assert.ok(line.includes("request.resource.data.keys().hasAll(['productItem', 'quantity', 'createdAt'])"), line);
+      // Only a new line counts against the bag's size; the owner's "cartItems" is the server's count.
+      assert.equal(line.includes(".data.get('cartItems', 0) < 500"), op === 'create', line);
       const record = ruleOf('/users/{uid}', op);
       for (const [field, length] of [['firstname', 100], ['lastname', 100], ['kelmorCode', 64], ['pushToken', 4096]] as const) {
         assert.ok(record.includes(`request.resource.data.${field} is string && request.resource.data.${field}.size() <= ${length}`), `${op} ${field}`);
       }
       assert.ok(record.includes('request.resource.data.updatedAt is timestamp'), record);
     }
+    // The bag's product copy holds the product record's fields only, each bounded; "size" is read in brackets.
+    const productRecord = rules.slice(rules.indexOf('function isProductRecord(value) {'), rules.indexOf('\n    }', rules.indexOf('function isProductRecord(value) {')));
+    assert.match(productRecord, /value\.keys\(\)\.hasOnly\(\['uid', 'name', 'price'/);
+    assert.ok(productRecord.includes("(value['desc'] is string && value['desc'].size() <= 20000)"), productRecord);
+    assert.ok(productRecord.includes("(value['size'] is string && value['size'].size() <= 100)"), productRecord);
+    assert.equal(ruleOf('/notifications/{docId}', 'read'), "signedIn() && resource.data.status == 'SENT' && resource.data.type in ['all', 'authenticated']");
   });
 });

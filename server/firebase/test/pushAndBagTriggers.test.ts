@@ -6,8 +6,10 @@ import type { PushMessage } from '@kelmor/contracts/messaging';
 import { localFunctionDeps } from '@kelmor/server/src/functions/localFunctionDeps.js';
 import { PUSH_TRANSPORT_KEY, type PushTransport } from '@kelmor/server/src/messaging/sendNotification.js';
 import { openDatabase } from '@kelmor/server/src/db.js';
+import { TopicMemberships } from '@kelmor/server/src/messaging/topicMemberships.js';
 import * as entry from '../src/index.js';
 import { useFunctionDepsForTests } from '../src/firebaseFunctionDeps.js';
+import { topicMessage } from '../src/messaging/adminPush.js';
 
 const testEnv = functionsTest();
 
@@ -17,7 +19,8 @@ const testEnv = functionsTest();
  * transport that records what it is handed, or refuses like the service does.
  */
 describe('push and bag functions of the Cloud Functions entry', () => {
-  const deps = localFunctionDeps(openDatabase(null), {});
+  const db = openDatabase(null);
+  const deps = localFunctionDeps(db, {});
   const sent: { topic: string; message: PushMessage }[] = [];
   const refuseTopics = new Set<string>();
   before(() => {
@@ -68,9 +71,29 @@ describe('push and bag functions of the Cloud Functions entry', () => {
     assert.deepEqual(sent, [{ topic: 'authenticated', message: { messageId: 'q1', notification: { title: 'Хямдрал', body: 'Өнөөдөр' } } }]);
   });
 
+  test('a queued notification delivered twice at once (triggers come at least once) is sent once', async () => {
+    const send = testEnv.wrap(entry.sendQueuedNotification);
+    sent.length = 0;
+    await deps.store.set('notifications/twice', { status: 'QUEUED', type: 'all', title: 'Нэг удаа', message: 'Ганц' });
+    await Promise.all([1, 2].map(() => send({ params: { notificationId: 'twice' } } as never)));
+    await send({ params: { notificationId: 'twice' } } as never);
+    assert.deepEqual(sent.map((push) => push.message.messageId), ['twice']);
+    assert.equal((await deps.store.get('notifications/twice'))?.data.status, 'SENT');
+  });
+
+  test('a browser notification opens the web app when its address is set, and only then', () => {
+    const message = { messageId: 'm1', notification: { title: 'T', body: 'M' } };
+    const cases: [string, unknown][] = [
+      ['https://kelmor.example.mn/', { notification: { tag: '1' }, fcmOptions: { link: 'https://kelmor.example.mn/' } }],
+      ['', { notification: { tag: '1' } }],
+    ];
+    for (const [webAppUrl, webpush] of cases) assert.deepEqual(topicMessage('all', message, webAppUrl).webpush, webpush, webAppUrl);
+  });
+
   test('a guest cannot put a web token into the members\' audience; leaving it needs no sign-in', async () => {
     const update = testEnv.wrap(entry.updatePushTopic);
-    const token = 'web-token-'.padEnd(40, 'x');
+    // The local home's topic service stands in for the push service: it knows the tokens it issued.
+    const token = new TopicMemberships(db).register();
     await assert.rejects(
       update({ data: { token, topic: 'authenticated', action: 'subscribe' } } as never),
       (error: unknown) => error instanceof HttpsError && error.code === 'unauthenticated',

@@ -7,6 +7,7 @@ import {
   USERS_QUERY_OWNER_FIELD,
   type AccessRow,
   type Audience,
+  type WriteGrant,
 } from '@kelmor/contracts/accessMatrix';
 import { pathProblem, splitDocumentPath } from '@kelmor/contracts/documentPath';
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
@@ -92,6 +93,34 @@ function checkRead(caller: Caller, collection: string, owner: string | null, sto
   return matched.row.read[audience] ? ALLOWED : deny(`${audience} may not read ${collection}`);
 }
 
+/** A get of a row with `readWhen`: the document must hold the listed values (a missing one is not readable). */
+function readableDocument(row: AccessRow, path: string, store: DocumentDb): AccessDecision {
+  const conditions = row.readWhen ?? [];
+  if (conditions.length === 0) return ALLOWED;
+  const data = store.get(path)?.data;
+  const unmet = conditions.find((condition) => !condition.anyOf.some((value) => data?.[condition.field] === value));
+  return unmet ? deny(`${path} is readable only with "${unmet.field}" one of ${unmet.anyOf.join(', ')}`) : ALLOWED;
+}
+
+/** A query of a row with `readWhen`: each listed field must be pinned by an equality filter to one of its values. */
+function readableQuery(row: AccessRow, query: DocumentQuery): AccessDecision {
+  for (const condition of row.readWhen ?? []) {
+    const pinned = (query.filters ?? []).some(
+      (filter) => filter.field === condition.field && filter.op === '==' && condition.anyOf.some((value) => value === filter.value),
+    );
+    if (!pinned) return deny(`a query on ${query.collection} must have the filter "${condition.field}" == one of ${condition.anyOf.join(', ')}`);
+  }
+  return ALLOWED;
+}
+
+/** Refuses the creation of a document beyond the owner's count (an existing document may always be written again). */
+function withinOwnerCount(grant: WriteGrant, owner: string | null, exists: boolean, store: DocumentDb): AccessDecision {
+  if (!grant.maxPerOwner || exists || owner === null) return ALLOWED;
+  const { max, countField } = grant.maxPerOwner;
+  const counted = store.get(`users/${owner}`)?.data[countField];
+  return typeof counted === 'number' && counted >= max ? deny(`at most ${max} documents here: remove one first`) : ALLOWED;
+}
+
 /** Top-level fields whose value differs between the two versions of a document (added and removed ones included). */
 function changedFields(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -117,7 +146,8 @@ function checkWrite(
   if (request.op === 'delete') return ALLOWED;
   const data = request.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return deny('a write needs its data as a map');
-  const before = store.get(request.path)?.data ?? {};
+  const stored = store.get(request.path);
+  const before = stored?.data ?? {};
   const after = request.op === 'set' ? data : { ...before, ...data };
   let changed: string[];
   try {
@@ -138,7 +168,7 @@ function checkWrite(
   }
   const missing = (grant.required ?? []).filter((field) => !Object.hasOwn(after, field));
   if (missing.length > 0) return invalid(`${request.path} needs ${missing.map((f) => `"${f}"`).join(', ')}`);
-  return ALLOWED;
+  return withinOwnerCount(grant, owner, stored !== null, store);
 }
 
 /**
@@ -157,7 +187,8 @@ export function checkAccess(caller: Caller, request: AccessRequest, store: Docum
     if (owner === 'unpinned') {
       return deny(`a query on ${collection} must have the filter "${USERS_QUERY_OWNER_FIELD}" == the own uid`);
     }
-    return checkRead(caller, collection, owner, store, matched);
+    const decision = checkRead(caller, collection, owner, store, matched);
+    return decision.allowed ? readableQuery(matched.row, request.query) : decision;
   }
   const problem = pathProblem(request.path, 'document');
   if (problem) return deny(problem);
@@ -166,7 +197,8 @@ export function checkAccess(caller: Caller, request: AccessRequest, store: Docum
   if (!matched) return deny(`${collection} is closed`);
   if (request.kind === 'get') {
     const owner = matched.row.owner === 'documentId' ? id : matched.owner;
-    return checkRead(caller, collection, owner, store, matched);
+    const decision = checkRead(caller, collection, owner, store, matched);
+    return decision.allowed ? readableDocument(matched.row, request.path, store) : decision;
   }
   return checkWrite(caller, request, matched, store);
 }

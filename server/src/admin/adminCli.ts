@@ -1,16 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { DocumentValueError } from '@kelmor/contracts/documentValue';
 import { sendRequest } from '@kelmor/contracts/messagingRequests';
+import { PAYMENT_STATUSES } from '@kelmor/contracts/payments';
+import { OperatorPaymentError } from '../payments/operatorPayments.js';
+import { grantCommand, options, paymentsCommand, paymentsTable, resolveCommand, timeText, UsageError } from './paymentCommands.js';
 import { AdminOperationError } from './adminOperations.js';
 import { AdminCommandError, runAdminCommand, type AdminCommand, type AdminOutcome } from './adminClient.js';
 import type { AdminUserRow } from './adminProtocol.js';
 import { StoreInputError } from '../store/documentDb.js';
+import { runOperatorCommand } from '../console/operatorCommand.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
   users                     list the sign-in accounts (newest first) and user records: uid, phone,
                             e-mail, created, isValid, userType ("no record" before a profile is saved)
-  grant <uid> <rightId>     give a user a paid right (isValid true, userType the right's id)
+  grant <uid> <rightId> [--until <date>]
+                            give a user a paid right (isValid true, userType the right's id,
+                            validUntil the date, e.g. 2027-12-31 or 2027-12-31T23:59:00+08:00;
+                            one year from now without --until)
   revoke <uid>              take the right away (isValid false, userType "")
   reset-demo                replace everything in the store with the demo data
   send --topic <all|authenticated|anonymous> --title T --message M
@@ -20,23 +27,17 @@ const USAGE = `Usage: npm run admin -- <command>
                             replace a document with the fields of a JSON file (a timestamp is
                             written as {"$ts": milliseconds since 1970})
   delete <document path>    delete a document
+  payments [--state <${PAYMENT_STATUSES.join('|')}>] [--uid <uid>]
+                            list the payment ledger, newest first: id, created, uid, provider and its
+                            invoice or checkout id, right, amount paid, state and why it granted nothing
+  payment-resolve <paymentId> --refunded|--apply
+                            close a PAID_UNAPPLIED payment: --refunded once the money was given back,
+                            --apply to grant it after all through the payment grant rules
+  operator <uid> on|off     let an account use the operator console (/console/), or stop it;
+                            "operator list" names the operators. Takes effect at the next console call
 
 The data folder is DATA_DIR (default server/data). When the backend runs on it, the command goes
 through the backend, so open apps see the change at once.`;
-
-/** The values of `--name value` pairs; null when anything else is given or a name repeats. */
-function options(args: string[], names: readonly string[]): Record<string, string> | null {
-  const values: Record<string, string> = {};
-  for (let i = 0; i < args.length; i += 2) {
-    const name = args[i].startsWith('--') ? args[i].slice(2) : null;
-    const value = args[i + 1];
-    if (name === null || !names.includes(name) || name in values || value === undefined) return null;
-    values[name] = value;
-  }
-  return values;
-}
-
-class UsageError extends Error {}
 
 function sendCommand(rest: string[]): AdminCommand | null {
   const given = options(rest, ['topic', 'title', 'message']);
@@ -64,11 +65,13 @@ function putCommand(path: string, file: string): AdminCommand {
 
 function parseArgs(args: string[]): AdminCommand | null {
   const [name, ...rest] = args;
+  if (name === 'grant') return grantCommand(rest);
+  if (name === 'payments') return paymentsCommand(rest);
+  if (name === 'payment-resolve') return resolveCommand(rest);
   if (name === 'send') return sendCommand(rest);
   if (name === 'put' && rest.length === 2) return putCommand(rest[0], rest[1]);
   if (name === 'delete' && rest.length === 1) return { kind: 'delete', path: rest[0] };
   if (name === 'users' && rest.length === 0) return { kind: 'users' };
-  if (name === 'grant' && rest.length === 2) return { kind: 'grant', uid: rest[0], rightId: rest[1] };
   if (name === 'revoke' && rest.length === 1) return { kind: 'revoke', uid: rest[0] };
   if ((name === 'reset-demo' || name === 'seed') && rest.length === 0) return { kind: 'reset-demo' };
   return null;
@@ -106,12 +109,19 @@ function describe(command: AdminCommand, outcome: AdminOutcome): string {
   }
   if (result.kind === 'put') return `Wrote ${result.path}, ${where}.`;
   if (result.kind === 'deleted') return result.existed ? `Deleted ${result.path}, ${where}.` : `There was no ${result.path}; nothing deleted.`;
+  if (result.kind === 'payments') return `${paymentsTable(result.payments)}\n${result.payments.length} payment(s)`;
+  if (result.kind === 'resolved') {
+    const { payment } = result;
+    if (payment.status === 'REFUNDED') return `Payment ${payment.id} marked REFUNDED; no right was granted; ${where}.`;
+    return `Payment ${payment.id} applied: ${payment.uid} holds "${payment.rightId}" until ${timeText(payment.validUntil)} UTC; ${where}.`;
+  }
   const u = result.user;
-  const verb = command.kind === 'grant' ? `Granted right "${u.userType}" to` : 'Revoked the right of';
-  return `${verb} ${u.uid} (isValid ${u.isValid}), ${where}.`;
+  if (command.kind === 'grant') return `Granted right "${u.userType}" to ${u.uid} until ${timeText(u.validUntil)} UTC (isValid ${u.isValid}), ${where}.`;
+  return `Revoked the right of ${u.uid} (isValid ${u.isValid}), ${where}.`;
 }
 
 async function main(args: string[]): Promise<number> {
+  if (args[0] === 'operator') return runOperatorCommand(args.slice(1), USAGE);
   let command: AdminCommand | null;
   try {
     command = parseArgs(args);
@@ -131,6 +141,7 @@ async function main(args: string[]): Promise<number> {
     if (
       error instanceof AdminCommandError ||
       error instanceof AdminOperationError ||
+      error instanceof OperatorPaymentError ||
       error instanceof StoreInputError ||
       error instanceof DocumentValueError
     ) {

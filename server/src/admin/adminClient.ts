@@ -1,5 +1,7 @@
 import { decodeMap } from '@kelmor/contracts/documentValue';
 import type { SendRequest } from '@kelmor/contracts/messaging';
+import type { PaymentRow } from '../payments/operatorPayments.js';
+import type { PaymentCommand } from './paymentCommands.js';
 import { readConfig } from '../config.js';
 import { openDatabase } from '../db.js';
 import { publicOrigin } from '../demo/publicOrigin.js';
@@ -12,7 +14,9 @@ import {
   type AdminErrorBody,
   type AdminUserRow,
   type DeleteResponse,
+  type PaymentsResponse,
   type ResetResponse,
+  type ResolvePaymentResponse,
   type SendResponse,
   type UserChangeResponse,
   type UsersResponse,
@@ -21,7 +25,7 @@ import { readAdminSecret } from './adminSecret.js';
 
 export type AdminCommand =
   | { kind: 'users' }
-  | { kind: 'grant'; uid: string; rightId: string }
+  | PaymentCommand
   | { kind: 'revoke'; uid: string }
   | { kind: 'reset-demo' }
   | { kind: 'send'; request: SendRequest }
@@ -32,6 +36,8 @@ export type AdminCommand =
 export type AdminResult =
   | { kind: 'users'; users: AdminUserRow[] }
   | { kind: 'user'; user: AdminUserRow }
+  | { kind: 'payments'; payments: PaymentRow[] }
+  | { kind: 'resolved'; payment: ResolvePaymentResponse['payment'] }
   | { kind: 'reset'; documents: number }
   | { kind: 'sent'; sent: SendResponse }
   | { kind: 'put'; path: string }
@@ -49,7 +55,11 @@ function request(command: AdminCommand): { method: 'GET' | 'POST'; path: string;
     case 'users':
       return { method: 'GET', path: ADMIN_PATHS.users };
     case 'grant':
-      return { method: 'POST', path: ADMIN_PATHS.grant, body: { uid: command.uid, rightId: command.rightId } };
+      return { method: 'POST', path: ADMIN_PATHS.grant, body: { uid: command.uid, rightId: command.rightId, until: command.until } };
+    case 'payments':
+      return { method: 'POST', path: ADMIN_PATHS.payments, body: { status: command.status, uid: command.uid } };
+    case 'payment-resolve':
+      return { method: 'POST', path: ADMIN_PATHS.resolvePayment, body: { paymentId: command.paymentId, resolution: command.resolution } };
     case 'revoke':
       return { method: 'POST', path: ADMIN_PATHS.revoke, body: { uid: command.uid } };
     case 'reset-demo':
@@ -69,6 +79,8 @@ function toResult(command: AdminCommand, body: unknown): AdminResult {
   if (command.kind === 'send') return { kind: 'sent', sent: body as SendResponse };
   if (command.kind === 'put') return { kind: 'put', path: command.path };
   if (command.kind === 'delete') return { kind: 'deleted', path: command.path, existed: (body as DeleteResponse).existed };
+  if (command.kind === 'payments') return { kind: 'payments', payments: (body as PaymentsResponse).payments };
+  if (command.kind === 'payment-resolve') return { kind: 'resolved', payment: (body as ResolvePaymentResponse).payment };
   return { kind: 'user', user: (body as UserChangeResponse).user };
 }
 
@@ -104,12 +116,18 @@ async function viaBackend(dataDir: string, command: AdminCommand): Promise<Admin
   return { via: { backend: origin }, result: toResult(command, answer) };
 }
 
-function directResult(operations: AdminOperations, command: AdminCommand): AdminResult {
+async function directResult(operations: AdminOperations, command: AdminCommand): Promise<AdminResult> {
   switch (command.kind) {
     case 'users':
       return { kind: 'users', users: operations.listUsers() };
     case 'grant':
-      return { kind: 'user', user: operations.grant(command.uid, command.rightId) };
+      return { kind: 'user', user: await operations.grant(command.uid, command.rightId, command.until === undefined ? undefined : new Date(command.until)) };
+    case 'payments':
+      return { kind: 'payments', payments: await operations.payments({ status: command.status, uid: command.uid }) };
+    case 'payment-resolve': {
+      const payment = await operations.resolvePayment(command.paymentId, command.resolution);
+      return { kind: 'resolved', payment: { ...payment, validUntil: payment.validUntil?.getTime() ?? null } };
+    }
     case 'revoke':
       return { kind: 'user', user: operations.revoke(command.uid) };
     case 'reset-demo':
@@ -124,11 +142,11 @@ function directResult(operations: AdminOperations, command: AdminCommand): Admin
   }
 }
 
-function direct(dataDir: string, env: NodeJS.ProcessEnv, command: AdminCommand): AdminOutcome {
+async function direct(dataDir: string, env: NodeJS.ProcessEnv, command: AdminCommand): Promise<AdminOutcome> {
   const db = openDatabase(dataDir);
   try {
     const operations = new AdminOperations(documentDbFor(db), new AccountStore(db), () => publicOrigin(env));
-    return { via: 'database', result: directResult(operations, command) };
+    return { via: 'database', result: await directResult(operations, command) };
   } finally {
     db.close();
   }

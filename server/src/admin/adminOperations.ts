@@ -3,6 +3,9 @@ import type { PushMessage, SendRequest } from '@kelmor/contracts/messaging';
 import type { DocumentDb, DocData } from '../store/documentDb.js';
 import { seedDemoData } from '../demo/seedDemoData.js';
 import { pushMessageOf, sentNotificationDocument } from '../messaging/sendNotification.js';
+import { grantRightUntil, listPayments, resolveUnappliedPayment, type PaymentRow, type ResolvedPayment } from '../payments/operatorPayments.js';
+import type { PaymentStatus } from '@kelmor/contracts/payments';
+import { localServerStore, type ServerStore } from '../store/serverStore.js';
 import type { AdminUserRow, SendResponse } from './adminProtocol.js';
 
 type AccountFacts = { phoneNumber: string | null; email: string | null };
@@ -43,6 +46,7 @@ function row(uid: string, data: DocData | null, account: (AccountFacts & { creat
     hasRecord: data !== null,
     isValid: typeof data?.isValid === 'boolean' ? data.isValid : null,
     userType: typeof data?.userType === 'string' ? data.userType : null,
+    validUntil: data?.validUntil instanceof Date ? data.validUntil.getTime() : null,
   };
 }
 
@@ -51,6 +55,8 @@ function row(uid: string, data: DocData | null, account: (AccountFacts & { creat
  * line (so its live listeners see the writes); the command line runs them itself when no backend is up.
  */
 export class AdminOperations {
+  private readonly serverStore: ServerStore;
+
   constructor(
     private readonly store: AdminStore,
     private readonly accounts: AccountLookup,
@@ -58,7 +64,9 @@ export class AdminOperations {
     /** Null where no backend runs: nobody is connected to receive a message. */
     private readonly delivery: AdminDelivery | null = null,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.serverStore = localServerStore(store);
+  }
 
   /**
    * Every sign-in account, newest first, with its record's state when it has one; then the records
@@ -75,18 +83,24 @@ export class AdminOperations {
     ];
   }
 
-  /** Marks the right as paid, as a confirmed bank transfer does: "isValid" true and "userType" the right's id. */
-  grant(uid: string, rightId: string): AdminUserRow {
-    return this.store.transaction(() => {
-      this.requireUser(uid);
-      const right = this.store.get(`paymentInfo/${rightId}`);
-      if (right === null) throw new AdminOperationError('not-found', `There is no right "${rightId}" in paymentInfo.`);
-      if (right.data.exchange === true) {
-        throw new AdminOperationError('invalid-argument', `"${rightId}" is the exchange-rate document, not a right.`);
-      }
-      this.store.merge(`users/${uid}`, { uid, isValid: true, userType: rightId });
-      return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts.get(uid));
-    });
+  /**
+   * Marks the right as paid, as a confirmed bank transfer does: "isValid" true, "userType" the right's id
+   * and "validUntil" `until` (one year from now unless given), so the expiry run closes it in time.
+   */
+  async grant(uid: string, rightId: string, until?: Date): Promise<AdminUserRow> {
+    this.requireUser(uid);
+    await grantRightUntil(this.serverStore, { uid, rightId, until, now: this.now().getTime() });
+    return row(uid, this.store.get(`users/${uid}`)!.data, this.accounts.get(uid));
+  }
+
+  /** The payment ledger, newest first, of one state and / or one member when given. */
+  payments(filter: { status?: PaymentStatus; uid?: string }): Promise<PaymentRow[]> {
+    return listPayments(this.serverStore, filter);
+  }
+
+  /** Closes a payment that granted nothing: refunded, or applied through the grant rules. */
+  resolvePayment(paymentId: string, resolution: 'refunded' | 'applied'): Promise<ResolvedPayment> {
+    return resolveUnappliedPayment(this.serverStore, { paymentId, resolution, now: this.now().getTime() });
   }
 
   revoke(uid: string): AdminUserRow {

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { PAYMENT_STATUSES } from '@kelmor/contracts/payments';
+import type { PaymentRow, ResolvedPayment } from '../payments/operatorPayments.js';
 
 /** Addresses of the operator's endpoint; served to loopback callers that present the admin secret. */
 export const ADMIN_PATHS = {
@@ -9,6 +11,8 @@ export const ADMIN_PATHS = {
   send: '/api/admin/send',
   put: '/api/admin/put',
   delete: '/api/admin/delete',
+  payments: '/api/admin/payments',
+  resolvePayment: '/api/admin/payment-resolve',
 } as const;
 
 export type AdminUserRow = {
@@ -21,11 +25,16 @@ export type AdminUserRow = {
   hasRecord: boolean;
   isValid: boolean | null;
   userType: string | null;
+  /** When the right ends (ms); null when the record has no end. */
+  validUntil: number | null;
 };
 
 const idSchema = z.string().trim().min(1).max(200).regex(/^[^/]+$/, 'ids have no "/"');
 
-export const grantRequestSchema = z.strictObject({ uid: idSchema, rightId: idSchema });
+/** `until` in milliseconds since 1970; without it the right runs one year from now. */
+export const grantRequestSchema = z.strictObject({ uid: idSchema, rightId: idSchema, until: z.number().int().positive().optional() });
+export const paymentsRequestSchema = z.strictObject({ status: z.enum(PAYMENT_STATUSES).optional(), uid: idSchema.optional() });
+export const resolvePaymentRequestSchema = z.strictObject({ paymentId: idSchema, resolution: z.enum(['refunded', 'applied']) });
 export const revokeRequestSchema = z.strictObject({ uid: idSchema });
 
 export { sendRequest as sendRequestSchema } from '@kelmor/contracts/messagingRequests';
@@ -42,6 +51,9 @@ export type ResetResponse = { documents: number };
 /** The written notification, and how many connected installations it reached (none when no backend delivered it). */
 export type SendResponse = { id: string; path: string; reached: number; delivered: boolean };
 export type PutResponse = { path: string };
+export type PaymentsResponse = { payments: PaymentRow[] };
+/** A resolved payment; "validUntil" in milliseconds. */
+export type ResolvePaymentResponse = { payment: Omit<ResolvedPayment, 'validUntil'> & { validUntil: number | null } };
 export type DeleteResponse = { path: string; existed: boolean };
 export type AdminErrorBody = { error: AdminErrorCode; message: string };
-export type AdminErrorCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found';
+export type AdminErrorCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'failed-precondition';

@@ -7,17 +7,22 @@ import { AccountStore } from '../identity/accountStore.js';
 import { bearerToken } from '../identity/tokenService.js';
 import { documentDbFor, StoreInputError } from '../store/documentDb.js';
 import { removeAdminEndpoint, writeAdminEndpoint } from './adminEndpointFile.js';
+import { OperatorPaymentError } from '../payments/operatorPayments.js';
 import { AdminOperationError, AdminOperations } from './adminOperations.js';
 import {
   ADMIN_PATHS,
   deleteRequestSchema,
   grantRequestSchema,
+  paymentsRequestSchema,
   putRequestSchema,
+  resolvePaymentRequestSchema,
   revokeRequestSchema,
   sendRequestSchema,
   type AdminErrorCode,
   type DeleteResponse,
+  type PaymentsResponse,
   type PutResponse,
+  type ResolvePaymentResponse,
   type ResetResponse,
   type SendResponse,
   type UserChangeResponse,
@@ -71,8 +76,8 @@ export function registerAdmin(app: FastifyInstance, context: ServerContext): voi
     answerErrors(scope, {
       internalMessage: 'The operation failed.',
       refusalOf: (error) => {
-        if (error instanceof AdminOperationError) {
-          return new HttpRefusal(error.code === 'not-found' ? 404 : 400, error.code, error.message);
+        if (error instanceof AdminOperationError || error instanceof OperatorPaymentError) {
+          return new HttpRefusal(error.code === 'not-found' ? 404 : error.code === 'failed-precondition' ? 409 : 400, error.code, error.message);
         }
         return error instanceof StoreInputError || error instanceof DocumentValueError ? new HttpRefusal(400, 'invalid-argument', error.message) : null;
       },
@@ -80,8 +85,16 @@ export function registerAdmin(app: FastifyInstance, context: ServerContext): voi
 
     scope.get(ADMIN_PATHS.users, async (): Promise<UsersResponse> => ({ users: operations.listUsers() }));
     scope.post(ADMIN_PATHS.grant, async (request): Promise<UserChangeResponse> => {
-      const { uid, rightId } = parseBody(grantRequestSchema, request.body);
-      return { user: operations.grant(uid, rightId) };
+      const { uid, rightId, until } = parseBody(grantRequestSchema, request.body);
+      return { user: await operations.grant(uid, rightId, until === undefined ? undefined : new Date(until)) };
+    });
+    scope.post(ADMIN_PATHS.payments, async (request): Promise<PaymentsResponse> => ({
+      payments: await operations.payments(parseBody(paymentsRequestSchema, request.body)),
+    }));
+    scope.post(ADMIN_PATHS.resolvePayment, async (request): Promise<ResolvePaymentResponse> => {
+      const { paymentId, resolution } = parseBody(resolvePaymentRequestSchema, request.body);
+      const payment = await operations.resolvePayment(paymentId, resolution);
+      return { payment: { ...payment, validUntil: payment.validUntil?.getTime() ?? null } };
     });
     scope.post(ADMIN_PATHS.revoke, async (request): Promise<UserChangeResponse> => {
       const { uid } = parseBody(revokeRequestSchema, request.body);

@@ -15,24 +15,26 @@ const MEMBER_BAG: { productId: string; quantity: number; createdAt: string }[] =
  */
 export function userDocuments(): DemoDocument[] {
   const updatedAt = at('2025-12-01T12:00:00+08:00');
+  // Every paid right has an end, as a payment or an operator grant writes it; the demo's run for years.
+  const validUntil = at('2030-12-01T12:00:00+08:00');
   const docs: DemoDocument[] = [
     {
       path: 'users/demo-member',
       data: {
         uid: 'demo-member', firstname: 'Бат-Эрдэнэ', lastname: 'Дорж', kelmorCode: '100245',
-        isValid: true, userType: ORDINARY_RIGHT_ID, cartItems: MEMBER_BAG.length, updatedAt,
+        isValid: true, userType: ORDINARY_RIGHT_ID, validUntil, cartItems: MEMBER_BAG.length, updatedAt,
       },
     },
     {
       path: 'users/demo-business',
       data: {
         uid: 'demo-business', firstname: 'Сарангэрэл', lastname: 'Ганбат', kelmorCode: '100312',
-        isValid: true, userType: BUSINESS_RIGHT_ID, cartItems: 0, updatedAt,
+        isValid: true, userType: BUSINESS_RIGHT_ID, validUntil, cartItems: 0, updatedAt,
       },
     },
     {
       path: 'users/demo-incomplete',
-      data: { uid: 'demo-incomplete', firstname: 'Тэмүүлэн', isValid: true, userType: ORDINARY_RIGHT_ID, updatedAt },
+      data: { uid: 'demo-incomplete', firstname: 'Тэмүүлэн', isValid: true, userType: ORDINARY_RIGHT_ID, validUntil, updatedAt },
     },
     {
       path: 'users/demo-noright',

@@ -7,6 +7,7 @@ import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
 import { hiPayCheckoutV2, hiPayFRequest } from '../hipay/hiPayFunctions.js';
 import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/messaging';
 import { updatePushTopic } from '../messaging/pushTopicFunction.js';
+import { CONSOLE_SERVER_FUNCTIONS } from '../console/consoleFunctions.js';
 import type { ServerFunction } from './serverFunction.js';
 
 /**
@@ -22,4 +23,6 @@ export const SERVER_FUNCTIONS: Readonly<Record<string, ServerFunction>> = {
   [HIPAY_CHECKOUT]: hiPayCheckoutV2,
   [HIPAY_CHARGE]: hiPayFRequest,
   [PUSH_TOPIC_FUNCTION]: updatePushTopic,
+  // The operator's console: each checks the caller's operator mark first.
+  ...CONSOLE_SERVER_FUNCTIONS,
 };

@@ -47,7 +47,7 @@ export function registerFunctionRoutes(
       }
       const caller = await callerFromHeader(request.headers.authorization, tokens);
       if (caller === undefined) return sendError(reply, 'unauthenticated', 'the ID token is not valid');
-      const outcome = await runServerFunction(name, fn, { uid: caller?.uid ?? null, data: (body as { data: unknown }).data }, deps);
+      const outcome = await runServerFunction(name, fn, { uid: caller?.uid ?? null, data: (body as { data: unknown }).data, address: request.ip }, deps);
       if (!outcome.ok) return sendError(reply, outcome.code, outcome.message);
       const answer: CallableResultBody = { result: outcome.result };
       return reply.header('cache-control', 'no-store').send(answer);

@@ -5,19 +5,23 @@ import { localServerStore } from '../store/serverStore.js';
 import type { Db } from '../db.js';
 import { TOPIC_SERVICE_KEY, type TopicService } from '../messaging/pushTopicFunction.js';
 import { TopicMemberships } from '../messaging/topicMemberships.js';
-import { sharedHelpers, type FunctionDeps } from './serverFunction.js';
+import { FunctionRefusal, sharedHelpers, type FunctionDeps } from './serverFunction.js';
 
 /** The local backend's functions: its SQLite store, the wall clock, settings from the environment. */
 export function localFunctionDeps(db: Db, env: NodeJS.ProcessEnv): FunctionDeps {
   const shared = sharedHelpers();
   // The product search is the SQLite index beside the store.
   shared<ProductSearchSource>(PRODUCT_SEARCH_KEY, () => ({ index: async () => productSearchFor(db) }));
-  // Push topics are the backend's own membership table.
+  // Push topics are the backend's own membership table; only installations it issued belong to topics.
   shared<TopicService>(TOPIC_SERVICE_KEY, () => {
     const memberships = new TopicMemberships(db);
+    const known = (token: string) => {
+      if (!memberships.isKnown(token)) throw new FunctionRefusal('not-found', 'Мэдэгдлийн бүртгэл олдсонгүй. Дахин бүртгүүлнэ үү.');
+      return token;
+    };
     return {
-      subscribe: async (token, topic) => void memberships.join(token, topic),
-      unsubscribe: async (token, topic) => void memberships.leave(token, topic),
+      subscribe: async (token, topic) => void memberships.join(known(token), topic),
+      unsubscribe: async (token, topic) => void memberships.leave(known(token), topic),
     };
   });
   return {

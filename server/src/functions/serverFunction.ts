@@ -16,8 +16,11 @@ export interface FunctionDeps {
   shared<T>(key: string, make: () => T): T;
 }
 
-/** One call: the caller's verified uid (null for a guest) and the request data as sent. */
-export type FunctionCall = { uid: string | null; data: unknown };
+/**
+ * One call: the caller's verified uid (null for a guest), the request data as sent, and the network
+ * address the call came from as the home sees it (for per-caller limits of guests; absent when unknown).
+ */
+export type FunctionCall = { uid: string | null; data: unknown; address?: string };
 
 export type ServerFunction = (call: FunctionCall, deps: FunctionDeps) => Promise<Record<string, unknown>>;
 

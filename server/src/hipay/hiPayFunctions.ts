@@ -1,24 +1,22 @@
-import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
-import { PAYMENTS_COLLECTION, type PaymentRecord } from '@kelmor/contracts/payments';
+import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
 import type { HiPayChargeResult, HiPayCheckoutResult } from '@kelmor/contracts/hiPay';
 import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../functions/serverFunction.js';
-import { grantPaidPayment } from '../payments/grant.js';
-import { attachProviderObject, openPayment, paymentOf, paymentPath } from '../payments/paymentLedger.js';
+import { decidePurchase, grantPaidPayment } from '../payments/grant.js';
+import { heldRight } from '../payments/heldRight.js';
+import { attachProviderObject, expireUnopened, openPurchase, paymentPath } from '../payments/paymentLedger.js';
 import { priceRightPurchase } from '../payments/rightPricing.js';
 import type { StoreTransaction } from '../store/serverStore.js';
 import { isHiPaySuccess } from './hiPayApi.js';
-import { HiPayMerchant, HiPayUnreachableError } from './hiPayMerchant.js';
+import { hiPayConfigured, hiPayMerchant, HiPayUnreachableError } from './hiPayMerchant.js';
+import { CHARGE_HOLD_MS, confirmHiPayEntry, HIPAY_WATCH_MS, hiPayEntryOf, type HiPayEntry } from './hiPayReconciliation.js';
 
-/** A charge whose outcome is not known yet holds its entry this long; after it, the next try asks HiPay first. */
-export const CHARGE_HOLD_MS = 60_000;
+export { CHARGE_HOLD_MS };
 
 export const ALREADY_PAID_MESSAGE = 'Таны эрх аль хэдийн төлөгдсөн байна.';
+export const HIPAY_NOT_CONFIGURED_MESSAGE = 'HiPay-ээр төлөх үйлчилгээ одоогоор тохируулагдаагүй байна.';
 const NOT_YOURS_MESSAGE = 'Энэ төлбөрийн нэхэмжлэх олдсонгүй.';
 const BUSY_MESSAGE = 'Төлбөр хийгдэж байна. Түр хүлээгээд дахин шалгана уу.';
-
-type Entry = PaymentRecord & { id: string; chargingSince?: unknown };
-
-const merchantOf = (deps: FunctionDeps) => deps.shared('hipay-merchant', () => new HiPayMerchant(deps));
+const NO_LONGER_APPLIES_MESSAGE = 'Таны эрхийн төлөв өөрчлөгдсөн тул энэ төлбөрийг хийх боломжгүй. Шинээр эрх сонгоно уу.';
 
 const refuseRequest = (message: string) => new FunctionRefusal('invalid-argument', message);
 
@@ -29,31 +27,33 @@ function requestText(data: Record<string, unknown>, key: string): string {
   return value;
 }
 
-/** Whether the member's record already holds what this purchase would give. */
-function alreadyHolds(user: Record<string, unknown> | undefined, upgrade: boolean): boolean {
-  if (user?.isValid !== true) return false;
-  return upgrade ? user.userType === BUSINESS_RIGHT_ID : true;
+function requireConfigured(deps: FunctionDeps): void {
+  if (!hiPayConfigured(deps)) throw new FunctionRefusal('failed-precondition', HIPAY_NOT_CONFIGURED_MESSAGE);
 }
 
 /**
  * "hiPayCheckoutV2": prices the right on the server, refuses (code 0, with a message) a member who
- * already holds a paid right and is not upgrading, writes the ledger entry and opens HiPay's checkout
+ * already holds a paid right and is not upgrading, and opens the purchase: the member's open checkout
+ * of the same purchase is given back; otherwise the ledger entry is written and HiPay's checkout opened
  * for its amount. The checkout id answered is bound to the caller, the right and the amount by that entry.
  */
 export const hiPayCheckoutV2: ServerFunction = async (call, deps) => {
   const purchase = await priceRightPurchase(call, deps);
   const user = await deps.store.get(`users/${purchase.uid}`);
-  if (!purchase.upgrade && alreadyHolds(user?.data, false)) {
+  if (!purchase.upgrade && heldRight(user?.data, deps.now()).kind !== 'none') {
     const refused: HiPayCheckoutResult = { code: 0, message: ALREADY_PAID_MESSAGE };
     return refused;
   }
-  const paymentId = await openPayment(deps.store, purchase, 'hipay', deps.now());
+  requireConfigured(deps);
+  const opened = await openPurchase(deps.store, purchase, 'hipay', { now: deps.now, reuseForMs: HIPAY_WATCH_MS });
+  if (opened.kind === 'existing') return { code: 1, checkoutId: opened.entry.providerObjectId! } satisfies HiPayCheckoutResult;
+  const { paymentId } = opened;
   let checkoutId: string;
   try {
-    checkoutId = await merchantOf(deps).createCheckout(purchase.amount, { itemno: paymentId, name: purchase.rightName });
+    checkoutId = await hiPayMerchant(deps).createCheckout(purchase.amount, { itemno: paymentId, name: purchase.rightName });
   } catch (error) {
     // No checkout was opened: the entry can never be paid.
-    await deps.store.merge(paymentPath(paymentId), { status: 'EXPIRED', updatedAt: new Date(deps.now()) });
+    await expireUnopened(deps.store, paymentId, deps.now());
     throw error;
   }
   await attachProviderObject(deps.store, paymentId, checkoutId, deps.now());
@@ -61,29 +61,33 @@ export const hiPayCheckoutV2: ServerFunction = async (call, deps) => {
   return result;
 };
 
-/** The caller's HiPay entry for a checkout id, read in the transaction. */
-async function entryOfCheckout(transaction: StoreTransaction, checkoutId: string): Promise<Entry | null> {
+/** The HiPay entry of a checkout id, read in the transaction. */
+async function entryOfCheckout(transaction: StoreTransaction, checkoutId: string): Promise<HiPayEntry | null> {
   const docs = await transaction.query({
     collection: PAYMENTS_COLLECTION,
     filters: [{ field: 'providerObjectId', op: '==', value: checkoutId }],
     limit: 10,
   });
-  const doc = docs.find((candidate) => candidate.data.provider === 'hipay') ?? null;
-  const entry = paymentOf(doc);
-  return entry === null ? null : { ...entry, chargingSince: doc?.data.chargingSince };
+  for (const doc of docs) {
+    const entry = hiPayEntryOf(doc);
+    if (entry !== null) return entry;
+  }
+  return null;
 }
 
 type Claim =
   | { kind: 'answer'; result: HiPayChargeResult }
-  | { kind: 'charge'; entry: Entry }
-  /** An earlier charge's outcome is unknown: ask HiPay before charging again. */
-  | { kind: 'confirm-first'; entry: Entry };
-
-const holdTime = (value: unknown): number | null => (value instanceof Date && !Number.isNaN(value.getTime()) ? value.getTime() : null);
+  | { kind: 'charge'; entry: HiPayEntry }
+  /** An earlier charge of this checkout has an unknown outcome: ask HiPay before charging again. */
+  | { kind: 'confirm-first'; entry: HiPayEntry }
+  /** Another checkout of the member has a charge of unknown outcome: settle it before charging this one. */
+  | { kind: 'confirm-other'; other: HiPayEntry };
 
 /**
- * In one transaction: the entry must be the caller's, not yet paid, not held by a charge under way,
- * and not a purchase of something the member already holds; then it is held for this charge.
+ * In one transaction, from the ledger and the record as they are now: the entry must be the caller's
+ * and not yet paid; no charge of the member may be under way (the hold is the member's, not only the
+ * checkout's); and the purchase must still apply to the member's right (an upgrade over a valid ordinary
+ * right, nothing over a right already held). Then the entry is held for this charge.
  */
 async function claimCharge(deps: FunctionDeps, uid: string, checkoutId: string): Promise<Claim> {
   const now = deps.now();
@@ -92,21 +96,38 @@ async function claimCharge(deps: FunctionDeps, uid: string, checkoutId: string):
     if (entry === null || entry.uid !== uid) return { kind: 'answer', result: { code: 0, message: NOT_YOURS_MESSAGE } };
     if (entry.status === 'PAID') return { kind: 'answer', result: { code: 1 } };
     if (entry.status !== 'PENDING') return { kind: 'answer', result: { code: 0, message: NOT_YOURS_MESSAGE } };
-    const held = holdTime(entry.chargingSince);
-    if (held !== null && now - held < CHARGE_HOLD_MS) return { kind: 'answer', result: { code: 0, message: BUSY_MESSAGE } };
-    const user = await transaction.get(`users/${uid}`);
-    if (alreadyHolds(user?.data, entry.upgrade)) return { kind: 'answer', result: { code: 0, message: ALREADY_PAID_MESSAGE } };
+    const open = await transaction.query({
+      collection: PAYMENTS_COLLECTION,
+      filters: [
+        { field: 'uid', op: '==', value: uid },
+        { field: 'status', op: '==', value: 'PENDING' },
+      ],
+    });
+    for (const doc of open) {
+      const other = hiPayEntryOf(doc);
+      if (other === null || other.chargingSince === null) continue;
+      if (now - other.chargingSince < CHARGE_HOLD_MS) return { kind: 'answer', result: { code: 0, message: BUSY_MESSAGE } };
+      if (other.id !== entry.id) return { kind: 'confirm-other', other };
+    }
+    const user = (await transaction.get(`users/${uid}`))?.data ?? null;
+    const held = heldRight(user, now);
+    if (!entry.upgrade && held.kind !== 'none') return { kind: 'answer', result: { code: 0, message: ALREADY_PAID_MESSAGE } };
+    const decision = decidePurchase(entry, held, now);
+    if (!decision.apply) {
+      const message = decision.reason === 'business-right-held' ? ALREADY_PAID_MESSAGE : NO_LONGER_APPLIES_MESSAGE;
+      return { kind: 'answer', result: { code: 0, message } };
+    }
     transaction.merge(paymentPath(entry.id), { chargingSince: new Date(now), updatedAt: new Date(now) });
-    return held === null ? { kind: 'charge', entry } : { kind: 'confirm-first', entry };
+    return entry.chargingSince === null ? { kind: 'charge', entry } : { kind: 'confirm-first', entry: { ...entry, chargingSince: now } };
   });
 }
 
-async function releaseCharge(deps: FunctionDeps, entry: Entry): Promise<void> {
+async function releaseCharge(deps: FunctionDeps, entry: HiPayEntry): Promise<void> {
   await deps.store.merge(paymentPath(entry.id), { chargingSince: null, updatedAt: new Date(deps.now()) });
 }
 
 /** Grants the entry's right for an amount HiPay confirmed; code 1 when the entry is (now) paid. */
-async function settle(deps: FunctionDeps, entry: Entry, paidAmount: unknown): Promise<HiPayChargeResult> {
+async function settle(deps: FunctionDeps, entry: HiPayEntry, paidAmount: unknown): Promise<HiPayChargeResult> {
   const amount = typeof paidAmount === 'number' ? paidAmount : Number.NaN;
   const outcome = await grantPaidPayment(deps.store, { paymentId: entry.id, paidAmount: amount, now: deps.now() });
   if (outcome.granted || outcome.reason === 'already-paid') return { code: 1 };
@@ -117,7 +138,7 @@ async function settle(deps: FunctionDeps, entry: Entry, paidAmount: unknown): Pr
 /**
  * "hiPayFRequest": charges the chosen card of the caller's wallet once for the caller's checkout. A
  * checkout that is already PAID, or that is another user's, charges nothing; concurrent calls for one
- * checkout charge once. Code 1 only when HiPay confirmed the charge; the right is then granted through
+ * member charge once. Code 1 only when HiPay confirmed the charge; the right is then granted through
  * the shared grant, in one transaction with the entry becoming PAID.
  */
 export const hiPayFRequest: ServerFunction = async (call, deps) => {
@@ -128,11 +149,19 @@ export const hiPayFRequest: ServerFunction = async (call, deps) => {
   const checkoutId = requestText(request, 'checkoutId');
   const token = requestText(request, 'token');
   const cardToken = requestText(request, 'cardToken');
+  requireConfigured(deps);
 
-  const claim = await claimCharge(deps, uid, checkoutId);
+  let claim = await claimCharge(deps, uid, checkoutId);
+  if (claim.kind === 'confirm-other') {
+    // A charge of the member's other checkout was cut off: its outcome decides whether this one may charge.
+    const confirmation = await confirmHiPayEntry(deps, claim.other).catch(() => ({ kind: 'unknown' }) as const);
+    if (confirmation.kind === 'unknown') return { code: 0, message: BUSY_MESSAGE };
+    claim = await claimCharge(deps, uid, checkoutId);
+    if (claim.kind === 'confirm-other') return { code: 0, message: BUSY_MESSAGE };
+  }
   if (claim.kind === 'answer') return claim.result;
   const { entry } = claim;
-  const merchant = merchantOf(deps);
+  const merchant = hiPayMerchant(deps);
 
   if (claim.kind === 'confirm-first') {
     const status = await merchant.checkoutStatus(checkoutId).catch(() => null);
@@ -146,13 +175,20 @@ export const hiPayFRequest: ServerFunction = async (call, deps) => {
   } catch (error) {
     if (!(error instanceof HiPayUnreachableError)) throw error;
     // Whether the card was charged is unknown: ask HiPay; when that fails too, the hold stays and the
-    // next try asks again once it has lapsed.
+    // reconciliation (or the next try, once the hold has lapsed) asks again.
     const status = await merchant.checkoutStatus(checkoutId).catch(() => null);
     if (status?.status === 'paid') return settle(deps, entry, status.amount);
     if (status !== null) await releaseCharge(deps, entry);
     return { code: 0 };
   }
   if (isHiPaySuccess(answer) && answer.checkoutId === checkoutId) return settle(deps, entry, answer.amount);
-  await releaseCharge(deps, entry);
+  // A refused charge: a checkout HiPay has closed can never be paid, so the next tap gets a new one.
+  const status = await merchant.checkoutStatus(checkoutId).catch(() => null);
+  if (status?.status === 'paid') return settle(deps, entry, status.amount);
+  if (status?.status === 'canceled' || status?.status === 'expired') {
+    await deps.store.merge(paymentPath(entry.id), { status: 'EXPIRED', chargingSince: null, updatedAt: new Date(deps.now()) });
+  } else {
+    await releaseCharge(deps, entry);
+  }
   return { code: 0 };
 };

@@ -77,3 +77,10 @@ export class HiPayMerchant {
     }
   }
 }
+
+/** The one HiPay merchant client of a home. */
+export const hiPayMerchant = (deps: FunctionDeps): HiPayMerchant => deps.shared('hipay-merchant', () => new HiPayMerchant(deps));
+
+/** Whether every setting the merchant calls need is given (the functions refuse before writing anything when not). */
+export const hiPayConfigured = (deps: Pick<FunctionDeps, 'setting'>): boolean =>
+  ['HIPAY_BASE_URL', 'HIPAY_MERCHANT_TOKEN', 'HIPAY_ENTITY_ID'].every((name) => deps.setting(name) !== '');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { devToolsSettings, registerDevTools } from '../devTools/devToolsGuard.js';
 import { HiPaySandbox } from './sandbox/hiPaySandbox.js';
 import { registerHiPaySandbox } from './sandbox/sandboxRoutes.js';
 import { HIPAY_SANDBOX_PREFIX, readSandboxSettings } from './sandbox/sandboxSettings.js';
@@ -7,13 +8,14 @@ import { HIPAY_SANDBOX_PREFIX, readSandboxSettings } from './sandbox/sandboxSett
 /**
  * HiPay on the local backend. Without HIPAY_BASE_URL the backend serves its own HiPay stand-in and
  * points the server side's HiPay client at it once it listens; with it, the real HiPay is used and
- * HIPAY_ENTITY_ID and HIPAY_MERCHANT_TOKEN must be given.
+ * HIPAY_ENTITY_ID and HIPAY_MERCHANT_TOKEN must be given. With the development tools off (DEV_TOOLS=off)
+ * there is no stand-in: without HIPAY_BASE_URL HiPay is not configured and its functions refuse.
  */
 export function registerHiPay(app: FastifyInstance, context: ServerContext, env: NodeJS.ProcessEnv): void {
-  if (env.HIPAY_BASE_URL) return;
+  if (env.HIPAY_BASE_URL || !devToolsSettings(env).enabled) return;
   const sandbox = new HiPaySandbox();
   context.hiPaySandbox = sandbox;
-  registerHiPaySandbox(app, sandbox, readSandboxSettings(env));
+  registerDevTools(app, context.devTools, (tools) => registerHiPaySandbox(tools, sandbox, readSandboxSettings(env)));
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (typeof address === 'object' && address !== null) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { answerErrors } from '../http/httpReplies.js';
+import { registerDevTools } from '../devTools/devToolsGuard.js';
 import { AccountStore } from './accountStore.js';
 import { registerAuthRoutes } from './authRoutes.js';
 import { registerChooserRoutes } from './chooserRoutes.js';
@@ -28,7 +29,9 @@ export async function registerIdentity(app: FastifyInstance, context: ServerCont
       credentials,
       tokens: context.tokens,
     });
-    registerChooserRoutes(scope, credentials);
-    registerSmsInboxRoutes(scope, verifier);
+    registerDevTools(scope, context.devTools, (tools) => {
+      registerChooserRoutes(tools, credentials);
+      registerSmsInboxRoutes(tools, verifier);
+    });
   });
 }

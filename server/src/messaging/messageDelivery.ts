@@ -2,15 +2,15 @@ import type { PushMessage } from '@kelmor/contracts/messaging';
 import type { LiveClient } from '../store/liveQueryHub.js';
 import type { TopicMemberships } from './topicMemberships.js';
 
+/** An app listens with one installation token; a few more ids allow for reconnects that reuse none. */
+export const MAX_MESSAGE_LISTENERS_PER_SOCKET = 8;
+
 /**
  * Delivers push messages to the installations connected over the live socket. An app asks for its
  * installation's messages under an id of its own; a message sent to a topic reaches every connected
  * listener whose installation belongs to the topic, once per listener. Installations that are not
  * connected miss the message, as a phone that is off misses a push without a tray to keep it.
  */
-/** An app listens with one installation token; a few more ids allow for reconnects that reuse none. */
-export const MAX_MESSAGE_LISTENERS_PER_SOCKET = 8;
-
 export class MessageDelivery {
   private readonly listeners = new Map<LiveClient, Map<string, string>>();
 
@@ -38,9 +38,17 @@ export class MessageDelivery {
     this.listeners.delete(client);
   }
 
+  /** The listening tokens that belong to the topic. */
+  private listeningMembers(topic: string): Set<string> {
+    const listening = function* (listeners: Iterable<Map<string, string>>) {
+      for (const ids of listeners) yield* ids.values();
+    };
+    return this.memberships.membersAmong(topic, listening(this.listeners.values()));
+  }
+
   /** How many connected listeners a message to the topic would reach now. */
   reachable(topic: string): number {
-    const members = new Set(this.memberships.membersOf(topic));
+    const members = this.listeningMembers(topic);
     let count = 0;
     for (const ids of this.listeners.values()) for (const token of ids.values()) if (members.has(token)) count += 1;
     return count;
@@ -48,7 +56,7 @@ export class MessageDelivery {
 
   /** Sends the message to every connected member of the topic; the number of listeners reached. */
   deliver(topic: string, message: PushMessage): number {
-    const members = new Set(this.memberships.membersOf(topic));
+    const members = this.listeningMembers(topic);
     let reached = 0;
     for (const [client, ids] of this.listeners) {
       for (const [id, token] of ids) {

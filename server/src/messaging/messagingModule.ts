@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  MEMBERS_TOPIC,
   MESSAGING_ERRORS,
   MESSAGING_PATHS,
   type InstallationResponse,
@@ -10,6 +11,7 @@ import { membershipsRequest, topicRequest } from '@kelmor/contracts/messagingReq
 import type { ServerContext } from '../context.js';
 import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
 import { SlidingWindowLimiter } from '../identity/slidingWindowLimiter.js';
+import { callerFromHeader } from '../store/storeCaller.js';
 
 /** New installations one client address may register in ten minutes (an app registers once). */
 export const REGISTRATIONS_PER_CLIENT = 100;
@@ -18,7 +20,9 @@ const TEN_MINUTES = 10 * 60_000;
 /**
  * Push topics on the local backend: the backend issues an installation its token, and with that token
  * the installation joins and leaves topics and lists its memberships. A token the backend never issued
- * is refused with "not-found" and changes nothing. Messages to the topics reach connected
+ * is refused with "not-found" and changes nothing. Only a signed-in caller (a valid ID token in the
+ * Authorization header) joins the members' topic; leaving it, and the other topics, need none, so a
+ * sign-out that has already ended the session still leaves it. Messages to the topics reach connected
  * installations over the live socket (`MessageDelivery`).
  */
 export function registerMessaging(app: FastifyInstance, context: ServerContext): void {
@@ -48,6 +52,9 @@ export function registerMessaging(app: FastifyInstance, context: ServerContext):
 
     scope.post(MESSAGING_PATHS.subscribe, async (request): Promise<TopicResponse> => {
       const body = parseBody(topicRequest, request.body);
+      if (body.topic === MEMBERS_TOPIC && !(await callerFromHeader(request.headers.authorization, context.tokens))) {
+        throw new HttpRefusal(401, MESSAGING_ERRORS.unauthenticated, 'Sign in to join the members\' messages.');
+      }
       return { topic: body.topic, changed: memberships.join(knownToken(body.token), body.topic) };
     });
 

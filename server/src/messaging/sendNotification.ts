@@ -50,17 +50,25 @@ export const PUSH_TRANSPORT_KEY = 'push-transport';
 /**
  * Sends the queued notification `notifications/{id}` through the home's push transport and marks it
  * "SENT" or "FAILED"; a document that is gone or not queued is left alone. The outcome, or null.
+ * Firestore delivers a trigger at least once, so the document is first claimed ("SENDING") in a
+ * transaction: of two deliveries only the one whose claim commits sends. A crash after the claim leaves it
+ * "SENDING" (not sent again: a push shown twice is worse than one the operator queues anew).
  */
 export async function handleQueuedNotification(
   id: string,
   deps: { store: ServerStore; now(): number; shared: <T>(key: string, make: () => T) => T },
 ): Promise<DocData | null> {
   const path = `notifications/${id}`;
-  const doc = await deps.store.get(path);
-  if (doc === null) return null;
   const transport = deps.shared<PushTransport | null>(PUSH_TRANSPORT_KEY, () => null);
   if (transport === null) throw new Error('no push transport in this home');
-  const outcome = await sendQueuedNotification(id, doc.data, transport, () => new Date(deps.now()));
+  const claimed = await deps.store.runTransaction(async (transaction) => {
+    const doc = await transaction.get(path);
+    if (doc === null || doc.data.status !== NOTIFICATION_STATUS.queued) return null;
+    transaction.merge(path, { status: NOTIFICATION_STATUS.sending, claimedAt: new Date(deps.now()) });
+    return doc.data;
+  });
+  if (claimed === null) return null;
+  const outcome = await sendQueuedNotification(id, claimed, transport, () => new Date(deps.now()));
   if (outcome !== null) await deps.store.merge(path, outcome);
   return outcome;
 }

@@ -3,6 +3,8 @@ import type { Db } from '../db.js';
 
 /** Random bytes of an issued installation token (written as 64 hex digits). */
 const TOKEN_BYTES = 32;
+/** Tokens looked up in one statement (well under SQLite's bound on parameters). */
+const MEMBER_LOOKUP_PAGE = 500;
 
 /**
  * The installations the backend issued tokens to and which push topics they belong to, in the
@@ -59,7 +61,30 @@ export class TopicMemberships {
     return rows.map((row) => row.topic);
   }
 
-  /** The installations of a topic (for delivering a message to it). */
+  /**
+   * Which of `tokens` belong to the topic, looked up a page at a time: sending costs what the connected
+   * listeners are, never what the topic holds.
+   */
+  membersAmong(topic: string, tokens: Iterable<string>): Set<string> {
+    const members = new Set<string>();
+    const page: string[] = [];
+    const flush = () => {
+      if (page.length === 0) return;
+      const rows = this.db
+        .prepare(`SELECT token FROM messaging_topic_members WHERE topic = ? AND token IN (${page.map(() => '?').join(',')})`)
+        .all(topic, ...page) as { token: string }[];
+      for (const row of rows) members.add(row.token);
+      page.length = 0;
+    };
+    for (const token of new Set(tokens)) {
+      page.push(token);
+      if (page.length === MEMBER_LOOKUP_PAGE) flush();
+    }
+    flush();
+    return members;
+  }
+
+  /** The installations of a topic in token order (operator listings and tests; sending uses `membersAmong`). */
   membersOf(topic: string): string[] {
     const rows = this.db
       .prepare('SELECT token FROM messaging_topic_members WHERE topic = ? ORDER BY token')

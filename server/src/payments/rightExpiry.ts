@@ -1,5 +1,5 @@
 import type { ServerStore } from '../store/serverStore.js';
-import { timeOf } from './grant.js';
+import { timeOf } from './heldRight.js';
 
 /**
  * The daily expiry: every record with "isValid" true whose "validUntil" has passed gets "isValid"

@@ -1,4 +1,4 @@
-import { MongoClient, type AnyBulkWriteOperation, type Collection } from 'mongodb';
+import type { AnyBulkWriteOperation, Collection } from 'mongodb';
 import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { DocData } from '../store/documentDb.js';
 import type { ProductSearchIndex } from './productSearchIndex.js';
@@ -70,10 +70,12 @@ export type MongoSearchConnection = { search: MongoProductSearch; close(): Promi
 
 /**
  * Connects to the catalogue's MongoDB database named by the connection string (a server secret: never
- * log it) and makes sure the search collection has its indexes.
+ * log it) and makes sure the search collection has its indexes. The driver is loaded here, on first use:
+ * every Cloud Function loads the same bundle, and most never search, so their cold starts skip it.
  */
 export async function openMongoProductSearch(url: string, databaseName?: string): Promise<MongoSearchConnection> {
   if (url === '') throw new Error('no MongoDB connection string is set');
+  const { MongoClient } = await import('mongodb');
   const client = new MongoClient(url, { serverSelectionTimeoutMS: 10_000 });
   await client.connect();
   try {

@@ -2,6 +2,9 @@ import { CODE_SEARCH_LIMIT, isNumeric, NAME_SEARCH_LIMIT, type SearchProductsRes
 import type { ProductSearchIndex } from './productSearchIndex.js';
 import { characterCount, nameTrigrams, neededSharedTrigrams, searchWords } from './searchText.js';
 
+/** Control characters (a NUL ends an FTS5 string early): never part of what a member searches for. */
+const CONTROL_CHARACTERS = /\p{Cc}/gu;
+
 /** The shortest text searched inside product names. */
 export const MIN_INSIDE_NAME = 3;
 
@@ -10,10 +13,10 @@ export const MIN_INSIDE_NAME = 3;
  * whose code contains it, first 20. Other text searches names, first 10: every word, the last one also
  * as the start of a word ("вита" finds "витамин"); when that finds nothing, names containing the text;
  * when none does, names sharing most of its three-letter pieces, so a misspelt word still finds its
- * product. Blanks around the text are dropped; an empty text finds nothing.
+ * product. Control characters are removed and blanks around the text dropped; an empty text finds nothing.
  */
 export async function searchCatalogue(index: ProductSearchIndex, rawText: string): Promise<SearchProductsResult> {
-  const text = rawText.trim();
+  const text = rawText.replace(CONTROL_CHARACTERS, '').trim();
   if (text === '') return { numeric: false, products: [] };
   if (isNumeric(text)) return { numeric: true, products: await index.codesContaining(text, CODE_SEARCH_LIMIT) };
 

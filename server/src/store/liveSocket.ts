@@ -32,6 +32,13 @@ export type LiveLimits = {
   maxSubscriptionsPerSocket: number;
   maxSocketsPerAccount: number;
   maxSocketsPerAddress: number;
+  /** Live sockets open at once, from everyone. */
+  maxSockets: number;
+  /**
+   * Bytes waiting to be sent across all sockets. Past it the sockets with the most waiting are closed
+   * as slow readers, largest first, until the total is back under three quarters of it.
+   */
+  maxQueuedBytesTotal: number;
 };
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
@@ -40,7 +47,140 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxSubscriptionsPerSocket: MAX_SUBSCRIPTIONS_PER_SOCKET,
   maxSocketsPerAccount: 10,
   maxSocketsPerAddress: 64,
+  maxSockets: 5_000,
+  maxQueuedBytesTotal: 128 * 1024 * 1024,
 };
+
+/**
+ * What one open socket has waiting: messages handed to it and not yet passed to the socket (`held`,
+ * in characters), and what the socket could not pass on to the system yet (`buffered`, its
+ * `bufferedAmount` as last seen). `shed` closes it as a slow reader.
+ */
+type SocketQueue = { held: number; buffered: number; shed: () => void };
+
+const waitingOf = (queue: SocketQueue) => queue.held + queue.buffered;
+
+/** What the live socket holds now and has done since the start (benchmarks and operators read it). */
+export type LiveSocketStats = { sockets: number; waitingBytes: number; peakWaitingBytes: number; closedAsSlow: number; refusedAsTooMany: number };
+
+/**
+ * The bytes waiting across all live sockets, kept up to date as each socket's queue grows and drains.
+ * When the total passes the bound, the sockets that read slowest go first (the most the system could
+ * not pass on, then the most held), closed as slow readers and no longer counted, until the total is
+ * back under three quarters of the bound: one burst of live events to many paused readers cannot grow
+ * the backend without end.
+ */
+class QueuedBytes {
+  private total = 0;
+  private peak = 0;
+  shedCount = 0;
+  private readonly queues = new Set<SocketQueue>();
+
+  constructor(private readonly limit: number) {}
+
+  open(queue: SocketQueue): void {
+    this.queues.add(queue);
+  }
+
+  /** Forgets a closed socket's queue; its bytes are no longer waiting. */
+  close(queue: SocketQueue): void {
+    if (!this.queues.delete(queue)) return;
+    this.total -= waitingOf(queue);
+    queue.held = 0;
+    queue.buffered = 0;
+  }
+
+  hold(queue: SocketQueue, characters: number): void {
+    if (!this.queues.has(queue)) return;
+    queue.held += characters;
+    this.changed(characters);
+  }
+
+  release(queue: SocketQueue, characters: number): void {
+    if (!this.queues.has(queue)) return;
+    queue.held -= characters;
+    this.total -= characters;
+  }
+
+  /** The socket could not yet pass on `bytes`. */
+  buffered(queue: SocketQueue, bytes: number): void {
+    if (!this.queues.has(queue)) return;
+    const growth = bytes - queue.buffered;
+    queue.buffered = bytes;
+    this.changed(growth);
+  }
+
+  get bytes(): number {
+    return this.total;
+  }
+
+  get peakBytes(): number {
+    return this.peak;
+  }
+
+  private changed(growth: number): void {
+    this.total += growth;
+    if (this.total > this.peak) this.peak = this.total;
+    if (growth > 0 && this.total > this.limit) this.shed();
+  }
+
+  private shed(): void {
+    const slowestFirst = [...this.queues].sort((a, b) => b.buffered - a.buffered || b.held - a.held);
+    for (const queue of slowestFirst) {
+      if (this.total <= (this.limit * 3) / 4 || waitingOf(queue) === 0) break;
+      this.close(queue);
+      this.shedCount += 1;
+      queue.shed();
+    }
+  }
+}
+
+/** How long the sockets are handed messages before other work (HTTP requests) gets its turn. */
+const SEND_SLICE_MS = 1;
+
+/**
+ * Hands messages to the sockets in order, a few milliseconds at a time: a write that fans out to
+ * thousands of live reads is sent over many turns of the event loop, and the backend answers its HTTP
+ * requests in between instead of after the whole fan-out.
+ */
+class SendScheduler {
+  private tasks: (() => void)[] = [];
+  private next = 0;
+  private scheduled = false;
+
+  push(task: () => void): void {
+    this.tasks.push(task);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.run());
+  }
+
+  clear(): void {
+    this.tasks = [];
+    this.next = 0;
+  }
+
+  private run(): void {
+    this.scheduled = false;
+    const end = performance.now() + SEND_SLICE_MS;
+    while (this.next < this.tasks.length) {
+      const task = this.tasks[this.next]!;
+      this.next += 1;
+      task();
+      if (performance.now() >= end) break;
+    }
+    if (this.next >= this.tasks.length) {
+      this.clear();
+      return;
+    }
+    if (this.next > 4096) {
+      this.tasks = this.tasks.slice(this.next);
+      this.next = 0;
+    }
+    this.scheduled = true;
+    setImmediate(() => this.run());
+  }
+}
 
 function parseMessage(raw: RawData): { message: ClientMessage } | { reply: ServerMessage } {
   let value: unknown;
@@ -72,11 +212,14 @@ export function registerLiveSocket(
   tokens: TokenService,
   limits: LiveLimits = DEFAULT_LIVE_LIMITS,
   messages: MessageDelivery | null = null,
-): void {
+): () => LiveSocketStats {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const alive = new WeakSet<WebSocket>();
   const perAddress = new Map<string, number>();
   const socketOf = new WeakMap<LiveClient, WebSocket>();
+  const queued = new QueuedBytes(limits.maxQueuedBytesTotal);
+  const scheduler = new SendScheduler();
+  let refusedAsTooMany = 0;
   const expiryTimers = new WeakMap<LiveClient, ReturnType<typeof setTimeout>>();
 
   const closeSocket = (socket: WebSocket, code: number, reason: string) => {
@@ -128,7 +271,8 @@ export function registerLiveSocket(
       const message = `at most ${limits.maxSocketsPerAccount} live connections per account`;
       client.send({ type: 'auth-result', uid: null, error: { error: 'resource-exhausted', message } });
       const socket = socketOf.get(client);
-      if (socket) closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, message);
+      // After the answer, which waits its turn with the socket's other messages.
+      if (socket) scheduler.push(() => closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, message));
       return;
     }
     client.caller = { uid: verified.uid };
@@ -142,6 +286,8 @@ export function registerLiveSocket(
   const handle = async (client: LiveClient, message: ClientMessage): Promise<void> => {
     if (message.type === 'auth') {
       await authenticate(client, message.token);
+    } else if (message.type === 'ping') {
+      client.send({ type: 'pong' });
     } else if (message.type === 'subscribe') {
       // The expiry timer may run late; a read is never started on an expired token.
       if (client.session && Date.now() >= client.session.expiresAt) hub.signOut(client, 'the ID token has expired: authenticate again');
@@ -185,45 +331,65 @@ export function registerLiveSocket(
       closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, `at most ${limits.maxSocketsPerAddress} live connections per address`);
       return;
     }
+    // The server's own set holds this socket already.
+    if (sockets.clients.size > limits.maxSockets) {
+      refusedAsTooMany += 1;
+      closeSocket(socket, LIVE_CLOSE_CODES.tooManySockets, 'the backend holds as many live connections as it can: try again later');
+      return;
+    }
 
     let queuedFrames = 0;
     let overloaded = false;
     // Answers to the client's own messages are paced by reading its next message only once they have
     // drained; messages the backend pushes on its own (live events) cannot wait, so those are bounded.
     let answering = false;
-    const sent = () => {
-      queuedFrames -= 1;
+    const closeAsSlow = () => {
+      if (overloaded) return;
+      overloaded = true;
+      hub.disconnect(client);
+      queued.close(waiting);
+      closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
     };
+    const waiting: SocketQueue = { held: 0, buffered: 0, shed: () => closeAsSlow() };
+    queued.open(waiting);
+    const pendingHere = () => waiting.held + socket.bufferedAmount;
     const client = new LiveClient((text) => {
       if (overloaded || socket.readyState !== socket.OPEN) return;
-      const waiting = socket.bufferedAmount;
-      const over = waiting + Buffer.byteLength(text) > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
+      const pending = pendingHere();
+      const over = pending + text.length > limits.maxQueuedBytes || queuedFrames >= limits.maxQueuedFrames;
       // With nothing waiting, any single message may go.
-      if (!answering && waiting > 0 && over) {
-        overloaded = true;
-        hub.disconnect(client);
-        closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
+      if (!answering && pending > 0 && over) {
+        closeAsSlow();
         return;
       }
       queuedFrames += 1;
-      socket.send(text, sent);
+      queued.hold(waiting, text.length);
+      scheduler.push(() => {
+        queued.release(waiting, text.length);
+        if (overloaded || socket.readyState !== socket.OPEN) {
+          queuedFrames -= 1;
+          return;
+        }
+        socket.send(text, () => {
+          queuedFrames -= 1;
+          queued.buffered(waiting, socket.bufferedAmount);
+        });
+        // What the system took at once is not waiting here; only what it could not take counts.
+        queued.buffered(waiting, socket.bufferedAmount);
+      });
     });
     const drained = async () => {
-      if (socket.bufferedAmount <= limits.maxQueuedBytes / 2) return;
+      if (pendingHere() <= limits.maxQueuedBytes / 2) return;
       socket.pause();
       try {
         const deadline = Date.now() + HEARTBEAT_MS * 2;
-        while (socket.readyState === socket.OPEN && socket.bufferedAmount > limits.maxQueuedBytes / 2 && Date.now() < deadline) {
+        while (socket.readyState === socket.OPEN && pendingHere() > limits.maxQueuedBytes / 2 && Date.now() < deadline) {
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
       } finally {
         if (socket.readyState === socket.OPEN) socket.resume();
       }
-      if (socket.readyState === socket.OPEN && socket.bufferedAmount > limits.maxQueuedBytes / 2) {
-        overloaded = true;
-        hub.disconnect(client);
-        closeSocket(socket, LIVE_CLOSE_CODES.slowReader, 'the live socket was not read fast enough');
-      }
+      if (socket.readyState === socket.OPEN && pendingHere() > limits.maxQueuedBytes / 2) closeAsSlow();
     };
     socketOf.set(client, socket);
     hub.connect(client);
@@ -248,6 +414,7 @@ export function registerLiveSocket(
       });
     });
     socket.on('close', () => {
+      queued.close(waiting);
       hub.disconnect(client);
       const timer = expiryTimers.get(client);
       if (timer) clearTimeout(timer);
@@ -277,10 +444,19 @@ export function registerLiveSocket(
 
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
+    scheduler.clear();
     stopSessionListener();
     app.server.off('upgrade', onUpgrade);
     for (const socket of sockets.clients) socket.terminate();
     sockets.close();
     hub.close();
+  });
+
+  return () => ({
+    sockets: sockets.clients.size,
+    waitingBytes: queued.bytes,
+    peakWaitingBytes: queued.peakBytes,
+    closedAsSlow: queued.shedCount,
+    refusedAsTooMany,
   });
 }

@@ -54,9 +54,12 @@ class Conflict extends Error {}
  * transaction, that what it read is unchanged: writes that do not go through a transaction (a client's
  * profile save, the bag counter) may come in between its reads and its commit.
  */
-const queues = new WeakMap<DocumentDb, Promise<unknown>>();
+const queues = new WeakMap<object, Promise<unknown>>();
 
-export function localServerStore(db: DocumentDb): ServerStore {
+/** What the local server store needs of the document store. */
+export type TransactionalDocuments = Pick<DocumentDb, 'get' | 'set' | 'merge' | 'delete' | 'query' | 'transaction'>;
+
+export function localServerStore(db: TransactionalDocuments): ServerStore {
 
   async function attempt<T>(work: (transaction: StoreTransaction) => Promise<T>): Promise<T> {
     const reads: { check: () => string; seen: string }[] = [];

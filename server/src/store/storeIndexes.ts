@@ -17,8 +17,8 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['category', 'createdAt'],
   ['LessonType', 'createdAt'],
   ['createdAt'],
-  // Notification list: sent ones, newest first (the audience filter is checked on the rows the index walks).
-  ['status', 'createdAt'],
+  // Notification list: sent ones of one audience, newest first.
+  ['status', 'type', 'createdAt'],
   // The HiPay payment of a checkout.
   ['providerObjectId'],
   // Rights on offer and the exchange-rate document.
@@ -26,9 +26,11 @@ export const STORE_INDEXES: readonly (readonly string[])[] = [
   ['exchange'],
   // The shell's live read of its own user record.
   ['uid'],
-  // Payment ledger: a member's open entries, the reconciliation's open entries; the expiry's valid records.
+  // Payment ledger: a member's open entries and those of the last hour, the reconciliation's open entries
+  // oldest first; the expiry's valid records.
   ['uid', 'status'],
-  ['provider', 'status'],
+  ['uid', 'createdAt'],
+  ['provider', 'status', 'createdAt'],
   ['isValid'],
 ];
 

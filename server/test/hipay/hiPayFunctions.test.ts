@@ -46,7 +46,7 @@ describe('HiPay card payment functions', () => {
       { provider: 'hipay', object: checkoutId, right: ORDINARY, amount: backend.db.get(`paymentInfo/${ORDINARY}`)!.data.amount, status: 'PENDING' },
     );
 
-    backend.db.set('users/hp-paid', { uid: 'hp-paid', isValid: true, userType: ORDINARY });
+    backend.db.set('users/hp-paid', { uid: 'hp-paid', isValid: true, userType: ORDINARY, validUntil: new Date(Date.now() + 100 * 24 * 3600_000) });
     const refused = await backend.call(HIPAY_CHECKOUT, 'hp-paid', { userTypeId: ORDINARY, upgrade: 'false' });
     assert.equal(refused.body.result.code, 0);
     assert.equal(typeof refused.body.result.message, 'string');
@@ -102,11 +102,68 @@ describe('HiPay card payment functions', () => {
   test('a second checkout of a member paid in the meantime charges nothing', async () => {
     const { token, good } = await wallet();
     const first = await checkout('hp-twice');
-    const second = await checkout('hp-twice');
+    assert.equal(await checkout('hp-twice'), first, 'the open checkout of the same purchase is given back');
+    const second = await checkout('hp-twice', BUSINESS);
     const before = charges();
     assert.equal((await backend.call(HIPAY_CHARGE, 'hp-twice', { checkoutId: first, token, cardToken: good })).body.result.code, 1);
     const again = await backend.call(HIPAY_CHARGE, 'hp-twice', { checkoutId: second, token, cardToken: good });
     assert.equal(again.body.result.code, 0);
+    assert.equal(charges() - before, 1);
+  });
+
+  test('20 charges at once of two checkouts of one member charge one card once', async () => {
+    const { token, good } = await wallet('wallet-saraa');
+    const ordinary = await checkout('hp-storm');
+    const business = await checkout('hp-storm', BUSINESS);
+    assert.notEqual(ordinary, business);
+    const before = charges();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => backend.call(HIPAY_CHARGE, 'hp-storm', { checkoutId: i % 2 === 0 ? ordinary : business, token, cardToken: good })),
+    );
+    assert.equal(charges() - before, 1, 'one card charge');
+    assert.ok(answers.some((answer) => answer.body.result?.code === 1));
+    assert.equal(backend.payments('hp-storm').filter((entry) => entry.data.status === 'PAID').length, 1);
+    assert.ok(user('hp-storm').validUntil instanceof Date);
+  });
+
+  test('a charge cut off with its outcome unknown is settled before the member\'s other checkout may charge', async () => {
+    const { token, good } = await wallet();
+    const first = await checkout('hp-cut');
+    const second = await checkout('hp-cut', BUSINESS);
+    const deps = backend.built.context.functionDeps;
+    // HiPay charges the card, then the backend hears nothing back, not even the status.
+    const deaf: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes('v2/payment') || String(input).includes('v2/checkout/get/')) throw new Error('connection reset');
+      return response;
+    };
+    const cut: FunctionDeps = { ...deps, shared: sharedHelpers() };
+    cut.shared('hipay-merchant', () => new HiPayMerchant(deps, deaf));
+    assert.deepEqual(await hiPayFRequest({ uid: 'hp-cut', data: { checkoutId: first, token, cardToken: good } }, cut), { code: 0 });
+    const before = charges();
+    const [held] = backend.payments('hp-cut').filter((entry) => entry.data.providerObjectId === first);
+    assert.ok(held.data.chargingSince instanceof Date, 'the hold stays while the outcome is unknown');
+
+    const busy = await backend.call(HIPAY_CHARGE, 'hp-cut', { checkoutId: second, token, cardToken: good });
+    assert.equal(busy.body.result.code, 0, 'refused while the hold is young');
+    backend.db.merge(`payments/${held.id}`, { chargingSince: new Date(Date.now() - 2 * 60_000) });
+    const after = await backend.call(HIPAY_CHARGE, 'hp-cut', { checkoutId: second, token, cardToken: good });
+    assert.equal(after.body.result.code, 0);
+    assert.equal(charges(), before, 'the second checkout charged nothing');
+    assert.equal(backend.db.get(`payments/${held.id}`)!.data.status, 'PAID');
+    assert.equal(user('hp-cut').userType, ORDINARY);
+  });
+
+  test('a checkout HiPay let expire charges nothing, and the next tap opens a new one', async () => {
+    const { token, good } = await wallet();
+    const first = await checkout('hp-expired');
+    backend.built.context.hiPaySandbox!.expire(first);
+    const before = charges();
+    assert.equal((await backend.call(HIPAY_CHARGE, 'hp-expired', { checkoutId: first, token, cardToken: good })).body.result.code, 0);
+    assert.equal(backend.payments('hp-expired')[0].data.status, 'EXPIRED');
+    const second = await checkout('hp-expired');
+    assert.notEqual(second, first);
+    assert.equal((await backend.call(HIPAY_CHARGE, 'hp-expired', { checkoutId: second, token, cardToken: good })).body.result.code, 1);
     assert.equal(charges() - before, 1);
   });
 

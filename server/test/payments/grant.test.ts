@@ -31,12 +31,6 @@ describe('the grant of a paid ledger entry', () => {
       payment: { upgrade: true, rightId: '37beMNq4cGRJxwf99Yd6', amount: 20000 },
       validUntil: day(40),
     },
-    {
-      name: 'an upgrade of a right without an end adds none',
-      user: { isValid: true, userType: 'standardYearRight' },
-      payment: { upgrade: true, rightId: '37beMNq4cGRJxwf99Yd6', amount: 20000 },
-      validUntil: undefined,
-    },
   ];
   for (const { name, user, payment, validUntil } of cases) {
     test(name, async () => {
@@ -58,6 +52,8 @@ describe('the grant of a paid ledger entry', () => {
   const refusals: { name: string; payment: Record<string, unknown>; paidAmount: number; reason: string }[] = [
     { name: 'less than the amount', payment: {}, paidAmount: 9899, reason: 'amount-short' },
     { name: 'an entry already PAID', payment: { status: 'PAID' }, paidAmount: 9900, reason: 'already-paid' },
+    { name: 'an entry already left unapplied', payment: { status: 'PAID_UNAPPLIED' }, paidAmount: 9900, reason: 'already-paid' },
+    { name: 'an entry the operator refunded', payment: { status: 'REFUNDED' }, paidAmount: 9900, reason: 'already-paid' },
     { name: 'a document that is no ledger entry', payment: { amount: 'much' }, paidAmount: 9900, reason: 'unknown-payment' },
   ];
   for (const { name, payment, paidAmount, reason } of refusals) {
@@ -67,6 +63,26 @@ describe('the grant of a paid ledger entry', () => {
       assert.equal(db.get('users/u1')!.data.isValid, false);
     });
   }
+
+  test('a second payment of the same purchase, paid after another was granted since it was opened, is left unapplied', async () => {
+    const { db, store } = fixture({ isValid: false });
+    db.set('payments/p0', {
+      uid: 'u1', rightId: 'standardYearRight', upgrade: false, amount: 9900, provider: 'hipay', providerObjectId: 'chk-0',
+      status: 'PENDING', createdAt: day(0), updatedAt: day(0),
+    });
+    assert.equal((await grantPaidPayment(store, { paymentId: 'p0', paidAmount: 9900, now: NOW + 1000 })).granted, true);
+    const second = await grantPaidPayment(store, { paymentId: 'p1', paidAmount: 9900, now: NOW + 2000 });
+    assert.deepEqual(second, { granted: false, reason: 'unapplied', unappliedReason: 'granted-by-another-payment' });
+    assert.deepEqual(db.get('users/u1')!.data.validUntil, oneYearAfter(NOW + 1000), 'one year, not two');
+    assert.deepEqual([db.get('payments/p1')!.data.status, db.get('payments/p1')!.data.paidAmount], ['PAID_UNAPPLIED', 9900]);
+    // A renewal opened after the first payment is a renewal, not a second payment.
+    db.set('payments/p2', {
+      uid: 'u1', rightId: 'standardYearRight', upgrade: false, amount: 9900, provider: 'qpay', providerObjectId: 'inv-2',
+      status: 'PENDING', createdAt: new Date(NOW + 3000), updatedAt: new Date(NOW + 3000),
+    });
+    assert.equal((await grantPaidPayment(store, { paymentId: 'p2', paidAmount: 9900, now: NOW + 4000 })).granted, true);
+    assert.deepEqual(db.get('users/u1')!.data.validUntil, oneYearAfter(oneYearAfter(NOW + 1000).getTime()));
+  });
 
   test('an EXPIRED entry that turns out paid is granted', async () => {
     const { db, store } = fixture({ isValid: false }, { status: 'EXPIRED' });

@@ -2,6 +2,7 @@ import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
 import { buildServer, type BuiltServer } from '../../src/app.js';
 import { rightDocuments } from '../../src/demo/rightsDemo.js';
+import { DEMO_HIPAY_CLIENT_ID } from '../../src/hipay/sandbox/sandboxSettings.js';
 import { documentDbFor, type DocumentDb } from '../../src/store/documentDb.js';
 import { postJson, type Answer } from '../support/identityClient.js';
 
@@ -17,6 +18,8 @@ export type PaymentsBackend = {
   /** The bank page's choice for an invoice, as its form sends it. */
   bank(link: string, choice: 'pay' | 'cancel'): Promise<Response>;
   payments(uid: string): { id: string; data: Record<string, unknown> }[];
+  /** A HiPay wallet signed in on the sandbox: its access token and its good and declined cards. */
+  wallet(name?: string): Promise<{ token: string; good: string; declined: string }>;
   close(): Promise<void>;
 };
 
@@ -43,6 +46,18 @@ export async function startPaymentsBackend(): Promise<PaymentsBackend> {
       db
         .query({ collection: PAYMENTS_COLLECTION, filters: [{ field: 'uid', op: '==', value: uid }] })
         .map((doc) => ({ id: doc.id, data: doc.data })),
+    async wallet(name = 'wallet-bold') {
+      const signIn = await fetch(`${base}/hipay-sandbox/v1/auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ redirect_uri: `${base}/hipay-return.html`, client_id: DEMO_HIPAY_CLIENT_ID, wallet: name }),
+        redirect: 'manual',
+      });
+      const token = new URL(signIn.headers.get('location')!).searchParams.get('access_token')!;
+      const list = await fetch(`${base}/hipay-sandbox/v1/card/list/`, { headers: { authorization: `Bearer ${token}`, client_id: DEMO_HIPAY_CLIENT_ID } });
+      const { cards } = (await list.json()) as { cards: { tokenId: string }[] };
+      return { token, good: cards[0].tokenId, declined: cards[1].tokenId };
+    },
     close: () => built.app.close(),
   };
 }

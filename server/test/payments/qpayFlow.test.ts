@@ -53,6 +53,7 @@ describe('QPay purchases on the local backend with its sandbox', () => {
     assert.ok(result.urls.length >= 2);
     for (const url of result.urls) assert.ok(url.description && url.logo.startsWith('http') && url.link.startsWith('http'));
     const [entry] = backend.payments('buyer-1');
+    assert.equal(backend.db.get(`payments/${entry.id}/qpayInvoice/answer`)?.data.qr_image, result.qr_image, 'the invoice is kept for a second tap');
     assert.deepEqual(
       { ...entry.data, createdAt: undefined, updatedAt: undefined },
       { uid: 'buyer-1', rightId: ORDINARY, upgrade: false, amount: 9900, provider: 'qpay', providerObjectId: result.invoice_id, status: 'PENDING', createdAt: undefined, updatedAt: undefined },
@@ -96,8 +97,10 @@ describe('QPay purchases on the local backend with its sandbox', () => {
     assert.equal((await backend.bank(result.urls[1].link, 'cancel')).status, 200);
     assert.equal(user('buyer-4').isValid, false);
     assert.equal(backend.payments('buyer-4')[0].data.status, 'PENDING');
-    const check = await backend.call('checkQPayPayment', 'buyer-4', {});
-    assert.deepEqual(check.body, { result: { paid: false } });
+    const check = await backend.call('checkQPayPayment', 'buyer-4', { invoice_id: result.invoice_id });
+    assert.deepEqual(check.body, { result: { paid: false, state: 'unpaid' } }, 'the bank\'s cancel leaves the invoice payable');
+    assert.equal((await backend.bank(result.urls[1].link, 'pay')).status, 200);
+    assert.equal(user('buyer-4').isValid, true);
   });
 
   test('a lost callback: the member\'s check and the reconciliation run both confirm with QPay', async () => {
@@ -107,10 +110,10 @@ describe('QPay purchases on the local backend with its sandbox', () => {
     await invoice('buyer-6');
     const sandbox = backend.built.context.qpaySandbox!;
     for (const uid of ['buyer-5', 'buyer-6']) sandbox.pay(backend.payments(uid)[0].data.providerObjectId as string, Date.now());
-    assert.deepEqual((await backend.call('checkQPayPayment', 'buyer-5', {})).body, { result: { paid: true } });
+    assert.deepEqual((await backend.call('checkQPayPayment', 'buyer-5', {})).body, { result: { paid: true, state: 'paid' } });
     assert.equal(user('buyer-5').isValid, true);
     const report = await reconcileQPayPayments(backend.built.context.functionDeps);
-    assert.ok(report.granted >= 1);
+    assert.ok(report.granted >= 1 && report.calls >= report.granted);
     assert.equal(user('buyer-6').isValid, true);
     assert.equal(backend.payments('buyer-6')[0].data.status, 'PAID');
   });
@@ -118,7 +121,7 @@ describe('QPay purchases on the local backend with its sandbox', () => {
   test('the reconciliation expires an unpaid entry older than a day and keeps a young one', async () => {
     newUser('buyer-7');
     await invoice('buyer-7');
-    await invoice('buyer-7');
+    await invoice('buyer-7', BUSINESS);
     const [old, young] = backend.payments('buyer-7');
     backend.db.merge(`payments/${old.id}`, { createdAt: new Date(Date.now() - 25 * 3600_000) });
     await reconcileQPayPayments(backend.built.context.functionDeps);

@@ -124,6 +124,14 @@ export function productSearchContract(name: string, open: () => Promise<SearchHo
       }
     });
 
+    test('control characters are removed from the text, a NUL included', async () => {
+      assert.deepEqual(ids((await search('вит\u0000амин')).products).sort(), ['vit-c', 'vit-d']);
+      assert.deepEqual(ids((await search('\u0000001\u0007')).products), ['vit-c', 'paste-1', 'vit-d', 'omega']);
+      for (const text of ['\u0000', '\u0000\u001f\u007f\u009f', 'зур\u0000', '"\u0000"', '\u0000*']) {
+        assert.deepEqual((await search(text)).products, [], JSON.stringify(text));
+      }
+    });
+
     test('follows the catalogue: an added product is found, a renamed one by its new name only, a deleted one is gone', async () => {
       await home.write('new-one', product('7777', 'Прополис капсул'));
       assert.deepEqual(ids((await search('прополис')).products), ['new-one']);

@@ -170,6 +170,13 @@ describe('sockets per account and per address', () => {
   });
 });
 
+test('the app\'s own heartbeat: a ping is answered with a pong', async () => {
+  const client = await open();
+  client.send({ type: 'ping' });
+  assert.deepEqual(await client.next((m) => m.type === 'pong', 'pong'), { type: 'pong' });
+  client.socket.close();
+});
+
 describe('a socket whose sign-in ends', () => {
   test('an expired ID token ends running reads and refuses new ones as unauthenticated until a fresh token', async () => {
     store.set('users/brief', { uid: 'brief', isValid: true });
@@ -209,5 +216,74 @@ describe('a socket whose sign-in ends', () => {
     assert.equal(read.status, 401);
     client.socket.close();
     await client.closed;
+  });
+});
+
+describe('all sockets together', () => {
+  const TOTALS = { maxQueuedBytes: 256 * 1024 * 1024, maxQueuedBytesTotal: 2 * 1024 * 1024, maxSockets: 9 };
+  let server: BuiltServer;
+  let liveUrl: string;
+  before(async () => {
+    server = await buildServer({ dataDir: null, liveLimits: TOTALS });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    liveUrl = `ws://127.0.0.1:${(server.app.server.address() as { port: number }).port}/api/store/live`;
+  });
+  after(() => server.app.close());
+
+  /** A guest's socket with `count` live reads of the news; resolves once every first snapshot came. */
+  async function newsReader(count: number): Promise<{ socket: WebSocket; closed: Promise<number>; snapshots: () => number }> {
+    const socket = new WebSocket(liveUrl);
+    let snapshots = 0;
+    socket.on('message', (raw) => {
+      if ((JSON.parse(raw.toString()) as Message).type === 'snapshot') snapshots += 1;
+    });
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    for (let i = 0; i < count; i += 1) socket.send(JSON.stringify({ type: 'subscribe', id: `n${i}`, query: { collection: 'news' } }));
+    const deadline = Date.now() + 5_000;
+    while (snapshots < count && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(snapshots, count, 'first snapshots');
+    return { socket, closed, snapshots: () => snapshots };
+  }
+
+  test('past the total of waiting bytes the largest queues are closed as slow readers; a socket that reads keeps going', async () => {
+    const news = documentDbFor(server.context.db);
+    news.set('news/a1', { title: 'ж'.repeat(10 * 1024), createdAt: new Date(1) });
+    const reader = await newsReader(10);
+    const paused = await Promise.all(Array.from({ length: 6 }, () => newsReader(10)));
+    for (const { socket } of paused) socket.pause();
+    const before = reader.snapshots();
+    // Each write offers every socket 10 snapshots of ~40 KB: 12 MiB to each paused one, far past 2 MiB in all.
+    const rounds = 30;
+    for (let round = 0; round < rounds; round += 1) {
+      news.merge('news/a1', { order: round });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const deadline = Date.now() + 5_000;
+    while (reader.snapshots() < before + rounds * 10 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(reader.snapshots(), before + rounds * 10, 'the reading socket got every snapshot');
+    assert.equal(reader.socket.readyState, WebSocket.OPEN);
+
+    // A paused reader learns of its close only once it reads again.
+    for (const { socket } of paused) socket.resume();
+    const codes = await Promise.all(
+      paused.map(({ closed }) => Promise.race([closed, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 3_000))])),
+    );
+    const shed = codes.filter((code) => code === 4008).length;
+    assert.ok(shed >= 1, `no paused socket was closed as a slow reader: ${JSON.stringify(codes)}`);
+    assert.ok(codes.every((code) => code === 4008 || code === 'open'), JSON.stringify(codes));
+    reader.socket.close();
+    for (const { socket } of paused) socket.close();
+  });
+
+  test('sockets beyond the total bound are closed at once as too many', async () => {
+    const open = await Promise.all(Array.from({ length: TOTALS.maxSockets }, () => newsReader(1)));
+    const extra = new WebSocket(liveUrl);
+    const code = await new Promise<number>((resolve) => extra.once('close', (closeCode) => resolve(closeCode)));
+    assert.equal(code, 4029);
+    for (const { socket } of open) socket.close();
   });
 });

@@ -10,7 +10,6 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type DocumentStoreErrorCode,
-  type DocumentValue,
   type QuerySnapshot,
   type SetOptions,
   type Subscription,
@@ -42,8 +41,25 @@ export function firestoreError(error: unknown): DocumentStoreError {
   return new DocumentStoreError('internal', message);
 }
 
+/**
+ * The SDK's own data of each document read, by its wire data (which its snapshot keeps). A cursor names
+ * its place by the stored values: a timestamp read back as a Date has lost its microseconds, and a page
+ * started after it would begin with the cursor's own document again.
+ */
+const storedDataOf = new WeakMap<WireMap, Record<string, unknown>>();
+
 function wireOf(raw: RawDocument): WireMap | undefined {
-  return raw.data === undefined ? undefined : encodeMap(firestorePlainValue(raw.data) as DocumentData);
+  if (raw.data === undefined) return undefined;
+  const wire = encodeMap(firestorePlainValue(raw.data) as DocumentData);
+  storedDataOf.set(wire, raw.data);
+  return wire;
+}
+
+/** The cursor's value of a sort field as Firestore stores it (when the store read the cursor itself). */
+function storedSortValue(cursor: DocumentSnapshot, field: string): unknown {
+  const wire = cursor instanceof WireDocumentSnapshot ? cursor.wireData : undefined;
+  const stored = wire === undefined ? undefined : storedDataOf.get(wire);
+  return stored !== undefined && Object.hasOwn(stored, field) ? stored[field] : cursor.get(field);
 }
 
 function wireDoc(raw: RawDocument): WireDoc {
@@ -67,15 +83,15 @@ export function firestoreQuery(state: QueryState): FirestoreQuery {
   const inequalities = state.filters.filter((filter) => filter.op !== '==').map((filter) => filter.field).sort();
   const sort = state.orderBy ?? (inequalities.length > 0 ? { field: inequalities[0], direction: 'asc' as const } : null);
   description.orderBy = sort ? [sort, { field: null, direction: sort.direction }] : [{ field: null, direction: 'asc' }];
-  let sortValue: DocumentValue | undefined;
+  let sortValue: unknown;
   if (sort) {
     try {
-      sortValue = cursor.get(sort.field);
+      sortValue = storedSortValue(cursor, sort.field);
     } catch {
       throw new DocumentStoreError('invalid-argument', `the cursor document ${cursor.path} has no "${sort.field}"`);
     }
   }
-  description.startAfter = sort ? [sortValue as DocumentValue, cursor.id] : [cursor.id];
+  description.startAfter = sort ? [sortValue, cursor.id] : [cursor.id];
   return description;
 }
 

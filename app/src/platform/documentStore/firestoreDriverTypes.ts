@@ -15,8 +15,8 @@ export type FirestoreQuery = {
   /** The sort steps, the document id last when a cursor is given (`field` null = the document id). */
   orderBy: { field: string | null; direction: OrderDirection }[];
   limit?: number;
-  /** Values of the sort steps of the document to start after, in the same order. */
-  startAfter?: DocumentValue[];
+  /** Values of the sort steps of the document to start after, in the same order, as the SDK stores them. */
+  startAfter?: unknown[];
 };
 
 export interface FirestoreDriver {

@@ -21,7 +21,7 @@ export type FirestoreFunctions<App, Db, Ref, Q, Constraint, Field> = {
   onSnapshot(query: Q, next: (snapshot: { docs: SdkDocument[] }) => void, error: (failure: unknown) => void): () => void;
   where(field: string, op: WhereOperator, value: DocumentValue): Constraint;
   orderBy(field: string | Field, direction: OrderDirection): Constraint;
-  startAfter(...values: DocumentValue[]): Constraint;
+  startAfter(...values: unknown[]): Constraint;
   limit(count: number): Constraint;
   query(query: Q, ...constraints: Constraint[]): Q;
   setDoc(ref: Ref, data: Record<string, DocumentValue>, options?: { mergeFields: Field[] }): Promise<void>;

@@ -1,6 +1,8 @@
 import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
 import type { PushMessage } from '@kelmor/contracts/messaging';
 import { STORE_PATHS, type ClientMessage, type ServerMessage, type StoreErrorBody, type WireDoc } from '@kelmor/contracts/storeProtocol';
+import { onConnectionWake } from './connectionWake';
+import { reconnectDelay } from './reconnectDelay';
 
 /* The part of a WebSocket this connection needs; the browser's, React Native's and the `ws` package's all fit. */
 export interface SocketLike {
@@ -23,14 +25,28 @@ export type LiveHandlers = {
 };
 
 const OPEN = 1;
-const FIRST_RETRY_MS = 250;
-const LAST_RETRY_MS = 10_000;
 const MAX_REAUTHS_WITHOUT_EVENT = 3;
+
+export type LiveConnectionOptions = {
+  /** Hears when the device may reach the backend again (online, page visible, app in front); returns the stop. */
+  onWake?: (listener: () => void) => () => void;
+  /** How often an open socket is asked for a `pong`, and how long its answer may take before it counts as lost. */
+  heartbeatMs?: number;
+  pongTimeoutMs?: number;
+  /** The randomness of the reconnection delays (tests fix it). */
+  random?: () => number;
+};
+
+const HEARTBEAT_MS = 20_000;
+const PONG_TIMEOUT_MS = 5_000;
 
 /**
  * The one socket of the app to the store's live endpoint. It opens on the first live read, sends the
- * identity before anything else, and after a lost connection reconnects with a growing delay and starts
- * every live read again. When the backend ends reads because the socket's ID token expired or was
+ * identity before anything else, and after a lost connection reconnects after a growing, random delay
+ * (so apps that lost the backend together do not come back together) and starts every live read again.
+ * It tries at once when the device says it may reach the backend again, and asks the backend for a
+ * `pong` now and then: a socket that stops answering (a network that went away without a word) counts
+ * as lost without waiting for the system to notice. When the backend ends reads because the socket's ID token expired or was
  * revoked, it asks for a fresh token, authenticates again and restarts those reads; only when no fresh
  * token can be had do the reads end with the error.
  */
@@ -55,10 +71,15 @@ export class LiveConnection {
     { token: string; onMessage: (message: PushMessage) => void; onError?: (error: StoreErrorBody) => void }
   >();
 
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private pongTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWake: (() => void) | null = null;
+
   constructor(
     private readonly url: string,
     private readonly getIdToken: () => Promise<string | null>,
     private readonly SocketImpl: SocketConstructor,
+    private readonly options: LiveConnectionOptions = {},
   ) {}
 
   listen(query: DocumentQuery, handlers: LiveHandlers): string {
@@ -103,6 +124,9 @@ export class LiveConnection {
   close(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.stopHeartbeat();
+    this.stopWake?.();
+    this.stopWake = null;
     this.live.clear();
     this.messageListeners.clear();
     this.socket?.close();
@@ -110,8 +134,21 @@ export class LiveConnection {
     this.ready = false;
   }
 
+  /** The device may reach the backend again: a lost connection is tried now, an open one is asked to answer. */
+  private wake(): void {
+    if (this.closed || !this.wanted()) return;
+    if (this.socket) {
+      this.probe();
+      return;
+    }
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.open();
+  }
+
   private open(): void {
     if (this.socket || this.closed || this.retryTimer) return;
+    this.stopWake ??= (this.options.onWake ?? onConnectionWake)(() => this.wake());
     let socket: SocketLike;
     try {
       socket = new this.SocketImpl(this.url);
@@ -129,14 +166,47 @@ export class LiveConnection {
     socket.onerror = () => {
       // A close event follows; the retry is scheduled there.
     };
-    socket.onclose = () => {
+    socket.onclose = () => this.lost(socket);
+  }
+
+  /** The socket is gone (closed, or silent past its heartbeat): its reads wait for the next one. */
+  private lost(socket: SocketLike): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.ready = false;
+    this.sentToken = undefined;
+    this.stopHeartbeat();
+    this.awaitingAuth.clear(); // the reads stay in `live` and start again on the next socket
+    if (!this.closed && this.wanted()) this.scheduleRetry();
+  }
+
+  /** Asks the open socket for a `pong`; without any message back in time it counts as lost and is closed. */
+  private probe(): void {
+    const socket = this.socket;
+    if (!socket || !this.ready || this.pongTimer) return;
+    this.send({ type: 'ping' });
+    this.pongTimer = setTimeout(() => {
+      this.pongTimer = null;
       if (this.socket !== socket) return;
-      this.socket = null;
-      this.ready = false;
-      this.sentToken = undefined;
-      this.awaitingAuth.clear(); // the reads stay in `live` and start again on the next socket
-      if (!this.closed && this.wanted()) this.scheduleRetry();
-    };
+      this.lost(socket);
+      try {
+        socket.close();
+      } catch {
+        // a socket that cannot even close is dropped all the same
+      }
+    }, this.options.pongTimeoutMs ?? PONG_TIMEOUT_MS);
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heartbeat = setInterval(() => this.probe(), this.options.heartbeatMs ?? HEARTBEAT_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    if (this.pongTimer) clearTimeout(this.pongTimer);
+    this.heartbeat = null;
+    this.pongTimer = null;
   }
 
   private async authenticate(): Promise<void> {
@@ -150,6 +220,7 @@ export class LiveConnection {
     if (!socket || this.socket !== socket || socket.readyState !== OPEN) return;
     socket.send(JSON.stringify({ type: 'auth', token } satisfies ClientMessage));
     this.sentToken = token;
+    if (!this.ready) this.startHeartbeat();
     this.ready = true;
     this.awaitingAuth.clear();
     for (const [id, { query }] of this.live) this.send({ type: 'subscribe', id, query });
@@ -194,7 +265,7 @@ export class LiveConnection {
 
   private scheduleRetry(): void {
     if (this.retryTimer || this.closed) return;
-    const delay = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.retries);
+    const delay = reconnectDelay(this.retries, this.options.random);
     this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -207,6 +278,9 @@ export class LiveConnection {
   }
 
   private receive(data: unknown): void {
+    // Any message shows the socket still carries messages.
+    if (this.pongTimer) clearTimeout(this.pongTimer);
+    this.pongTimer = null;
     let message: ServerMessage;
     try {
       message = JSON.parse(String(data)) as ServerMessage;

@@ -18,6 +18,7 @@ export function createLocalDataServices(baseUrl: string): DataServices {
   const messaging = new LocalMessaging({
     baseUrl,
     storage: asyncStorageKeyValueStore,
+    getIdToken,
     listenMessages: (token, onMessage, onError) => documentStore.listenMessages(token, onMessage, onError),
     requestPermission: requestNotificationPermission,
   });

@@ -19,13 +19,13 @@ export type SdkUser = {
   readonly displayName: string | null;
 };
 
+/** The phone verification handlers as a backend calls them; any failure it reports is turned into an `IdentityError`. */
+export type BackendPhoneHandlers = Omit<PhoneVerificationHandlers, 'failed'> & { failed(error: unknown): void };
+
 /**
  * The calls the Firebase identity service makes of a Firebase Authentication SDK: the browser SDK and
  * the native module each have one (firebaseAuthBackend.web.ts, firebaseAuthBackend.native.ts).
  */
-/** The phone verification handlers as a backend calls them; any failure it reports is turned into an `IdentityError`. */
-export type BackendPhoneHandlers = Omit<PhoneVerificationHandlers, 'failed'> & { failed(error: unknown): void };
-
 export interface FirebaseAuthBackend<U extends SdkUser = SdkUser> {
   currentUser(): U | null;
   authStateReady(): Promise<void>;

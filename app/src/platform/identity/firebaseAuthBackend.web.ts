@@ -56,12 +56,19 @@ function recaptchaContainer(): HTMLElement {
   return container;
 }
 
+/**
+ * Sends the SMS behind an invisible reCAPTCHA. reCAPTCHA renders only once into an element ("already been
+ * rendered" for a second verifier on it), so every send gets a fresh element, removed with its verifier.
+ */
 async function sendWithRecaptcha(auth: Auth, phoneNumber: string): Promise<string> {
-  const verifier = new RecaptchaVerifier(auth, recaptchaContainer(), { size: 'invisible' });
+  const element = document.createElement('div');
+  recaptchaContainer().appendChild(element);
+  const verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
   try {
     return await new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
   } finally {
     verifier.clear();
+    element.remove();
   }
 }
 

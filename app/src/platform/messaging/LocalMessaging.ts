@@ -10,6 +10,8 @@ export type LocalMessagingOptions = {
   /** Keeps the installation token across restarts. */
   storage: KeyValueStore;
   fetchImpl?: typeof fetch;
+  /** The signed-in account's ID token (null for a guest): the backend lets only a member join the members' topic. */
+  getIdToken?: () => Promise<string | null>;
   /**
    * Receives the messages of the installation's topics (over the store's live socket); returns the stop.
    * `onError` hears the backend refuse the listener. Without it no message arrives.
@@ -211,9 +213,14 @@ export class LocalMessaging implements Messaging {
   private async post(path: string, body: unknown): Promise<unknown> {
     let response: Response;
     try {
+      const idToken = path === MESSAGING_PATHS.subscribe ? await this.options.getIdToken?.() : null;
       response = await this.fetchImpl(`${this.options.baseUrl}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+        },
         body: JSON.stringify(body),
       });
     } catch (error) {

@@ -5,9 +5,9 @@ import { hostAndPort } from '../firebase/hostAndPort';
 import { fromCallableFailure, resultMap } from './callableFailure';
 import type { ServerFunctions } from './ServerFunctions';
 
-/** Callable Cloud Functions of the default app and region, through the firebase JS SDK. */
+/** Callable Cloud Functions of the default app in the functions' region, through the firebase JS SDK. */
 export function createFirebaseServerFunctions(app: FirebaseApp, config: FirebaseSettings): ServerFunctions {
-  const functions = getFunctions(app);
+  const functions = getFunctions(app, config.functionsRegion);
   if (config.functionsEmulatorHost) {
     const { host, port } = hostAndPort(config.functionsEmulatorHost);
     connectFunctionsEmulator(functions, host, port);

@@ -52,12 +52,12 @@ export class AboScreenState extends Observable<AboScreenSnapshot> {
     super(INITIAL);
   }
 
-  /** Reads the user record and decides the view. */
   /** Opening: the record, then (for everybody but business members) the business right. */
   start(): void {
     void this.getUser();
   }
 
+  /** Reads the user record and decides the view. */
   async getUser(): Promise<void> {
     const read = ++this.userRead;
     this.setState({ isLoadingUser: true, userReadFailed: false });

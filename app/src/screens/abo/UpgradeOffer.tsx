@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { paymentTexts } from '../../texts/paymentTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -49,7 +50,7 @@ export function UpgradeOffer({ businessRightStatus, onActivate, onRetry }: Props
         onPress={onActivate}
       >
         {businessRightStatus === 'reading' ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <LoadingSpinner size="small" color={colors.white} />
         ) : (
           <Text style={styles.buttonText}>{paymentTexts.activate}</Text>
         )}

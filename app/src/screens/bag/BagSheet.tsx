@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { colors } from '../../theme/colors';
 import { ShoppingBagScreen } from '../ShoppingBagScreen';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 /** The bag as a sheet: white, rounded top corners, 20 units above the list. */
 export function BagSheet() {
@@ -17,7 +18,7 @@ export function BagSheet() {
  * (the product list then reads the user's bag counter again).
  */
 export function openBagSheet(): Promise<void> {
-  return appNavigator.openSheet<void>(() => <BagSheet />, { heightFraction: 0.85 }).then(() => undefined);
+  return appNavigator.openSheet<void>(() => <BagSheet />, { heightFraction: 0.85, label: a11yTexts.bag }).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

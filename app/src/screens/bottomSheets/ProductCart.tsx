@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { sheetPriceText } from '../../controller/money/priceTexts';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { useViewState } from '../../state/useViewState';
@@ -38,7 +39,7 @@ export function ProductCart({ product, price, onSaveItem, close }: Props) {
         </Pressable>
       </View>
       <View style={styles.product}>
-        <NetworkPicture uri={text(product.coverUrl) || null} style={styles.picture} />
+        <NetworkPicture uri={text(product.coverUrl) || null} alt="" style={styles.picture} />
         <View style={styles.facts}>
           <Text style={styles.name}>{text(product.name)}</Text>
           <Text style={styles.minor}>{text(product.subCatName)}</Text>
@@ -72,7 +73,7 @@ export function ProductCart({ product, price, onSaveItem, close }: Props) {
         style={styles.save}
         onPress={() => void state.onSave()}
       >
-        {saving ? <ActivityIndicator color={colors.white} testID="product-cart-spinner" /> : <Text style={styles.saveLabel}>{bagTexts.addToBag}</Text>}
+        {saving ? <LoadingSpinner color={colors.white} testID="product-cart-spinner" /> : <Text style={styles.saveLabel}>{bagTexts.addToBag}</Text>}
       </Pressable>
     </View>
   );
@@ -87,6 +88,7 @@ export function openProductCart(product: ProductData, price: number, onSaveItem?
   return appNavigator
     .openSheet<void>((close) => <ProductCart product={product} price={price} onSaveItem={onSaveItem} close={() => close()} />, {
       backdropColor: 'rgba(0, 0, 0, 0.7)',
+      label: bagTexts.addToBagTitle,
     })
     .then(() => undefined);
 }
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 120, borderRadius: 8 },
   facts: { flex: 1, gap: 4 },
   name: { ...ubuntu(600), fontSize: 15, color: colors.black },
-  minor: { ...ubuntu(400), fontSize: 12, color: colors.grey939 },
+  minor: { ...ubuntu(400), fontSize: 12, color: colors.textGrey },
   line: { ...ubuntu(500), fontSize: 13, color: colors.navy },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   step: { width: 32, height: 32, borderRadius: 6, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },

@@ -19,7 +19,7 @@ type Props = {
 /** The product pages' top bar: back, the centred title, an optional search button, and the bag button with its badge. */
 export function BagTitleBar({ title, cartItems, onBag, onSearch }: Props) {
   const bagButton = (
-    <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.bag} testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
+    <Pressable accessibilityRole="button" accessibilityLabel={a11yTexts.bagWithCount(cartItems)} testID="bag-button" hitSlop={8} style={styles.side} onPress={onBag}>
       <View>
         <CartIcon active={false} size={24} />
         <View style={styles.badge}>

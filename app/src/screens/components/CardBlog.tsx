@@ -10,18 +10,20 @@ import { NetworkPicture } from './NetworkPicture';
 
 type Props = { data: DocumentMap; navigator?: NewsNavigator };
 
-/** An article tile: cover, tag, title, summary and "Дэлгэрэнгүй >"; a video item's tile opens the video page. */
+/**
+ * An article tile: cover, tag, title, summary and "Дэлгэрэнгүй >"; a video item's tile opens the video page.
+ * Its name is the text it shows.
+ */
 export function CardBlog({ data, navigator }: Props) {
   const title = newsText(data, 'title');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={`card-blog-${data.uid}`}
       style={styles.card}
       onPress={() => openNewsMap(data, navigator)}
     >
-      <NetworkPicture uri={newsAddress(data, 'cover')} style={styles.cover} />
+      <NetworkPicture uri={newsAddress(data, 'cover')} alt="" style={styles.cover} />
       <View style={styles.gap10} />
       <Text style={styles.tag}>{newsText(data, 'tag')}</Text>
       <View style={styles.gap5} />

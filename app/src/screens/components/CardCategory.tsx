@@ -38,7 +38,7 @@ export function CardCategory({ category, onOpen }: Props) {
           <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} />
         </View>
       ) : (
-        <NetworkPicture uri={imageUrl} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
+        <NetworkPicture uri={imageUrl} alt="" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
       )}
       <View style={styles.nameBar}>
         <Text style={styles.name} numberOfLines={2}>

@@ -36,7 +36,7 @@ export function CardLesson({ aboId, lessonId, lesson, size, onPressAction }: Pro
           <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} />
         </View>
       ) : (
-        <NetworkPicture uri={cover} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
+        <NetworkPicture uri={cover} alt="" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
       )}
       <View style={styles.frame}>
         <Text style={styles.title} numberOfLines={4}>

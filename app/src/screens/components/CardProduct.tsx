@@ -44,7 +44,7 @@ export const CardProduct = memo(function CardProduct({ data, id, exchangeRate, o
   };
   return (
     <Pressable accessibilityRole="button" testID={`card-product-${id}`} style={styles.card} onPress={open}>
-      <NetworkPicture uri={readText(data, 'coverUrl', source)} style={styles.cover} />
+      <NetworkPicture uri={readText(data, 'coverUrl', source)} alt="" style={styles.cover} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
           {boundedText(readText(data, 'name', source) ?? '', MAX_NAME)}
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   priceLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 4 },
   price: { ...ubuntu(600), fontSize: 13, color: colors.navy, flexShrink: 1 },
   vip: { color: colors.green },
-  point: { ...ubuntu(400), fontSize: 11, color: colors.grey939 },
+  point: { ...ubuntu(400), fontSize: 11, color: colors.textGrey },
 });

@@ -33,7 +33,7 @@ export function CardVideo({ data, context }: Props) {
         style={styles.pictureBox}
         onPress={() => onPressAction(data, context)}
       >
-        <NetworkPicture uri={newsAddress(data, 'cover')} style={StyleSheet.absoluteFill} />
+        <NetworkPicture uri={newsAddress(data, 'cover')} alt="" style={StyleSheet.absoluteFill} />
         <PlayBadge />
       </Pressable>
       <View style={styles.gap10} />

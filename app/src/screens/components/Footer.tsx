@@ -36,7 +36,7 @@ export function Footer() {
   return (
     <View testID="footer">
       <View style={styles.banner}>
-        <NetworkPicture uri={company.aboutCoverUrl} style={StyleSheet.absoluteFill} withPlaceholder={false} />
+        <NetworkPicture uri={company.aboutCoverUrl} alt="" style={StyleSheet.absoluteFill} withPlaceholder={false} />
         <Text style={styles.caption} testID="footer-caption">
           {footerTexts.bannerCaption}
         </Text>
@@ -54,7 +54,7 @@ export function Footer() {
           <View style={styles.socials}>
             {socials.map(({ name, icon, url }) => (
               <Pressable key={name} accessibilityRole="link" accessibilityLabel={name} hitSlop={4} onPress={() => void _launchInBrowser(url)}>
-                <Image source={icon} style={styles.socialIcon} />
+                <Image aria-hidden source={icon} style={styles.socialIcon} />
               </Pressable>
             ))}
           </View>
@@ -67,7 +67,7 @@ export function Footer() {
 function ContactLine({ icon, text }: { icon: number; text: string }) {
   return (
     <View style={styles.contact}>
-      <Image source={icon} style={styles.contactIcon} />
+      <Image aria-hidden source={icon} style={styles.contactIcon} />
       <Text style={styles.contactText}>{text}</Text>
     </View>
   );

@@ -10,7 +10,7 @@ import { CirclingSpinner } from './CirclingSpinner';
 export function LoaderModal({ title }: { title: string }) {
   return (
     <View style={styles.box} testID="loader-modal">
-      <CirclingSpinner size={60} color={colors.navy} turnMs={1200} />
+      <CirclingSpinner size={60} color={colors.navy} turnMs={1200} label={title} />
       <View style={styles.gap20} />
       <Text style={styles.title}>{title}</Text>
       <View style={styles.gap5} />

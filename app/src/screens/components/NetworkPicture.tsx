@@ -12,11 +12,15 @@ type Props = {
   /** The page's main picture (the first banner): fetched at once and first, not when near the screen (web). */
   eager?: boolean;
   testID?: string;
-  accessibilityLabel?: string;
+  /**
+   * What the picture says, for screen readers and the web's `alt`; "" when it is decoration or its
+   * text is already written beside it.
+   */
+  alt: string;
 };
 
 /** A cached network picture cropped to fill its box; no address leaves the box empty. */
-export function NetworkPicture({ uri, style, withPlaceholder = true, onError, eager = false, testID, accessibilityLabel }: Props) {
+export function NetworkPicture({ uri, style, withPlaceholder = true, onError, eager = false, testID, alt }: Props) {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -29,7 +33,7 @@ export function NetworkPicture({ uri, style, withPlaceholder = true, onError, ea
       style={style}
       onError={onError}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={alt}
     />
   );
 }

@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2 },
   price: { ...ubuntu(600), fontSize: 14, color: colors.navy },
   vip: { color: colors.green },
-  full: { ...ubuntu(400), fontSize: 13, color: colors.grey939, textDecorationLine: 'line-through' },
-  note: { ...ubuntu(400), fontSize: 11, color: colors.grey939 },
+  full: { ...ubuntu(400), fontSize: 13, color: colors.textGrey, textDecorationLine: 'line-through' },
+  note: { ...ubuntu(400), fontSize: 11, color: colors.textGrey },
 });

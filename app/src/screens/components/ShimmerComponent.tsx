@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+import { SvgDefs } from './SvgDefs';
 import { colors } from '../../theme/colors';
 import { useLoopAnimation } from './useLoopAnimation';
 
@@ -41,13 +42,13 @@ function Highlight({ sweep }: { sweep: Sweep }) {
   return (
     <Animated.View pointerEvents="none" testID="shimmer-band" style={[styles.band, { transform: [{ translateX }] }]}>
       <Svg width={BAND_WIDTH} height="100%">
-        <Defs>
+        <SvgDefs>
           <LinearGradient id="shimmerBand" x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor={colors.white} stopOpacity={0} />
             <Stop offset="0.5" stopColor={colors.white} stopOpacity={0.85} />
             <Stop offset="1" stopColor={colors.white} stopOpacity={0} />
           </LinearGradient>
-        </Defs>
+        </SvgDefs>
         <Rect x="0" y="0" width={BAND_WIDTH} height="100%" fill="url(#shimmerBand)" />
       </Svg>
     </Animated.View>

@@ -37,10 +37,10 @@ export function ShoppingBagCard({ data, id, rate, onRemove, onChangeQuantity, on
   return (
     <View style={styles.card} testID={`bag-line-${id}`}>
       <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined}>
-        <NetworkPicture uri={line.coverUrl} style={styles.picture} accessibilityLabel={line.name} />
+        <NetworkPicture uri={line.coverUrl} style={styles.picture} alt={line.name} />
       </Pressable>
       <View style={[styles.details, { width: width - PICTURE_WIDTH - 10 }]}>
-        <Pressable onPress={open} disabled={!open}>
+        <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined}>
           <Text style={styles.name}>{line.name}</Text>
           <View style={styles.facts}>
             <Text style={styles.fact}>{bagTexts.codeLabel + line.code}</Text>
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   details: { gap: 6, paddingRight: 12 },
   name: { ...ubuntu(600), fontSize: 15, color: colors.black },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginTop: 2 },
-  fact: { ...ubuntu(400), fontSize: 12, color: colors.grey939 },
+  fact: { ...ubuntu(400), fontSize: 12, color: colors.textGrey },
   noPrice: { ...ubuntu(600), fontSize: 14, color: colors.navy },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
   step: { width: 28, height: 28, borderRadius: 6, backgroundColor: colors.lightBlue, alignItems: 'center', justifyContent: 'center' },

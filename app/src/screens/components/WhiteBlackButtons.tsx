@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from './LoadingSpinner';
 import { sharedTexts } from '../../texts/sharedTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
@@ -32,7 +33,7 @@ export function WhiteBlackButtons({ isLoading, onPressed, onBack, label }: Props
         onPress={onPressed}
       >
         {isLoading ? (
-          <ActivityIndicator testID="white-black-spinner" size="small" color={colors.white} />
+          <LoadingSpinner testID="white-black-spinner" size="small" color={colors.white} />
         ) : (
           <Text style={[styles.label, styles.actionLabel]}>{label}</Text>
         )}

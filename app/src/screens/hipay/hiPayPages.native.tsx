@@ -24,7 +24,7 @@ export async function openHiPayPage(url: string, headers: HeaderMap, isRedirect:
         <HiPayWebView url={url} headers={headers} origins={hiPayOrigins(settings.hiPay)} isRedirect={isRedirect} onRedirect={(address) => close(address)} />
       </View>
     ),
-    { dismissible: false, heightFraction: 0.92 },
+    { dismissible: false, heightFraction: 0.92, label: hiPayTexts.title },
   );
   return typeof answer === 'string' ? answer : null;
 }

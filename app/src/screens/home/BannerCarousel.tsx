@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NetworkPicture as Banner } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { NetworkPicture } from '../components/NetworkPicture';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
 import { useAutoPager } from '../components/useAutoPager';
 import { a11yTexts } from '../../texts/sharedTexts';
 
@@ -19,7 +20,7 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
     <View style={{ width, height }} testID="banner-area">
       {count > 0 ? (
         <>
-          <ScrollView {...scrollerProps}>
+          <ScrollView {...scrollerProps} {...scrollerAccessibility(a11yTexts.banners)}>
             {banners.map((banner, index) => (
               <Pressable
                 key={`${index}-${banner.uri}`}
@@ -28,7 +29,7 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
                 testID={`banner-${index}`}
                 onPress={() => onPress(index)}
               >
-                <NetworkPicture uri={banner.uri} style={{ width, height }} eager={index === 0} />
+                <NetworkPicture uri={banner.uri} alt="" style={{ width, height }} eager={index === 0} />
               </Pressable>
             ))}
           </ScrollView>

@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   heading: { ...ubuntu(700), fontSize: 18, color: colors.navy },
-  more: { ...ubuntu(500), fontSize: 14, color: colors.newsOrange },
+  more: { ...ubuntu(500), fontSize: 14, color: colors.linkOrange },
   row: { paddingHorizontal: 6 },
 });

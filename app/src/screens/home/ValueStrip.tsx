@@ -16,7 +16,7 @@ export function ValueStrip() {
     <View style={styles.strip} testID="value-strip">
       {VALUES.map(({ label, icon }) => (
         <View key={label} style={styles.item}>
-          <Image source={icon} style={styles.icon} />
+          <Image aria-hidden source={icon} style={styles.icon} />
           <Text style={styles.label}>{label}</Text>
         </View>
       ))}

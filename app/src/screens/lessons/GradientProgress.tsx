@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+import { SvgDefs } from '../components/SvgDefs';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 
@@ -16,12 +17,12 @@ export function GradientProgress({ value, label, width }: { value: number; label
         accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       >
         <Svg width={width} height={HEIGHT}>
-          <Defs>
+          <SvgDefs>
             <LinearGradient id="lessonProgress" x1="0" y1="0" x2="1" y2="0">
               <Stop offset="0" stopColor="#B07BE6" />
               <Stop offset="1" stopColor="#5BA2E0" />
             </LinearGradient>
-          </Defs>
+          </SvgDefs>
           <Rect x="0" y="0" width={width} height={HEIGHT} fill="url(#lessonProgress)" />
         </Svg>
         {/* The gradient spans the whole bar; the part not yet reached is covered. */}

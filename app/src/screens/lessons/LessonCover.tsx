@@ -7,7 +7,7 @@ import { a11yTexts } from '../../texts/sharedTexts';
 const errorIcon = require('../../../assets/icons/image-error.png') as number;
 
 /** The lesson's cover, 40 by 40 with rounded corners; an error icon when it cannot be loaded. */
-export function LessonCover({ uri }: { uri: string | null }) {
+export function LessonCover({ uri, name }: { uri: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || !uri) {
     return (
@@ -16,7 +16,7 @@ export function LessonCover({ uri }: { uri: string | null }) {
       </View>
     );
   }
-  return <NetworkPicture uri={uri} style={styles.cover} onError={() => setFailed(true)} testID="lesson-cover" />;
+  return <NetworkPicture uri={uri} alt={name} style={styles.cover} onError={() => setFailed(true)} testID="lesson-cover" />;
 }
 
 const styles = StyleSheet.create({

@@ -26,9 +26,9 @@ export type LessonScreenDeps = {
   catalogue: Pick<MainController, 'getLessonInfo'>;
   account: Pick<UserController, 'getCurrentUser'>;
   /** Downloads the document's bytes; rejects when there is no document to take. */
-  fetchPost: (url: string) => Promise<Uint8Array>;
+  downloadPdf: (url: string) => Promise<Uint8Array>;
   /** Replaces the one local PDF file with the bytes; resolves with its path once the write has finished. */
-  writeCounter: (bytes: Uint8Array) => Promise<string>;
+  writePdfFile: (bytes: Uint8Array) => Promise<string>;
   /** Shows the local PDF in a full-screen sheet. */
   showPdf: (path: string) => void;
   /** Leaves the page for the shell (a reader who may not see lessons). */
@@ -96,8 +96,8 @@ export class LessonScreenState extends Observable<LessonScreenSnapshot> {
     }
     this.setState({ isPdfLoading: true, pdfError: null });
     try {
-      const bytes = await this.deps.fetchPost(url);
-      const pdfPath = await this.deps.writeCounter(bytes);
+      const bytes = await this.deps.downloadPdf(url);
+      const pdfPath = await this.deps.writePdfFile(bytes);
       if (this.stopped) return;
       this.setState({ pdfPath, isPdfLoading: false });
       this._showBottomSheet(pdfPath);

@@ -1,8 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { log } from '../../log';
+
+// expo-video's web typings want the web player class where `useVideoPlayer` is typed as the shared one; at run
+// time the web hook makes the web class.
+type ViewPlayer = ComponentProps<typeof VideoView>['player'];
 import { colors } from '../../theme/colors';
 
 /**
@@ -41,10 +46,10 @@ export function LessonVideo({ uri }: { uri: string }) {
 
   return (
     <View style={[styles.band, { aspectRatio: ready ? aspectRatio : 16 / 9 }]} testID="lesson-video">
-      <VideoView player={player} nativeControls contentFit="contain" style={[styles.player, !ready && styles.hidden]} />
+      <VideoView player={player as ViewPlayer} nativeControls contentFit="contain" style={[styles.player, !ready && styles.hidden]} />
       {ready ? null : (
         <View style={styles.waiting} testID="lesson-video-waiting">
-          <ActivityIndicator color={colors.white} />
+          <LoadingSpinner color={colors.white} />
         </View>
       )}
     </View>

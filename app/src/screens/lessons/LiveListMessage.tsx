@@ -12,6 +12,6 @@ export function LiveListMessage({ text, failed, testID }: { text: string; failed
 }
 
 const styles = StyleSheet.create({
-  text: { ...ubuntu(400), fontSize: 14, color: colors.grey939, textAlign: 'center', marginTop: 30, paddingHorizontal: 20 },
+  text: { ...ubuntu(400), fontSize: 14, color: colors.textGrey, textAlign: 'center', marginTop: 30, paddingHorizontal: 20 },
   failed: { color: colors.warningPink },
 });

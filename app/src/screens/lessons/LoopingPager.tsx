@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** How long the scroller must rest before a jump from a copy to its original page. */
@@ -9,6 +10,8 @@ type Props = {
   width: number;
   height: number;
   renderPage: (index: number) => ReactNode;
+  /** What the pager holds, for screen readers. */
+  label: string;
   testID?: string;
 };
 
@@ -18,7 +21,7 @@ type Props = {
  * first and of the first after the last; resting on a copy, it jumps to the page it copies. Pages
  * never move by themselves.
  */
-export function LoopingPager({ count, width, height, renderPage, testID }: Props) {
+export function LoopingPager({ count, width, height, renderPage, label, testID }: Props) {
   const scroller = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loops = count > 1;
@@ -52,6 +55,7 @@ export function LoopingPager({ count, width, height, renderPage, testID }: Props
     <ScrollView
       ref={scroller}
       testID={testID}
+      {...scrollerAccessibility(label)}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

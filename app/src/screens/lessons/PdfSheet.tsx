@@ -28,7 +28,7 @@ function PdfSheet({ path, close }: { path: string; close: () => void }) {
 
 /** Opens the full-screen PDF sheet; neither a tap outside nor a drag closes it. */
 export function showPdfSheet(path: string): void {
-  void appNavigator.openSheet((close) => <PdfSheet path={path} close={() => close()} />, { dismissible: false, heightFraction: 1 });
+  void appNavigator.openSheet((close) => <PdfSheet path={path} close={() => close()} />, { dismissible: false, heightFraction: 1, label: lessonTexts.showPdf });
 }
 
 const styles = StyleSheet.create({

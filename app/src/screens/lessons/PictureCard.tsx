@@ -38,7 +38,7 @@ export function PictureCard({ name, image, veil, onPress, testID }: Props) {
             <Image source={errorIcon} style={styles.errorIcon} accessibilityLabel={a11yTexts.pictureFailed} testID={`${testID}-error`} />
           </View>
         ) : (
-          <NetworkPicture uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
+          <NetworkPicture uri={image} alt="" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
         )}
         <View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${veil})` }]} />
         <Text style={styles.name} numberOfLines={2}>

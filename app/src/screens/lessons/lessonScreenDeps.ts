@@ -11,8 +11,8 @@ export function lessonScreenDeps(): LessonScreenDeps {
   return {
     catalogue: MainController.instance(),
     account: getUserController(),
-    fetchPost: (url) => downloadBytes(url),
-    writeCounter: writeLessonPdf,
+    downloadPdf: (url) => downloadBytes(url),
+    writePdfFile: writeLessonPdf,
     showPdf: showPdfSheet,
     leave: () => appNavigator.popToFirst(),
   };

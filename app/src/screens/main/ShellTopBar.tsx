@@ -5,20 +5,21 @@ import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { PellucorLogo, RubleSign, UserIcon } from '../components/barIcons';
 
-const RATE_RED = '#E53935';
+/** Red text on white at 4.6:1. */
+const RATE_RED = '#E22621';
 
 type Props = { exchangeAmount: number; onAccountPressed: () => void };
 
 /** The shell's flat top bar: the logo as its title, then the ruble rate and the account button. */
 export function ShellTopBar({ exchangeAmount, onAccountPressed }: Props) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       {/* Phones differ in where a bar's title sits: centred on iOS, at the start elsewhere. */}
       <View style={[styles.title, Platform.OS === 'ios' ? styles.titleCentred : null]}>
         <PellucorLogo height={60} />
       </View>
       <View style={styles.actions}>
-        <View style={styles.rate} accessibilityLabel={shellTexts.exchangeRate} testID="shell-rate">
+        <View style={styles.rate} role="group" accessibilityLabel={shellTexts.exchangeRate} testID="shell-rate">
           <Text style={styles.rateText}>{rateText(exchangeAmount)}</Text>
           <View style={styles.rateGap} />
           <RubleSign height={10} color={RATE_RED} />

@@ -9,6 +9,11 @@ import { openNotificationPage } from '../notification/openNotificationPage';
 import { NotificationDialog } from '../notification/NotificationDialog';
 import { UserPaymentInfoHiPay } from '../widgets/UserPaymentInfoHiPay';
 import type { OpenedSheet, RightsSheetInput, ShellSheets } from './shellPorts';
+import { signInTexts } from '../../texts/signInTexts';
+import { shellTexts } from '../../texts/shellTexts';
+import { profileTexts } from '../../texts/profileTexts';
+import { updateTexts } from '../../texts/updateTexts';
+import { notificationTexts } from '../../texts/notificationTexts';
 
 /** The shell's sheets sit on navy at 60 %. */
 const SHEET_OPTIONS: SheetOptions = { backdropColor: 'rgba(10, 16, 52, 0.6)' };
@@ -33,16 +38,19 @@ function openWithInputs<I, R>(
 /** The shell's sheets, dialog and pages, opened through the app navigator. */
 export const shellSheets: ShellSheets = {
   openLogin: (handlers) =>
-    openWithInputs(handlers, (input, close) => <LoginForm {...input} close={close} />, SHEET_OPTIONS),
+    openWithInputs(handlers, (input, close) => <LoginForm {...input} close={close} />, { ...SHEET_OPTIONS, label: signInTexts.title }),
 
   openRights: (inputs) =>
-    openWithInputs<RightsSheetInput, string | true>(inputs, (input, close) => <UserPaymentInfoHiPay {...input} close={close} />, SHEET_OPTIONS),
+    openWithInputs<RightsSheetInput, string | true>(inputs, (input, close) => <UserPaymentInfoHiPay {...input} close={close} />, {
+      ...SHEET_OPTIONS,
+      label: shellTexts.rightsTitle,
+    }),
 
   openLogout: (inputs) =>
-    openWithInputs(inputs, (input, close) => <LogoutConfirm {...input} close={close} />, SHEET_OPTIONS),
+    openWithInputs(inputs, (input, close) => <LogoutConfirm {...input} close={close} />, { ...SHEET_OPTIONS, label: profileTexts.signOut }),
 
   openUpdateDialog: () => {
-    void appNavigator.openDialog((close) => <UpdateModal close={() => close()} />);
+    void appNavigator.openDialog((close) => <UpdateModal close={() => close()} />, { label: updateTexts.title });
   },
 
   // The payment page takes the place of the rights sheet.
@@ -60,7 +68,7 @@ export const shellSheets: ShellSheets = {
           <NotificationScreen title={title} message={message} onClose={() => close()} />
         </NotificationDialog>
       ),
-      { backdropColor: 'rgba(158, 158, 158, 0.2)' },
+      { backdropColor: 'rgba(158, 158, 158, 0.2)', label: title || notificationTexts.listTitle },
     );
   },
 

@@ -1,11 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { colors } from '../../theme/colors';
 import { lazyComponent } from '../components/lazyComponent';
 
 function Waiting() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator color={colors.navy} />
+      <LoadingSpinner color={colors.navy} />
     </View>
   );
 }

@@ -8,6 +8,8 @@ import { NewsDetailState } from './NewsDetailState';
 import { NewsHeader } from './NewsHeader';
 import { NewsMessage } from './NewsMessage';
 import { NewsTopBar } from './NewsTopBar';
+import { newsText } from './newsDocuments';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = {
   /** The news document's id. */
@@ -21,6 +23,7 @@ type Props = {
 /** The frame of one news item's page: the top bar, the loading / not-found / failure message, or the item. */
 export function NewsDetailPage({ uid, testID, contentStyle, renderBody }: Props) {
   const [, { status, blog }] = useViewState(() => new NewsDetailState(uid, MainController.instance()));
+  usePageTitle((blog ? newsText(blog, 'title') : '') || newsTexts.detailTitle);
 
   return (
     <View style={styles.page} testID={testID}>

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { colors } from '../../theme/colors';
 import { textStyles } from '../../theme/textStyles';
 
@@ -6,7 +7,7 @@ import { textStyles } from '../../theme/textStyles';
 export function NewsMessage({ text }: { text?: string }) {
   return (
     <View style={styles.centre} testID={text === undefined ? 'news-loading' : 'news-message'}>
-      {text === undefined ? <ActivityIndicator size="small" color={colors.navy} /> : <Text style={textStyles.subtitle1}>{text}</Text>}
+      {text === undefined ? <LoadingSpinner size="small" color={colors.navy} /> : <Text style={textStyles.subtitle1}>{text}</Text>}
     </View>
   );
 }

@@ -11,7 +11,7 @@ export function NewsTopBar({ title, flat = false }: { title: string; flat?: bool
   return (
     <View style={[styles.bar, flat && styles.flat]}>
       <Pressable accessibilityRole="button" accessibilityLabel={newsTexts.back} hitSlop={12} style={styles.back} onPress={() => appNavigator.pop()}>
-        <Image source={backImage} style={styles.backImage} resizeMode="contain" />
+        <Image aria-hidden source={backImage} style={styles.backImage} resizeMode="contain" />
       </Pressable>
       <Text style={[textStyles.caption, styles.title]}>{title}</Text>
       <View style={styles.back} />

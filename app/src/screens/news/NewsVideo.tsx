@@ -1,8 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { log } from '../../log';
+
+// expo-video's web typings want the web player class where `useVideoPlayer` is typed as the shared one; at run
+// time the web hook makes the web class.
+type ViewPlayer = ComponentProps<typeof VideoView>['player'];
 
 /**
  * A network video that starts by itself once it is ready and does not loop, with the standard
@@ -39,7 +43,7 @@ export function NewsVideo({ uri }: { uri: string }) {
 
   return (
     <View style={[styles.box, { aspectRatio }]} testID="news-video">
-      <VideoView player={player} nativeControls contentFit="contain" style={[styles.player, !ready && styles.hidden]} />
+      <VideoView player={player as ViewPlayer} nativeControls contentFit="contain" style={[styles.player, !ready && styles.hidden]} />
     </View>
   );
 }

@@ -29,7 +29,7 @@ export function PaymentAlert({ title, type, text, buttonLabel, closeLabel, onBut
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
 
   return (
-    <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID={`payment-alert-${type}`} accessibilityRole="alert">
+    <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID={`payment-alert-${type}`}>
       <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} testID="payment-alert-close" hitSlop={10} style={styles.close} onPress={onClose}>
         <CloseIcon size={20} color={colors.grey555} />
       </Pressable>

@@ -1,6 +1,6 @@
 import { CREATE_QPAY_INVOICE } from '@kelmor/contracts/payments';
 import type { DocumentMap } from '../../controller/MainController';
-import { qpayInvoiceOf, type QPayInvoice } from '../../controller/payments/qpayInvoice';
+import { qpayInvoiceOf, type QPayInvoice, type QPayPurchase } from '../../controller/payments/qpayInvoice';
 import { log } from '../../log';
 import { Observable } from '../../state/Observable';
 import { qpayTexts } from '../../texts/qpayTexts';
@@ -16,8 +16,8 @@ export type PaymentScreenDeps = {
   showLoader(title: string): () => void;
   /** The error dialog of a failed invoice. */
   showError(text: string): Promise<unknown>;
-  /** Pushes the QR page with the invoice. */
-  openQPay(invoice: QPayInvoice): void;
+  /** Pushes the QR page with the invoice and what it was made for. */
+  openQPay(invoice: QPayInvoice, purchase: QPayPurchase): void;
 };
 
 /** The payment-method page's actions; the page itself draws only the right and the rows. */
@@ -38,11 +38,12 @@ export class PaymentScreenState extends Observable<Record<string, never>> {
    */
   async qpayCheckout(): Promise<void> {
     const close = this.showLoader();
+    const purchase: QPayPurchase = { userTypeId: String(this.deps.right.uid ?? ''), upgrade: this.deps.upgrade };
     let result: Record<string, unknown>;
     try {
       result = await this.deps.callFunction(CREATE_QPAY_INVOICE, {
-        userTypeId: String(this.deps.right.uid ?? ''),
-        upgrade: this.deps.upgrade ? 'true' : 'false',
+        userTypeId: purchase.userTypeId,
+        upgrade: purchase.upgrade ? 'true' : 'false',
       });
     } catch (error) {
       close();
@@ -56,6 +57,6 @@ export class PaymentScreenState extends Observable<Record<string, never>> {
       log('PaymentScreen____qpayCheckout____', 'the invoice result has no QR picture');
       return;
     }
-    this.deps.openQPay(invoice);
+    this.deps.openQPay(invoice, purchase);
   }
 }

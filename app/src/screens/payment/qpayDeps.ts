@@ -1,5 +1,5 @@
 import type { DocumentMap } from '../../controller/MainController';
-import type { QPayInvoice } from '../../controller/payments/qpayInvoice';
+import type { QPayInvoice, QPayPurchase } from '../../controller/payments/qpayInvoice';
 import { getUserController } from '../../controller/userControllerInstance';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { dataServices } from '../../platform/hostedServices/loadedDataServices';
@@ -20,15 +20,17 @@ export function paymentScreenDeps(right: DocumentMap, upgrade: boolean): Payment
     showLoader,
     showError: (text) =>
       showPaymentAlert({ title: qpayTexts.title, type: 'error', text, buttonLabel: qpayTexts.ok, closeLabel: qpayTexts.close }),
-    openQPay: (invoice) => appNavigator.push('PaymentQPay', { data: invoice }),
+    openQPay: (invoice, purchase) => appNavigator.push('PaymentQPay', { data: invoice, purchase }),
   };
 }
 
 /** The QR page's real pieces. */
-export function paymentQPayDeps(data: QPayInvoice): PaymentQPayDeps {
+export function paymentQPayDeps(data: QPayInvoice, purchase: QPayPurchase | null): PaymentQPayDeps {
   return {
     data,
+    purchase,
     callFunction,
+    showLoader,
     getCurrentUser: () => getUserController().getCurrentUser(),
     showAlert: ({ type, text, buttonLabel }) =>
       showPaymentAlert({ title: qpayTexts.title, type, text, buttonLabel, closeLabel: qpayTexts.close }),

@@ -4,14 +4,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { placeholderPicture, type PictureDescription } from '../../controller/pictures';
 import { colors } from '../../theme/colors';
 import { pictureSource } from '../components/pictureSource';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
 import { useAutoPager } from '../components/useAutoPager';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 export const PICTURE_ADVANCE_MILLIS = 10_000;
 
-type Props = { pictures: readonly PictureDescription[] | undefined; width: number };
+type Props = { pictures: readonly PictureDescription[] | undefined; width: number; name: string };
 
 /** The product's pictures in a square carousel that moves on every 10 s, with page dots. */
-export function ProductPictures({ pictures, width }: Props) {
+export function ProductPictures({ pictures, width, name }: Props) {
   const shown = pictures && pictures.length > 0 ? pictures : [placeholderPicture()];
   const count = shown.length;
   const { scroller, page, setPage, scrollerProps } = useAutoPager(count, width, PICTURE_ADVANCE_MILLIS, pictures);
@@ -24,7 +26,7 @@ export function ProductPictures({ pictures, width }: Props) {
 
   return (
     <View style={{ width, height: width }} testID="product-pictures">
-      <ScrollView {...scrollerProps}>
+      <ScrollView {...scrollerProps} {...scrollerAccessibility(a11yTexts.productPictures)}>
         {shown.map((picture, index) => {
           const { source, placeholder, contentFit } = pictureSource(picture);
           return (
@@ -37,6 +39,7 @@ export function ProductPictures({ pictures, width }: Props) {
               cachePolicy="memory-disk"
               style={{ width, height: width }}
               testID="product-picture"
+              accessibilityLabel={a11yTexts.productPicture(name, index + 1, count)}
             />
           );
         })}

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Shimmer, ShimmerContainer } from '../components/ShimmerComponent';
 import { NetworkPicture } from '../components/NetworkPicture';
 import { PlayBadge } from '../components/PlayBadge';
+import { a11yTexts } from '../../texts/sharedTexts';
 
 export const THUMBNAIL_WIDTH = 192;
 export const THUMBNAIL_HEIGHT = 108;
@@ -31,9 +32,9 @@ export function VideoRow({ isLoading, videos, onOpen }: Props) {
       data={videos}
       keyExtractor={(video, index) => `${index}-${video.address}`}
       testID="product-videos"
-      renderItem={({ item }) => (
-        <Pressable accessibilityRole="link" testID="product-video" style={styles.tile} onPress={() => onOpen(item.address)}>
-          <NetworkPicture uri={item.thumbnail} style={styles.thumbnail} />
+      renderItem={({ item, index }) => (
+        <Pressable accessibilityRole="link" accessibilityLabel={a11yTexts.video(index + 1)} testID="product-video" style={styles.tile} onPress={() => onOpen(item.address)}>
+          <NetworkPicture uri={item.thumbnail} alt="" style={styles.thumbnail} />
           <View style={styles.badge} pointerEvents="none">
             <PlayBadge />
           </View>

@@ -24,7 +24,7 @@ function InBagNotice({ close }: { close: () => void }) {
 /** The product page's sheets. */
 export const productInfoSheets: Omit<ProductInfoDeps, 'catalogue' | 'account' | 'rateStore' | 'askToSignIn'> = {
   openCart: (product, price, save) => void openProductCart(product, price, save),
-  showInBagNotice: () => void appNavigator.openSheet((close) => <InBagNotice close={() => close()} />, { backdropColor: 'transparent' }),
+  showInBagNotice: () => void appNavigator.openSheet((close) => <InBagNotice close={() => close()} />, { backdropColor: 'transparent', label: catalogueTexts.alreadyInBag }),
   openBag: () => openBagSheet(),
 };
 

@@ -239,12 +239,12 @@ export class ProductsState extends Observable<ProductsViewState> {
     await this._firstPage((bloc) => bloc.fetchOrderedFirstList());
   }
 
-  /** The bag sheet; when it closes the badge follows the bag. */
   /** The search sheet, over the whole catalogue, with the list's current rate. */
   openSearch(whenBack: (run: () => void) => void): void {
     this.deps.sheets.openSearch(this.getSnapshot().exchangeRate, whenBack);
   }
 
+  /** The bag sheet; when it closes the badge follows the bag. */
   async openBag(): Promise<void> {
     if (this.getSnapshot().access === 'guest') {
       this.deps.askToSignIn();

@@ -5,6 +5,7 @@ import { ProductSort } from '../bottomSheets/ProductSort';
 import { openSearchSheet } from '../search/openSearchSheet';
 import { FilterModal } from '../widgets/FilterModal';
 import type { ProductSheets } from './ProductsState';
+import { catalogueTexts } from '../../texts/catalogueTexts';
 
 /** Opens a sheet and hands back its close (the navigator's newest sheet is the one just opened). */
 function open(render: (close: () => void) => ReactNode, options: SheetOptions): { close: () => void } {
@@ -16,8 +17,8 @@ function open(render: (close: () => void) => ReactNode, options: SheetOptions): 
 
 /** The product list's sheets: filter, sort, the bag and the search. */
 export const productSheets: ProductSheets = {
-  openFilter: (input) => open((close) => <FilterModal {...input} close={close} />, { heightFraction: 0.6 }),
-  openSort: (onSort) => open((close) => <ProductSort onSort={onSort} close={close} />, {}),
+  openFilter: (input) => open((close) => <FilterModal {...input} close={close} />, { heightFraction: 0.6, label: catalogueTexts.filter }),
+  openSort: (onSort) => open((close) => <ProductSort onSort={onSort} close={close} />, { label: catalogueTexts.sort }),
   openBag: () => openBagSheet(),
   openSearch: (exchangeRate, whenBack) => openSearchSheet(exchangeRate, whenBack),
 };

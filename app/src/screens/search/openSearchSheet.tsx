@@ -3,6 +3,7 @@ import { ProductSearch } from '../../controller/search/ProductSearch';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { SearchModal } from '../widgets/SearchModal';
 import { SearchState } from './SearchState';
+import { searchTexts } from '../../texts/searchTexts';
 
 /** Runs a step once, when the page that opened the sheet shows again. */
 export type WhenBack = (run: () => void) => void;
@@ -32,7 +33,7 @@ export function openSearchSheet(exchangeRate: number, whenBack: WhenBack): void 
           }}
         />
       );
-    }, { dismissible: false, heightFraction: 0.9 });
+    }, { dismissible: false, heightFraction: 0.9, label: searchTexts.title });
   };
   show();
 }

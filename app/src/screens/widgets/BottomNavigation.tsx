@@ -22,36 +22,40 @@ const TABS: { label: string; Icon: ComponentType<TabIconProps> }[] = [
 
 const BAG_INDEX = 3;
 
-/** The shell's tab bar: every label always shown; the current tab shows its active image. */
+/**
+ * The shell's tab bar: every label always shown; the current tab shows its active image. A tab's name is
+ * the text it shows (the bag's count, then its label).
+ */
 export function BottomNavigation({ onTap, currentIndex, cartItems }: BottomNavigationProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {TABS.map(({ label, Icon }, index) => {
-        const active = index === currentIndex;
-        return (
-          <Pressable
-            key={label}
-            testID={`tab-${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={active}
-            style={styles.tab}
-            onPress={() => onTap(index)}
-          >
-            <View>
-              <Icon active={active} />
-              {index === BAG_INDEX ? (
-                <View style={styles.badge} testID="bag-badge">
-                  <Text style={styles.badgeText}>{cartItems === null ? ' ' : String(cartItems)}</Text>
-                </View>
-              ) : null}
-            </View>
-            <Text style={styles.label} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label={shellTexts.tabBarLabel}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map(({ label, Icon }, index) => {
+          const active = index === currentIndex;
+          return (
+            <Pressable
+              key={label}
+              testID={`tab-${index}`}
+              accessibilityRole="tab"
+              aria-selected={active}
+              style={styles.tab}
+              onPress={() => onTap(index)}
+            >
+              <View>
+                <Icon active={active} />
+                {index === BAG_INDEX ? (
+                  <View style={styles.badge} testID="bag-badge">
+                    <Text style={styles.badgeText}>{cartItems === null ? ' ' : String(cartItems)}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={styles.label} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { MainController } from '../../controller/MainController';
 import { readText } from '../../controller/fields';
 import { useViewState } from '../../state/useViewState';
@@ -37,7 +38,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
         </Pressable>
       </View>
       <View style={styles.columns}>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map(({ tab, label }) => (
             <Pressable
               key={tab}
@@ -57,7 +58,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
               {catalogueTexts.filterFailed}
             </Text>
           ) : rows === null ? (
-            <ActivityIndicator color={colors.navy} style={styles.progress} testID="filter-progress" />
+            <LoadingSpinner color={colors.navy} style={styles.progress} testID="filter-progress" />
           ) : (
             <FlatList
               data={rows}
@@ -67,7 +68,7 @@ export function FilterModal({ categoryId, selectedSubCategory, selectedBrand, on
                 return (
                   <Pressable
                     accessibilityRole="button"
-                    aria-selected={selected}
+                    aria-pressed={selected}
                     testID={`filter-row-${item.uid}`}
                     style={[styles.row, selected && styles.rowSelected]}
                     onPress={() => state.choose(item.uid)}

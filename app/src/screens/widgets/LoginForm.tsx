@@ -14,6 +14,13 @@ import { CloseIcon } from './icons/CloseIcon';
 import { GoogleMark } from './icons/GoogleMark';
 import { LoginFormState, type LoginFormHandlers } from './LoginFormState';
 
+/**
+ * The phone number's field: the browser gets a telephone field that offers the saved number (without
+ * the country code, which stands before it); phones keep the e-mail keyboard.
+ */
+const PHONE_FIELD =
+  Platform.OS === 'web' ? ({ keyboardType: 'phone-pad', autoComplete: 'tel-national' } as const) : ({ keyboardType: 'email-address' } as const);
+
 export type LoginFormProps = LoginFormHandlers & {
   /** Closes the sheet: true after a sign-in, nothing when the member closes it. */
   close: (result?: true) => void;
@@ -65,7 +72,7 @@ export function LoginForm(props: LoginFormProps) {
             value={phone}
             onChangeText={(text) => state.setPhone(text)}
             hint={signInTexts.phoneHint}
-            keyboardType="email-address"
+            {...PHONE_FIELD}
             testID="login-phone"
             flex
           />

@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   account: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   lines: { marginLeft: 14, flex: 1 },
   name: { ...textStyles.headline1 },
-  detail: { ...textStyles.bodyText1, marginTop: 4 },
+  detail: { ...textStyles.bodyText1, color: colors.textGrey, marginTop: 4 },
 });

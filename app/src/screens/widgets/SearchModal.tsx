@@ -1,6 +1,8 @@
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
+import { announce } from '../../navigation/Announcer';
 import { useObservable } from '../../state/useObservable';
 import { searchTexts } from '../../texts/searchTexts';
 import { colors } from '../../theme/colors';
@@ -31,6 +33,15 @@ export function SearchModal({ state, close, onOpenProduct }: Props) {
   const view = useObservable(state);
   const { width } = useColumnDimensions();
   const cellWidth = (width - GAP * 3) / 2;
+  // A search that ends tells screen readers what it found (or why it found nothing).
+  const wasSearching = useRef(view.isSearching);
+  useEffect(() => {
+    if (wasSearching.current && !view.isSearching) {
+      const found = view.searchResults.length;
+      announce(view.message ?? (found === 0 ? searchTexts.noResults : searchTexts.found(found)));
+    }
+    wasSearching.current = view.isSearching;
+  }, [view.isSearching, view.message, view.searchResults]);
   const openProduct = useCallback(() => {
     Keyboard.dismiss();
     onOpenProduct();
@@ -60,7 +71,7 @@ export function SearchModal({ state, close, onOpenProduct }: Props) {
           testID="search-box"
           value={view.searchValue}
           placeholder={searchTexts.hint}
-          placeholderTextColor={colors.grey939}
+          placeholderTextColor={colors.textGrey}
           returnKeyType="go"
           autoCorrect={false}
           autoCapitalize="none"
@@ -78,12 +89,12 @@ export function SearchModal({ state, close, onOpenProduct }: Props) {
         </Pressable>
       </View>
       {view.message !== null ? (
-        <Text style={styles.message} accessibilityRole="alert" testID="search-message">
+        <Text style={styles.message} testID="search-message">
           {view.message}
         </Text>
       ) : null}
       {view.isSearching ? (
-        <ActivityIndicator color={colors.navy} style={styles.spinner} testID="search-spinner" />
+        <LoadingSpinner color={colors.navy} style={styles.spinner} testID="search-spinner" />
       ) : view.hasSearched && view.searchResults.length === 0 ? (
         <Text style={styles.empty} testID="search-empty">
           {searchTexts.noResults}

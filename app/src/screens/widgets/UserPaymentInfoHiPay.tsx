@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
   person: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   names: { marginLeft: 12 },
   firstname: { ...ubuntu(500), fontSize: 16, color: colors.black },
-  username: { ...ubuntu(400), fontSize: 13, color: colors.grey939, marginTop: 2 },
-  hint: { ...ubuntu(400), fontSize: 13, lineHeight: 19, color: colors.grey939 },
+  username: { ...ubuntu(400), fontSize: 13, color: colors.textGrey, marginTop: 2 },
+  hint: { ...ubuntu(400), fontSize: 13, lineHeight: 19, color: colors.textGrey },
   gap20: { height: 20 },
   gap5: { height: 5 },
   box: {

@@ -47,11 +47,19 @@ export const COMPOSITE_QUERIES: readonly QueryShape[] = [
     directions: ['DESCENDING'],
   },
   {
-    use: 'sent notifications, newest first (pages read until 20 whose audience is not "anonymous")',
+    use: 'sent notifications of one audience, newest first (the list merges the members\' two audiences)',
     collectionGroup: 'notifications',
-    equalities: ['status'],
+    equalities: ['status', 'type'],
     sortField: 'createdAt',
     directions: ['DESCENDING'],
+  },
+  { use: 'a member\'s ledger entries of the last hour (the bound on new purchases)', collectionGroup: 'payments', equalities: ['uid'], sortField: 'createdAt', directions: ['ASCENDING'] },
+  {
+    use: 'the reconciliation\'s open entries of one provider, oldest first',
+    collectionGroup: 'payments',
+    equalities: ['provider', 'status'],
+    sortField: 'createdAt',
+    directions: ['ASCENDING'],
   },
 ];
 

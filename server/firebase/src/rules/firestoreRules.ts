@@ -74,11 +74,47 @@ function typeTest(value: string, type: FieldType): string {
       return `${value} is string && ${value}.size() <= ${type.maxLength}`;
     case 'integer':
       return `${value} is int && ${value} >= ${type.min} && ${value} <= ${type.max}`;
+    case 'number':
+      return `${value} is number`;
     case 'timestamp':
       return `${value} is timestamp`;
     case 'map':
       return `${value} is map`;
+    case 'record':
+      return `is${type.name}(${value})`;
   }
+}
+
+/** The rules functions of the record types in the matrix's grants, one per name. */
+function recordFunctions(matrix: readonly AccessRow[]): string[] {
+  const records = new Map<string, Extract<FieldType, { kind: 'record' }>>();
+  const collect = (type: FieldType) => {
+    if (type.kind !== 'record' || records.has(type.name)) return;
+    records.set(type.name, type);
+    Object.values(type.fields).forEach(collect);
+  };
+  for (const row of matrix) for (const grant of Object.values(row.write)) Object.values(grant?.types ?? {}).forEach(collect);
+  return [...records.values()].flatMap((record) => {
+    const fields = Object.entries(record.fields).map(
+      // Fields are read by name in brackets: a field such as "size" must not be taken for the map's method.
+      ([field, fieldType]) => `      && (!('${field}' in value) || value['${field}'] == null || (${typeTest(`value['${field}']`, fieldType)}))`,
+    );
+    return [
+      `function is${record.name}(value) {`,
+      `  return value is map && value.keys().hasOnly(${list(Object.keys(record.fields))})`,
+      ...fields.map((line, i) => (i === fields.length - 1 ? `${line};` : line)),
+      '}',
+    ];
+  });
+}
+
+/** The rules test that a document holds what `readWhen` asks; a query passes it only when its filters pin those fields. */
+function readWhenCondition(row: AccessRow): string {
+  return and(
+    (row.readWhen ?? []).map((condition) =>
+      condition.anyOf.length === 1 ? `resource.data.${condition.field} == '${condition.anyOf[0]}'` : `resource.data.${condition.field} in ${list(condition.anyOf)}`,
+    ),
+  );
 }
 
 function writeCondition(grant: WriteGrant, kind: 'create' | 'update', ownerVar: string | null): string {
@@ -105,6 +141,11 @@ function writeCondition(grant: WriteGrant, kind: 'create' | 'update', ownerVar: 
     terms.push(`(${unchanged} || (${typeTest(`request.resource.data.${field}`, type)}))`);
   }
   if (grant.required && grant.required.length > 0) terms.push(`request.resource.data.keys().hasAll(${list(grant.required)})`);
+  if (kind === 'create' && grant.maxPerOwner && ownerVar !== null) {
+    const { max, countField } = grant.maxPerOwner;
+    const record = `/databases/$(database)/documents/users/$(${ownerVar})`;
+    terms.push(`(!exists(${record}) || get(${record}).data.get('${countField}', 0) < ${max})`);
+  }
   return terms.join(' && ');
 }
 
@@ -144,12 +185,13 @@ function rowRules(row: AccessRow): string[] {
   const lines: string[] = [`match ${path} {`];
   const read = audienceCondition(allowedAudiences(row, (a) => row.read[a]), ownerVar);
   if (row.owner === 'documentId') {
+    if (row.readWhen) throw new Error(`${row.collection}: "readWhen" is not written for a collection of own records`);
     lines.push(`  allow get: if ${and([guard, read])};`);
     const listed = audienceCondition(allowedAudiences(row, (a) => row.read[a] && a !== 'otherUser' && a !== 'guest'), 'request.auth.uid');
     const listCondition = listed === 'false' ? 'false' : and([`signedIn() && resource.data.${USERS_QUERY_OWNER_FIELD} == request.auth.uid`, listed]);
     lines.push(`  allow list: if ${listCondition};`);
   } else {
-    lines.push(`  allow read: if ${and([guard, read])};`);
+    lines.push(`  allow read: if ${and([guard, read, readWhenCondition(row)])};`);
   }
   const grants = new Map<string, { grant: WriteGrant; audiences: Audience[] }>();
   for (const audience of Object.keys(row.write) as Audience[]) {
@@ -203,6 +245,7 @@ export function firestoreRules(matrix: readonly AccessRow[] = ACCESS_MATRIX): st
     '    function isSignedInWithoutRight() { return signedIn() && !hasValidRight(); }',
     '    function isGuest() { return !signedIn(); }',
     `    function lessonTypeCollections() { return get(/databases/$(database)/documents/${LESSON_TYPE_LIST_PATH}).data.get('${LESSON_TYPE_LIST.field}', []); }`,
+    ...recordFunctions(matrix).map((line) => `    ${line}`),
     ...body.map((line) => (line === '' ? '' : `    ${line}`)),
     '  }',
     '}',

@@ -18,14 +18,14 @@ type Wallet = { id: string; label: string; firstname: string; lastname: string; 
 type Checkout = {
   checkoutId: string;
   amount: number;
-  status: 'new' | 'paid';
+  status: 'new' | 'paid' | 'expired';
   paymentId: string | null;
   createdAt: number;
 };
 
 export type ChargeOutcome =
   | { ok: true; paymentId: string; amount: number }
-  | { ok: false; reason: 'unknown-checkout' | 'already-paid' | 'bad-token' | 'unknown-card' | 'declined' };
+  | { ok: false; reason: 'unknown-checkout' | 'already-paid' | 'expired' | 'bad-token' | 'unknown-card' | 'declined' };
 
 /** The demo wallets the sign-in page offers: each starts with one good card and one that is declined. */
 const DEMO_WALLETS: readonly Omit<Wallet, 'cards'>[] = [
@@ -113,11 +113,18 @@ export class HiPaySandbox {
     return this.checkouts.get(checkoutId) ?? null;
   }
 
+  /** HiPay lets an unpaid checkout run out: it can no longer be paid. */
+  expire(checkoutId: string): void {
+    const checkout = this.checkouts.get(checkoutId);
+    if (checkout?.status === 'new') checkout.status = 'expired';
+  }
+
   /** Charges one of the wallet's cards for a checkout that is not paid yet. */
   charge(checkoutId: string, accessToken: string, tokenId: string): ChargeOutcome {
     const checkout = this.checkouts.get(checkoutId);
     if (checkout === undefined) return { ok: false, reason: 'unknown-checkout' };
     if (checkout.status === 'paid') return { ok: false, reason: 'already-paid' };
+    if (checkout.status === 'expired') return { ok: false, reason: 'expired' };
     const wallet = this.walletOf(accessToken);
     if (wallet === null) return { ok: false, reason: 'bad-token' };
     const card = wallet.cards.find((candidate) => candidate.tokenId === tokenId);

@@ -9,7 +9,17 @@ export const QPAY_PATHS = {
   invoice: 'v2/invoice',
   /** `POST`, Bearer → the payments made on an invoice. */
   paymentCheck: 'v2/payment/check',
+  /** `GET` (the invoice as QPay holds it, with its status) and `DELETE` (cancels it), Bearer; followed by the invoice id. */
+  invoiceById: 'v2/invoice/',
 } as const;
+
+/** An invoice's status at QPay: CANCELLED and EXPIRED can no longer be paid. */
+export type InvoiceStatusText = 'OPEN' | 'PAID' | 'CLOSED' | 'CANCELLED' | 'EXPIRED';
+export type InvoiceStatusAnswer = { invoice_id: string; invoice_status: InvoiceStatusText; gross_amount?: number };
+
+/** Whether QPay says the invoice can no longer be paid. */
+export const invoiceIsDead = (answer: Partial<InvoiceStatusAnswer> | null): boolean =>
+  answer?.invoice_status === 'CANCELLED' || answer?.invoice_status === 'EXPIRED';
 
 export type TokenAnswer = { token_type?: string; access_token: string; expires_in: number; refresh_token?: string; refresh_expires_in?: number };
 

@@ -3,6 +3,7 @@ import {
   QPAY_PATHS,
   type InvoiceAnswer,
   type InvoiceRequest,
+  type InvoiceStatusAnswer,
   type PaymentCheckAnswer,
   type TokenAnswer,
 } from './qpayApi.js';
@@ -52,6 +53,16 @@ export class QPayClient {
     });
   }
 
+  /** The invoice as QPay holds it now (its status tells a dead invoice from an open one). */
+  invoiceStatus(invoiceId: string): Promise<InvoiceStatusAnswer> {
+    return this.authorised<InvoiceStatusAnswer>(`${QPAY_PATHS.invoiceById}${encodeURIComponent(invoiceId)}`, undefined, 'GET');
+  }
+
+  /** Whether every setting a call needs is given (the functions refuse before writing anything when not). */
+  configured(): boolean {
+    return Object.values(QPAY_SETTINGS).every((name) => this.deps.setting(name) !== '');
+  }
+
   invoiceCode(): string {
     return this.required('invoiceCode');
   }
@@ -70,9 +81,9 @@ export class QPayClient {
     return `${this.required('baseUrl').replace(/\/+$/, '')}/${path}`;
   }
 
-  private async authorised<T>(path: string, body: unknown): Promise<T> {
+  private async authorised<T>(path: string, body: unknown, method: 'GET' | 'POST' = 'POST'): Promise<T> {
     const token = await this.token();
-    const response = await this.send(path, { authorization: `Bearer ${token}` }, body);
+    const response = await this.send(path, { authorization: `Bearer ${token}` }, body, method);
     if (response.status === 401) this.cached = null;
     return this.answer<T>(path, response);
   }
@@ -97,12 +108,12 @@ export class QPayClient {
     return answer.access_token;
   }
 
-  private async send(path: string, headers: Record<string, string>, body: unknown): Promise<Response> {
+  private async send(path: string, headers: Record<string, string>, body: unknown, method: 'GET' | 'POST' = 'POST'): Promise<Response> {
     try {
       return await this.fetchImpl(this.url(path), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify(body),
+        method,
+        headers: method === 'GET' ? headers : { 'content-type': 'application/json', ...headers },
+        body: method === 'GET' ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch (error) {

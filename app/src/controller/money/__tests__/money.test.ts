@@ -41,6 +41,8 @@ describe('money', () => {
     [1234, 38.5, 47509],
     [0.5, 1, 1],
     ['12.25', 2, 25],
+    [1.4, 42.5, 60], // 59.5 exactly; binary floating point gives 59.49999999999999, which Math.round makes 59
+    [1.15, 50, 58], // 57.5 exactly; floating point 57.49999999999999
     [undefined, 38.5, 0],
   ])('%p rubles at %p is %p tugrik', (rubles, rate, expected) => {
     expect(toTugrik(rubles, rate)).toBe(expected);

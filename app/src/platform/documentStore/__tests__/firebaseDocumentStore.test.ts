@@ -1,6 +1,7 @@
 import { firestorePlainValue } from '@kelmor/contracts/firestoreValue';
 import { DocumentStoreError } from '../DocumentStore';
-import { firestoreError, firestoreQuery } from '../FirebaseDocumentStore';
+import { FirebaseDocumentStore, firestoreError, firestoreQuery } from '../FirebaseDocumentStore';
+import type { FirestoreDriver, FirestoreQuery, RawDocument } from '../firestoreDriverTypes';
 import { WireDocumentSnapshot } from '../localSnapshots';
 
 const cursor = new WireDocumentSnapshot('category/c1/products/p7', 'p7', { order: 7, price: 1200 });
@@ -42,6 +43,27 @@ describe('the query the Firestore driver runs', () => {
 
   it('refuses a cursor document without the sort field', () => {
     expect(() => firestoreQuery({ ...base, orderBy: { field: 'point', direction: 'asc' }, startAfter: cursor })).toThrow(DocumentStoreError);
+  });
+});
+
+describe('a page after a cursor the store read', () => {
+  it('starts after the stored timestamp itself, not its millisecond Date', async () => {
+    // As the SDK reads a server timestamp: microseconds that a Date cannot hold.
+    const stored = { seconds: 1_769_756_700, nanoseconds: 123_456_000, toDate: () => new Date(1_769_756_700_123) };
+    const page: RawDocument[] = [{ path: 'notifications/n1', id: 'n1', data: { title: 'Мэдэгдэл', createdAt: stored } }];
+    const asked: FirestoreQuery[] = [];
+    const driver = {
+      getDocuments: async (query: FirestoreQuery) => {
+        asked.push(query);
+        return page;
+      },
+    } as unknown as FirestoreDriver;
+    const list = new FirebaseDocumentStore(driver).collection('notifications').orderBy('createdAt', 'desc').limit(20);
+    const first = await list.get();
+    expect(first.docs[0]?.get('createdAt')).toEqual(new Date(1_769_756_700_123));
+    await list.startAfter(first.docs[0]!).get();
+    expect(asked[1]?.startAfter?.[0]).toBe(stored);
+    expect(asked[1]?.startAfter?.[1]).toBe('n1');
   });
 });
 

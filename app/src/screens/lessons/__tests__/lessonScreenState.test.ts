@@ -19,8 +19,8 @@ function setUp(overrides: Partial<LessonScreenDeps> = {}, lesson: DocumentMap | 
   const deps = {
     catalogue: { getLessonInfo: jest.fn(async () => lesson) },
     account: { getCurrentUser: jest.fn(async () => BUSINESS as Record<string, unknown> | null) },
-    fetchPost: jest.fn(async (url: string) => new TextEncoder().encode(`%PDF ${url}`)),
-    writeCounter: jest.fn(async () => 'file:///documents/teste.pdf'),
+    downloadPdf: jest.fn(async (url: string) => new TextEncoder().encode(`%PDF ${url}`)),
+    writePdfFile: jest.fn(async () => 'file:///documents/teste.pdf'),
     showPdf: jest.fn(),
     leave: jest.fn(),
     ...overrides,
@@ -62,13 +62,13 @@ describe('reading the lesson', () => {
 describe('the PDF step', () => {
   test('the sheet opens only once the write has finished, with the written file', async () => {
     const write = deferred<string>();
-    const { state, deps } = setUp({ writeCounter: jest.fn(() => write.promise) });
+    const { state, deps } = setUp({ writePdfFile: jest.fn(() => write.promise) });
     await state.getAsyncFunction();
     const step = state.onPdfPressed();
     expect(state.getSnapshot().isPdfLoading).toBe(true);
     await settle();
-    expect(deps.fetchPost).toHaveBeenCalledWith('http://media/lesson-1.pdf');
-    expect(deps.writeCounter).toHaveBeenCalledWith(new TextEncoder().encode('%PDF http://media/lesson-1.pdf'));
+    expect(deps.downloadPdf).toHaveBeenCalledWith('http://media/lesson-1.pdf');
+    expect(deps.writePdfFile).toHaveBeenCalledWith(new TextEncoder().encode('%PDF http://media/lesson-1.pdf'));
     expect(deps.showPdf).not.toHaveBeenCalled();
     write.resolve('file:///documents/teste.pdf');
     await step;
@@ -78,26 +78,26 @@ describe('the PDF step', () => {
 
   test('a second press while a download runs starts nothing; a press after it downloads again', async () => {
     const download = deferred<Uint8Array>();
-    const fetchPost = jest.fn(() => download.promise);
-    const { state, deps } = setUp({ fetchPost });
+    const downloadPdf = jest.fn(() => download.promise);
+    const { state, deps } = setUp({ downloadPdf });
     await state.getAsyncFunction();
     const first = state.onPdfPressed();
     await state.onPdfPressed();
-    expect(fetchPost).toHaveBeenCalledTimes(1);
+    expect(downloadPdf).toHaveBeenCalledTimes(1);
     download.resolve(new Uint8Array([1]));
     await first;
-    expect(deps.writeCounter).toHaveBeenCalledTimes(1);
+    expect(deps.writePdfFile).toHaveBeenCalledTimes(1);
 
-    fetchPost.mockResolvedValueOnce(new Uint8Array([2]));
+    downloadPdf.mockResolvedValueOnce(new Uint8Array([2]));
     await state.onPdfPressed();
-    expect(fetchPost).toHaveBeenCalledTimes(2);
-    expect(deps.writeCounter).toHaveBeenLastCalledWith(new Uint8Array([2]));
+    expect(downloadPdf).toHaveBeenCalledTimes(2);
+    expect(deps.writePdfFile).toHaveBeenLastCalledWith(new Uint8Array([2]));
     expect(deps.showPdf).toHaveBeenCalledTimes(2);
   });
 
   test.each([
-    ['the download fails', { fetchPost: jest.fn(async () => Promise.reject(new Error('GET answered 500'))) }],
-    ['the write fails', { writeCounter: jest.fn(async () => Promise.reject(new Error('disk full'))) }],
+    ['the download fails', { downloadPdf: jest.fn(async () => Promise.reject(new Error('GET answered 500'))) }],
+    ['the write fails', { writePdfFile: jest.fn(async () => Promise.reject(new Error('disk full'))) }],
   ])('%s: the spinner ends with the message and no sheet opens', async (_, overrides) => {
     const { state, deps } = setUp(overrides);
     await state.getAsyncFunction();
@@ -110,13 +110,13 @@ describe('the PDF step', () => {
     const { state, deps } = setUp({}, { uid: 'l1', title: 'Без PDF' });
     await state.getAsyncFunction();
     await state.onPdfPressed();
-    expect(deps.fetchPost).not.toHaveBeenCalled();
+    expect(deps.downloadPdf).not.toHaveBeenCalled();
     expect(state.getSnapshot()).toMatchObject({ isPdfLoading: false, pdfError: lessonTexts.noPdf });
   });
 
   test('a page closed while the download runs opens no sheet', async () => {
     const download = deferred<Uint8Array>();
-    const { state, deps } = setUp({ fetchPost: jest.fn(() => download.promise) });
+    const { state, deps } = setUp({ downloadPdf: jest.fn(() => download.promise) });
     await state.getAsyncFunction();
     const step = state.onPdfPressed();
     state.stop();

@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { colors } from '../../../theme/colors';
 import { ubuntu } from '../../../theme/fonts';
 
@@ -7,20 +7,23 @@ type Props = {
   onChangeText: (text: string) => void;
   hint: string;
   keyboardType?: KeyboardTypeOptions;
+  /** What the browser or the phone may fill in. */
+  autoComplete?: TextInputProps['autoComplete'];
   testID?: string;
   flex?: boolean;
 };
 
 /** A one-line text field with a hint, bordered in light blue. */
-export function FormField({ value, onChangeText, hint, keyboardType, testID, flex }: Props) {
+export function FormField({ value, onChangeText, hint, keyboardType, autoComplete, testID, flex }: Props) {
   return (
     <TextInput
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      placeholderTextColor={colors.grey939}
+      placeholderTextColor={colors.textGrey}
       keyboardType={keyboardType}
+      autoComplete={autoComplete}
       autoCapitalize="none"
       autoCorrect={false}
       testID={testID}

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { colors } from '../../../theme/colors';
 import { ubuntu } from '../../../theme/fonts';
 
@@ -23,7 +24,7 @@ export function NavyButton({ label, onPress, busy = false, height = 48, radius =
       onPress={onPress}
       style={({ pressed }) => [styles.button, { height, borderRadius: radius }, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator color={colors.white} size="small" /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? <LoadingSpinner color={colors.white} size="small" /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

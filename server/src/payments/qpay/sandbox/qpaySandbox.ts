@@ -13,7 +13,8 @@ export const SANDBOX_BANKS: readonly { name: string; description: string; colour
 export type SandboxInvoice = InvoiceRequest & {
   invoice_id: string;
   qr_text: string;
-  state: 'open' | 'paid' | 'cancelled';
+  /** "cancelled" and "expired" are QPay's own: such an invoice can no longer be paid. */
+  state: 'open' | 'paid' | 'cancelled' | 'expired';
   payments: PaymentRow[];
 };
 
@@ -26,6 +27,8 @@ export class QPaySandbox {
   private readonly invoices = new Map<string, SandboxInvoice>();
   /** How many tokens were issued (tests check the client's cache). */
   tokensIssued = 0;
+  /** Merchant calls answered, by kind (tests and the benchmark count the provider calls). */
+  readonly calls = { invoice: 0, paymentCheck: 0, invoiceStatus: 0, invoiceCancel: 0 };
 
   issueToken(now: number): { access_token: string; expires_in: number; token_type: string; refresh_token: string } {
     const token = randomBytes(24).toString('base64url');
@@ -55,10 +58,10 @@ export class QPaySandbox {
     return this.invoices.get(invoiceId);
   }
 
-  /** The bank paid the invoice in full: one PAID row. Paying an invoice twice adds nothing. */
+  /** The bank paid the invoice in full: one PAID row. Paying an invoice twice, or a dead one, adds nothing. */
   pay(invoiceId: string, now: number): SandboxInvoice | undefined {
     const invoice = this.invoices.get(invoiceId);
-    if (!invoice || invoice.state === 'paid') return invoice;
+    if (!invoice || invoice.state !== 'open') return invoice;
     invoice.state = 'paid';
     invoice.payments.push({
       payment_id: randomUUID(),
@@ -70,10 +73,17 @@ export class QPaySandbox {
     return invoice;
   }
 
-  cancel(invoiceId: string): SandboxInvoice | undefined {
+  /** QPay closes an open invoice (the merchant cancelled it, or it ran out of time): it can no longer be paid. */
+  close(invoiceId: string, state: 'cancelled' | 'expired' = 'cancelled'): SandboxInvoice | undefined {
     const invoice = this.invoices.get(invoiceId);
-    if (invoice && invoice.state === 'open') invoice.state = 'cancelled';
+    if (invoice && invoice.state === 'open') invoice.state = state;
     return invoice;
+  }
+
+  /** The invoice's status as QPay's invoice read gives it. */
+  status(invoiceId: string): 'OPEN' | 'PAID' | 'CANCELLED' | 'EXPIRED' | null {
+    const state = this.invoices.get(invoiceId)?.state;
+    return state === undefined ? null : state === 'open' ? 'OPEN' : state === 'paid' ? 'PAID' : state === 'cancelled' ? 'CANCELLED' : 'EXPIRED';
   }
 }
 

@@ -3,14 +3,17 @@ import type { SandboxInvoice } from './qpaySandbox.js';
 
 const grouped = (amount: number) => amount.toLocaleString('en-US');
 
-/** The sandbox bank app's page for one invoice: "Төлөх" pays it, "Цуцлах" leaves it unpaid. */
+/**
+ * The sandbox bank app's page for one invoice: "Төлөх" pays it, "Цуцлах" leaves it unpaid and payable
+ * (as a bank app's back button would). An invoice QPay closed shows that it can no longer be paid.
+ */
 export function bankPage(bankName: string, invoice: SandboxInvoice, action: string): string {
   const state =
     invoice.state === 'paid'
       ? '<p id="state" class="note">Энэ нэхэмжлэх төлөгдсөн байна.</p>'
-      : invoice.state === 'cancelled'
-        ? '<p id="state" class="note error">Гүйлгээг цуцалсан.</p>'
-        : '';
+      : invoice.state === 'open'
+        ? ''
+        : '<p id="state" class="note error">Энэ нэхэмжлэх хүчингүй болсон байна.</p>';
   const buttons =
     invoice.state === 'open'
       ? `<form method="post" action="${escapeHtml(action)}">
@@ -37,7 +40,7 @@ export function resultPage(bankName: string, paid: boolean): string {
     `${bankName} — QPay`,
     paid
       ? '<h1 id="result">Төлбөр амжилттай төлөгдлөө</h1><p class="note">Аппликейшн руугаа буцаж "Төлбөр шалгах" дарна уу.</p>'
-      : '<h1 id="result" class="error">Гүйлгээг цуцалсан</h1><p class="note">Төлбөр төлөгдөөгүй.</p>',
+      : '<h1 id="result" class="error">Гүйлгээг цуцалсан</h1><p class="note">Төлбөр төлөгдөөгүй. Нэхэмжлэхийг дахин нээж төлж болно.</p>',
   );
 }
 

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { QPAY_PATHS, type InvoiceAnswer, type PaymentCheckAnswer } from '../qpayApi.js';
+import { QPAY_PATHS, type InvoiceAnswer, type InvoiceStatusAnswer, type PaymentCheckAnswer } from '../qpayApi.js';
 import { bankLinks, qrPng, SANDBOX_BANKS, type QPaySandbox } from './qpaySandbox.js';
 import { bankLogo, bankPage, resultPage } from './sandboxPages.js';
 
@@ -45,9 +45,9 @@ const sendPage = (reply: FastifyReply, status: number, html: string) =>
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ error: 'ERROR', message });
 
 /**
- * QPay's merchant API v2 as the local backend plays it (token, invoice, payment check), and the bank
- * apps' side: one page per bank and invoice whose "Төлөх" pays the invoice and calls the invoice's
- * callback, as QPay would, and whose "Цуцлах" leaves it unpaid.
+ * QPay's merchant API v2 as the local backend plays it (token, invoice, payment check, invoice status
+ * and cancel), and the bank apps' side: one page per bank and invoice whose "Төлөх" pays the invoice and
+ * calls the invoice's callback, as QPay would, and whose "Цуцлах" leaves it unpaid and payable.
  */
 export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, settings: QPaySandboxSettings): void {
   const path = (suffix: string) => `${QPAY_SANDBOX_PREFIX}${suffix}`;
@@ -75,6 +75,7 @@ export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, 
       if (!bearerValid(request)) return refuse(reply, 401, 'NO_CREDENDIALS');
       const body = invoiceBody.safeParse(request.body);
       if (!body.success) return refuse(reply, 400, 'INVALID_REQUEST');
+      sandbox.calls.invoice += 1;
       const invoice = sandbox.createInvoice(body.data);
       const answer: InvoiceAnswer = {
         invoice_id: invoice.invoice_id,
@@ -90,6 +91,7 @@ export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, 
       if (!bearerValid(request)) return refuse(reply, 401, 'NO_CREDENDIALS');
       const body = checkBody.safeParse(request.body);
       if (!body.success) return refuse(reply, 400, 'INVALID_REQUEST');
+      sandbox.calls.paymentCheck += 1;
       const rows = sandbox.invoice(body.data.object_id)?.payments ?? [];
       const answer: PaymentCheckAnswer = {
         count: rows.length,
@@ -97,6 +99,22 @@ export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, 
         rows,
       };
       return answer;
+    });
+
+    scope.get<{ Params: { invoiceId: string } }>(path(`${QPAY_PATHS.invoiceById}:invoiceId`), async (request, reply) => {
+      if (!bearerValid(request)) return refuse(reply, 401, 'NO_CREDENDIALS');
+      sandbox.calls.invoiceStatus += 1;
+      const status = sandbox.status(request.params.invoiceId);
+      if (status === null) return refuse(reply, 404, 'INVOICE_NOTFOUND');
+      const answer: InvoiceStatusAnswer = { invoice_id: request.params.invoiceId, invoice_status: status, gross_amount: sandbox.invoice(request.params.invoiceId)!.amount };
+      return answer;
+    });
+
+    scope.delete<{ Params: { invoiceId: string } }>(path(`${QPAY_PATHS.invoiceById}:invoiceId`), async (request, reply) => {
+      if (!bearerValid(request)) return refuse(reply, 401, 'NO_CREDENDIALS');
+      sandbox.calls.invoiceCancel += 1;
+      if (!sandbox.close(request.params.invoiceId)) return refuse(reply, 404, 'INVOICE_NOTFOUND');
+      return { invoice_id: request.params.invoiceId, invoice_status: sandbox.status(request.params.invoiceId) };
     });
 
     scope.get<{ Params: { name: string } }>(path('logo/:name'), async (request, reply) => {
@@ -123,10 +141,9 @@ export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, 
       const found = bankOf(request);
       if (!found) return sendPage(reply, 404, resultPage('QPay', false));
       const choice = (request.body as Record<string, unknown> | null)?.choice;
-      if (choice !== 'pay') {
-        sandbox.cancel(found.invoice.invoice_id);
-        return sendPage(reply, 200, resultPage(found.bank.description, false));
-      }
+      // The bank's cancel changes nothing at QPay: the invoice stays open for another try.
+      if (choice !== 'pay') return sendPage(reply, 200, resultPage(found.bank.description, false));
+      if (found.invoice.state !== 'open' && found.invoice.state !== 'paid') return sendPage(reply, 200, bankPage(found.bank.description, found.invoice, request.url));
       const invoice = sandbox.pay(found.invoice.invoice_id, settings.now())!;
       // QPay's callback names nothing but the merchant's own address; the merchant confirms by a check.
       try {

@@ -1,2 +1,0 @@
-// One file per platform (localNotifications.native.ts, localNotifications.web.ts); the bundler picks one.
-export { createLocalNotifications } from './localNotifications.native';

@@ -1,2 +1,0 @@
-// One file per platform (firebaseRemoteSettings.web.ts, .native.ts); the bundler picks one.
-export { createFirebaseRemoteSettings } from './firebaseRemoteSettings.web';

@@ -1,2 +1,0 @@
-// One file per platform (firebaseServerFunctions.web.ts, .native.ts); the bundler picks one.
-export { createFirebaseServerFunctions } from './firebaseServerFunctions.web';

@@ -1,2 +1,0 @@
-// One file per platform (HiPayWebView.native.tsx, HiPayWebView.web.tsx); the bundler picks one.
-export { HiPayWebView } from './HiPayWebView.native';

@@ -1,0 +1,37 @@
+import { CONSOLE_FUNCTIONS } from '@kelmor/contracts/console';
+import { defineSecret } from 'firebase-functions/params';
+import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
+import { callable } from '../callable.js';
+
+/** The operator console's callables, one per console function of the registry (each checks the operator claim first). */
+const MONGODB_URI = defineSecret(MONGODB_URI_SETTING);
+export const consoleWhoAmI = callable(CONSOLE_FUNCTIONS.whoAmI);
+export const consoleCatalogue = callable(CONSOLE_FUNCTIONS.catalogue);
+export const consoleProducts = callable(CONSOLE_FUNCTIONS.products);
+export const consoleProduct = callable(CONSOLE_FUNCTIONS.product);
+export const consoleSearchProducts = callable(CONSOLE_FUNCTIONS.searchProducts, { secrets: [MONGODB_URI] });
+export const consoleSaveProduct = callable(CONSOLE_FUNCTIONS.saveProduct);
+export const consoleReorderProducts = callable(CONSOLE_FUNCTIONS.reorderProducts);
+export const consoleSaveCataloguePart = callable(CONSOLE_FUNCTIONS.saveCataloguePart);
+export const consoleUploadMedia = callable(CONSOLE_FUNCTIONS.uploadMedia);
+export const consoleContent = callable(CONSOLE_FUNCTIONS.content);
+export const consoleSaveNews = callable(CONSOLE_FUNCTIONS.saveNews);
+export const consoleSaveBanner = callable(CONSOLE_FUNCTIONS.saveBanner);
+export const consoleSaveRight = callable(CONSOLE_FUNCTIONS.saveRight);
+export const consoleSaveExchangeRate = callable(CONSOLE_FUNCTIONS.saveExchangeRate);
+export const consoleDeleteContent = callable(CONSOLE_FUNCTIONS.deleteContent);
+export const consoleRemoteSettings = callable(CONSOLE_FUNCTIONS.remoteSettings);
+export const consoleSaveRemoteSettings = callable(CONSOLE_FUNCTIONS.saveRemoteSettings);
+export const consoleFindMembers = callable(CONSOLE_FUNCTIONS.findMembers);
+export const consoleMember = callable(CONSOLE_FUNCTIONS.member);
+export const consoleGrantRight = callable(CONSOLE_FUNCTIONS.grantRight);
+export const consoleRevokeRight = callable(CONSOLE_FUNCTIONS.revokeRight);
+export const consoleLedger = callable(CONSOLE_FUNCTIONS.ledger);
+export const consoleSendNotification = callable(CONSOLE_FUNCTIONS.sendNotification);
+export const consoleNotifications = callable(CONSOLE_FUNCTIONS.notifications);
+export const consoleAuditLog = callable(CONSOLE_FUNCTIONS.audit);
+export const consoleLessons = callable(CONSOLE_FUNCTIONS.lessons);
+export const consoleSaveSeries = callable(CONSOLE_FUNCTIONS.saveSeries);
+export const consoleSaveLesson = callable(CONSOLE_FUNCTIONS.saveLesson);
+export const consoleUnappliedPayments = callable(CONSOLE_FUNCTIONS.unappliedPayments);
+export const consoleResolvePayment = callable(CONSOLE_FUNCTIONS.resolvePayment);
