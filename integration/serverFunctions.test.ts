@@ -32,9 +32,11 @@ describe('the app side server functions on the local backend', () => {
   });
 
   test('tells a refusal, a stale session and an outage apart', async () => {
+    // @ts-expect-error a request of the wrong shape, as an outdated or hostile caller sends it
     const refused = await failure(functions(null).call('health', { checkStore: 'yes' }));
     assert.equal(refused.kind, 'refused');
     assert.equal(refused.code, 'invalid-argument');
+    // @ts-expect-error a name the function table does not hold
     assert.equal((await failure(functions(null).call('noSuchFunction', {}))).kind, 'refused');
     assert.equal((await failure(functions('forged.token.value').call('health', {}))).kind, 'unauthenticated');
     const offline = new LocalServerFunctions({ baseUrl: 'http://127.0.0.1:9', getIdToken: async () => null });

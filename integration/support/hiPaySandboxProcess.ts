@@ -6,9 +6,9 @@
  * GET /stats with the number of card charges, and prints "listening <port>" once it listens.
  */
 import Fastify from 'fastify';
-import { HiPaySandbox } from '../../server/src/hipay/sandbox/hiPaySandbox';
-import { registerHiPaySandbox } from '../../server/src/hipay/sandbox/sandboxRoutes';
-import { readSandboxSettings } from '../../server/src/hipay/sandbox/sandboxSettings';
+import { HiPaySandbox } from '../../server/src/payments/hipay/sandbox/hiPaySandbox';
+import { registerHiPaySandbox } from '../../server/src/payments/hipay/sandbox/sandboxRoutes';
+import { readSandboxSettings } from '../../server/src/payments/hipay/sandbox/sandboxSettings';
 
 const delayMs = Number(process.env.HIPAY_SANDBOX_PAYMENT_DELAY_MS ?? '0');
 const app = Fastify({ logger: false });

@@ -15,7 +15,7 @@ import { MessageDelivery } from './messaging/messageDelivery.js';
 import { TopicMemberships } from './messaging/topicMemberships.js';
 import { registerBagCounter } from './bag/bagCounter.js';
 import { registerLessonTypeList } from './lessons/lessonTypeList.js';
-import { registerHiPay } from './hipay/registerHiPay.js';
+import { registerHiPay } from './payments/hipay/registerHiPay.js';
 import { registerFunctionRoutes } from './functions/functionRoutes.js';
 import { SERVER_FUNCTIONS } from './functions/functionRegistry.js';
 import { localFunctionDeps } from './functions/localFunctionDeps.js';
@@ -61,13 +61,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const db = openDatabase(options.dataDir);
   // A copy: the local sandboxes fill in the provider settings that are not given (their own address, a run's credential).
   const env = { ...(options.env ?? process.env) };
+  const derivedSettings = new Map<string, () => string>();
   const context: ServerContext = {
     dataDir: options.dataDir,
     db,
     tokens: await TokenService.open(options.dataDir),
     remoteSettings: new RemoteSettingsFile(options.dataDir, demoRemoteSettings()),
     hiPaySandbox: null,
-    functionDeps: localFunctionDeps(db, env),
+    functionDeps: localFunctionDeps(db, env, derivedSettings),
+    derivedSettings,
     qpaySandbox: null,
     messageDelivery: new MessageDelivery(new TopicMemberships(db)),
     devTools: devToolsSettings(options.env ?? process.env),

@@ -1,7 +1,7 @@
 import type { Db } from './db.js';
 import type { TokenService } from './identity/tokenService.js';
 import type { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
-import type { HiPaySandbox } from './hipay/sandbox/hiPaySandbox.js';
+import type { HiPaySandbox } from './payments/hipay/sandbox/hiPaySandbox.js';
 import type { FunctionDeps } from './functions/serverFunction.js';
 import type { QPaySandbox } from './payments/qpay/sandbox/qpaySandbox.js';
 import type { MessageDelivery } from './messaging/messageDelivery.js';
@@ -17,6 +17,11 @@ export type ServerContext = {
   hiPaySandbox: HiPaySandbox | null;
   /** What the server functions (and the jobs and provider routes beside them) get: store, clock, settings. */
   functionDeps: FunctionDeps;
+  /**
+   * Settings the backend works out itself when the environment leaves them unset (the address of its
+   * own sandbox, its own callback address), by name; each is asked at the moment the setting is read.
+   */
+  derivedSettings: Map<string, () => string>;
   /** The local QPay stand-in, when the backend is not pointed at the real QPay. */
   qpaySandbox: QPaySandbox | null;
   /** Push topics and the delivery of messages over the live socket. */

@@ -19,6 +19,7 @@ import { keepDocuments } from './main/resultSets';
 import { isRightPrice } from './money/money';
 import { productInfoOf, productRecord, type ProductInfo, type ProductRecord } from './main/productInfo';
 import type { NetworkPicture } from './pictures';
+import { LatestRequest } from '../state/LatestRequest';
 
 export type NewsCategory = 'TextNews' | 'VideoNews';
 export type CategoryFilterKind = 'subCategory' | 'brands';
@@ -58,7 +59,7 @@ function asStoreError(error: unknown): DocumentStoreError {
 export class MainController extends Observable<MainControllerState> {
   private static shared: MainController | null = null;
   /** Counts product loads and refreshes, so that a load overtaken by a later one changes nothing. */
-  private productRequest = 0;
+  private readonly productRequest = new LatestRequest();
 
   /** The one controller of the run, created on first use. */
   static instance(): MainController {
@@ -170,14 +171,14 @@ export class MainController extends Observable<MainControllerState> {
    * screens. When the product cannot be read (or does not exist) both keep what they held.
    */
   async getProductInfo(id: string): Promise<void> {
-    const request = ++this.productRequest;
+    const request = this.productRequest.begin();
     try {
       const product = this.store().collection('products').doc(pathSegment(id, 'product id'));
       const snapshot = await product.get();
       const fields = snapshot.data();
       if (fields === undefined) throw new DocumentStoreError('not-found', `no product ${id}`);
       const assets = await product.collection('assets').get();
-      if (request !== this.productRequest) return;
+      if (!request.isCurrent()) return;
       const record = productRecord(snapshot.id, fields, snapshot.path);
       const media = assets.docs.map((doc) => ({ path: doc.path, data: doc.data() }));
       this.setState({ productInfo: productInfoOf(record, media), rawProductInfo: record });
@@ -188,7 +189,7 @@ export class MainController extends Observable<MainControllerState> {
 
   /** Empties `productInfo`; a load still under way from before is then ignored. */
   refreshProductInfo(): void {
-    this.productRequest++;
+    this.productRequest.supersede();
     this.setState({ productInfo: {} });
   }
 

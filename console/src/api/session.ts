@@ -1,3 +1,5 @@
+import type { FunctionName, FunctionRequest, FunctionResult, Unchecked } from '@kelmor/contracts/functionTable';
+
 /**
  * A signed-in operator's connection to the server functions, whichever home serves them: the local
  * backend (SMS sign-in, HTTP calls) or Firebase (Google sign-in, callables).
@@ -6,7 +8,8 @@ export type Session = {
   uid: string;
   /** Phone number or e-mail of the account, as the header shows it. */
   label: string;
-  call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** A server function by the function table: the request it names, the answer's fields still to be checked. */
+  call<N extends FunctionName>(name: N, data: FunctionRequest<N>): Promise<Unchecked<FunctionResult<N>>>;
   signOut(): Promise<void>;
 };
 

@@ -304,4 +304,4 @@ export function lessonProblems(input: Input): FieldProblem[] {
 }
 
 /** The ledger's filters. */
-export type LedgerFilter = { provider?: string; status?: string; from?: number; to?: number };
+export type LedgerFilter = { provider?: string; status?: string; from?: number | null; to?: number | null };

@@ -1,6 +1,6 @@
 import { HttpsError, onCall, type CallableFunction, type CallableOptions } from 'firebase-functions/v2/https';
 import { runServerFunction } from '@kelmor/server/src/functions/runServerFunction.js';
-import { SERVER_FUNCTIONS } from '@kelmor/server/src/functions/functionRegistry.js';
+import { serverFunctionNamed } from '@kelmor/server/src/functions/functionRegistry.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
 
 /**
@@ -8,7 +8,7 @@ import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
  * callable's auth context, a refusal as an `HttpsError` with the same code and message.
  */
 export function callable(name: string, options: CallableOptions = {}): CallableFunction<unknown, Promise<Record<string, unknown>>> {
-  const fn = SERVER_FUNCTIONS[name];
+  const fn = serverFunctionNamed(name);
   if (!fn) throw new Error(`no server function named ${name}`);
   return onCall(options, async (request) => {
     const outcome = await runServerFunction(name, fn, { uid: request.auth?.uid ?? null, data: request.data, address: request.rawRequest?.ip }, firebaseFunctionDeps());

@@ -15,6 +15,7 @@ import { followProductSearch } from './search/followProductSearch.js';
 import { followLessonTypes } from './lessons/followLessonTypes.js';
 import { WEB_APP_URL_SETTING } from './messaging/adminPush.js';
 import { MONGODB_URI_SETTING } from '@kelmor/server/src/search/mongoSearchSource.js';
+import { failureMessage, serverLog } from '@kelmor/server/src/log/serverLog.js';
 
 /**
  * The Cloud Functions of the server side. Each export wraps one of the server's handlers, which run on
@@ -42,7 +43,7 @@ export const qpayCallback = onRequest(qpay, async (request, response) => {
     await handleQPayCallback(paymentId, firebaseFunctionDeps());
     response.status(200).send('SUCCESS');
   } catch (error) {
-    console.error('qpayCallback____check____', error instanceof Error ? error.message : String(error));
+    serverLog.error('qpayCallback____check____', failureMessage(error));
     response.status(500).send('ERROR');
   }
 });

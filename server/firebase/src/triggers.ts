@@ -2,6 +2,7 @@ import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/fire
 import { recountBag } from '@kelmor/server/src/bag/bagCounter.js';
 import { handleQueuedNotification } from '@kelmor/server/src/messaging/sendNotification.js';
 import { firebaseFunctionDeps } from './firebaseFunctionDeps.js';
+import { serverLog } from '@kelmor/server/src/log/serverLog.js';
 
 /** Keeps `users/{uid}`."cartItems" equal to the number of the user's bag lines after every bag write. */
 export const countBagItems = onDocumentWritten('users/{uid}/card_products/{productId}', async (event) => {
@@ -14,5 +15,5 @@ export const countBagItems = onDocumentWritten('users/{uid}/card_products/{produ
  */
 export const sendQueuedNotification = onDocumentCreated('notifications/{notificationId}', async (event) => {
   const outcome = await handleQueuedNotification(event.params.notificationId, firebaseFunctionDeps());
-  if (outcome !== null) console.log('sendQueuedNotification____', event.params.notificationId, outcome.status);
+  if (outcome !== null) serverLog.info('sendQueuedNotification____', event.params.notificationId, String(outcome.status));
 });

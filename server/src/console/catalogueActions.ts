@@ -14,7 +14,7 @@ import { merged, newId, refuseProblems, requestId, wireDoc, writeAudit, type Cha
 const listingPath = (categoryId: string, productId: string) => `category/${categoryId}/products/${productId}`;
 
 /** Categories with their sub-categories and brands, in name order. */
-export const catalogue: ConsoleAction = async (_call, deps) => {
+export const catalogue: ConsoleAction<'catalogue'> = async (_call, deps) => {
   const categories = await deps.store.query({ collection: 'category' });
   const rows = await Promise.all(
     categories.map(async (category) => ({
@@ -27,14 +27,14 @@ export const catalogue: ConsoleAction = async (_call, deps) => {
 };
 
 /** One category's listings in the app's order. */
-export const products: ConsoleAction = async ({ data }, deps) => {
+export const products: ConsoleAction<'products'> = async ({ data }, deps) => {
   const categoryId = requestId(data.categoryId, 'categoryId');
   const listings = await deps.store.query({ collection: `category/${categoryId}/products`, orderBy: { field: 'order', direction: 'asc' } });
   return { products: listings.map(wireDoc) };
 };
 
 /** A product's full document, its listing and its assets. */
-export const product: ConsoleAction = async ({ data }, deps) => {
+export const product: ConsoleAction<'product'> = async ({ data }, deps) => {
   const id = requestId(data.id, 'id');
   const full = await deps.store.get(`products/${id}`);
   if (full === null) throw new FunctionRefusal('not-found', 'Бүтээгдэхүүн олдсонгүй.');
@@ -45,7 +45,7 @@ export const product: ConsoleAction = async ({ data }, deps) => {
 };
 
 /** The app's own catalogue search, for the operator. */
-export const searchProducts: ConsoleAction = async ({ data }, deps) => {
+export const searchProducts: ConsoleAction<'searchProducts'> = async ({ data }, deps) => {
   if (typeof data.text !== 'string' || data.text.length > 100) throw new FunctionRefusal('invalid-argument', 'Хайх үг буруу байна.');
   const index = await productSearchSource(deps).index();
   const found = await searchCatalogue(index, data.text);
@@ -61,7 +61,7 @@ const optionalText = (value: unknown): string | undefined => (typeof value === '
  * names are copied from the category's documents, which must exist. A product moved to another
  * category loses its old listing.
  */
-export const saveProduct: ConsoleAction = async ({ operator, data }, deps) => {
+export const saveProduct: ConsoleAction<'saveProduct'> = async ({ operator, data }, deps) => {
   refuseProblems(productProblems(data));
   const form = data as unknown as ProductForm;
   const now = deps.now();
@@ -144,7 +144,7 @@ export const saveProduct: ConsoleAction = async ({ operator, data }, deps) => {
  * anew (renumbered 1, 2, … when two share one), written to both the listing and the full document
  * of each product whose place changed. The list must name every product of the category once.
  */
-export const reorderProducts: ConsoleAction = async ({ operator, data }, deps) => {
+export const reorderProducts: ConsoleAction<'reorderProducts'> = async ({ operator, data }, deps) => {
   const categoryId = requestId(data.categoryId, 'categoryId');
   if (!Array.isArray(data.ids) || data.ids.length > 1000) throw new FunctionRefusal('invalid-argument', 'ids: жагсаалт буруу.');
   const ids = data.ids.map((value) => requestId(value, 'ids'));
@@ -188,7 +188,7 @@ const NAME_COPIES = {
  * renamed brand or sub-category is renamed in the full documents of its products in the same
  * transaction, since the product page reads the copy there.
  */
-export const saveCataloguePart: ConsoleAction = async ({ operator, data }, deps) => {
+export const saveCataloguePart: ConsoleAction<'saveCataloguePart'> = async ({ operator, data }, deps) => {
   refuseProblems(cataloguePartProblems(data));
   const form = data as unknown as CataloguePartForm;
   const now = deps.now();

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { AUDIT_COLLECTION, type FieldProblem } from '@kelmor/contracts/console';
 import { encodeMap, type WireMap } from '@kelmor/contracts/documentValue';
+import type { ConsoleActionKey, ConsoleRequest, ConsoleResult, Unchecked } from '@kelmor/contracts/functionTable';
 import { FunctionRefusal, type FunctionDeps, type ServerFunction } from '../functions/serverFunction.js';
 import type { DocData, StoredDoc } from '../store/documentDb.js';
 import type { StoreTransaction } from '../store/serverStore.js';
 import { operatorMarksOf } from './operatorMarks.js';
 
-/** One console call after the operator check: the operator's uid and the request's fields. */
-export type ConsoleCall = { operator: string; data: Record<string, unknown> };
-export type ConsoleAction = (call: ConsoleCall, deps: FunctionDeps) => Promise<Record<string, unknown>>;
+/** One console call after the operator check: the operator's uid and the request's fields, still to be checked. */
+export type ConsoleCall<K extends ConsoleActionKey = ConsoleActionKey> = { operator: string; data: Unchecked<ConsoleRequest<K>> };
+export type ConsoleAction<K extends ConsoleActionKey = ConsoleActionKey> = (call: ConsoleCall<K>, deps: FunctionDeps) => Promise<ConsoleResult<K>>;
 
 export const NOT_AN_OPERATOR = 'Энэ үйлдлийг зөвхөн консолын оператор хийнэ.';
 
@@ -24,7 +25,7 @@ export function operatorOnly(action: ConsoleAction): ServerFunction {
     }
     const data = call.data ?? {};
     if (typeof data !== 'object' || Array.isArray(data)) throw new FunctionRefusal('invalid-argument', 'Хүсэлт буруу байна.');
-    return action({ operator: call.uid, data: data as Record<string, unknown> }, deps);
+    return action({ operator: call.uid, data: data as Unchecked<ConsoleRequest<ConsoleActionKey>> }, deps);
   };
 }
 

@@ -1,4 +1,5 @@
-import { CONSOLE_FUNCTIONS, type ConsoleFunctionName } from '@kelmor/contracts/console';
+import { CONSOLE_FUNCTIONS } from '@kelmor/contracts/console';
+import type { ConsoleActionKey } from '@kelmor/contracts/functionTable';
 import type { ServerFunction } from '../functions/serverFunction.js';
 import { audit, whoAmI } from './auditActions.js';
 import { catalogue, product, products, reorderProducts, saveCataloguePart, saveProduct, searchProducts } from './catalogueActions.js';
@@ -9,7 +10,7 @@ import { uploadMedia } from './mediaUploads.js';
 import { findMembers, grantRight, ledger, member, resolvePayment, revokeRight, unappliedPayments } from './memberActions.js';
 import { notifications, sendNotification } from './notificationActions.js';
 
-const ACTIONS: Record<keyof typeof CONSOLE_FUNCTIONS, ConsoleAction> = {
+const ACTIONS: { [K in ConsoleActionKey]: ConsoleAction<K> } = {
   whoAmI,
   catalogue,
   products,
@@ -43,6 +44,6 @@ const ACTIONS: Record<keyof typeof CONSOLE_FUNCTIONS, ConsoleAction> = {
 };
 
 /** Every console action as a server function of the shared registry, each behind the operator check. */
-export const CONSOLE_SERVER_FUNCTIONS: Readonly<Record<ConsoleFunctionName, ServerFunction>> = Object.fromEntries(
-  Object.entries(ACTIONS).map(([key, action]) => [CONSOLE_FUNCTIONS[key as keyof typeof CONSOLE_FUNCTIONS], operatorOnly(action)]),
-) as Record<ConsoleFunctionName, ServerFunction>;
+export const CONSOLE_SERVER_FUNCTIONS = Object.fromEntries(
+  Object.entries(ACTIONS).map(([key, action]) => [CONSOLE_FUNCTIONS[key as ConsoleActionKey], operatorOnly(action as ConsoleAction)]),
+) as { readonly [K in ConsoleActionKey as (typeof CONSOLE_FUNCTIONS)[K]]: ServerFunction<(typeof CONSOLE_FUNCTIONS)[K]> };

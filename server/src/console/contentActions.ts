@@ -26,7 +26,7 @@ function contentCollection(value: unknown): ContentCollection {
 }
 
 /** The documents of one content collection: news newest first, banners in their order, the rights. */
-export const content: ConsoleAction = async ({ data }, deps) => {
+export const content: ConsoleAction<'content'> = async ({ data }, deps) => {
   const collection = contentCollection(data.collection);
   const order = LISTED[collection];
   // News without "createdAt" are left out by an ordered query; the console lists them too, so they can be mended.
@@ -64,7 +64,7 @@ const mustExist = (given: string | undefined) => (before: DocData | null) => {
   if (given !== undefined && before === null) throw new FunctionRefusal('not-found', 'Бичлэг олдсонгүй.');
 };
 
-export const saveNews: ConsoleAction = async (call, deps) => {
+export const saveNews: ConsoleAction<'saveNews'> = async (call, deps) => {
   refuseProblems(newsProblems(call.data));
   const form = call.data as unknown as NewsForm;
   const id = form.id ?? newId('news', deps.now());
@@ -75,7 +75,7 @@ export const saveNews: ConsoleAction = async (call, deps) => {
   return saveOne(call, deps, 'saveNews', `news/${id}`, fields, mustExist(form.id));
 };
 
-export const saveBanner: ConsoleAction = async (call, deps) => {
+export const saveBanner: ConsoleAction<'saveBanner'> = async (call, deps) => {
   refuseProblems(bannerProblems(call.data));
   const form = call.data as unknown as BannerForm;
   const id = form.id ?? newId('banner', deps.now());
@@ -83,7 +83,7 @@ export const saveBanner: ConsoleAction = async (call, deps) => {
 };
 
 /** A right: its name, a whole tugrik amount, on offer or not. The exchange-rate document is not a right. */
-export const saveRight: ConsoleAction = async (call, deps) => {
+export const saveRight: ConsoleAction<'saveRight'> = async (call, deps) => {
   refuseProblems(rightProblems(call.data));
   const form = call.data as unknown as RightForm;
   const id = form.id ?? newId('right', deps.now());
@@ -95,7 +95,7 @@ export const saveRight: ConsoleAction = async (call, deps) => {
 };
 
 /** The ruble's rate in tugrik: the "amount" of the `paymentInfo` document marked "exchange". */
-export const saveExchangeRate: ConsoleAction = async (call, deps) => {
+export const saveExchangeRate: ConsoleAction<'saveExchangeRate'> = async (call, deps) => {
   refuseProblems(exchangeRateProblems(call.data));
   const rates = await deps.store.query({ collection: 'paymentInfo', filters: [{ field: 'exchange', op: '==', value: true }] });
   const path = rates[0]?.path ?? 'paymentInfo/rubleExchangeRate';
@@ -106,7 +106,7 @@ export const saveExchangeRate: ConsoleAction = async (call, deps) => {
 };
 
 /** Deletes a news item or a banner (rights are taken off offer instead, so old payments keep their right). */
-export const deleteContent: ConsoleAction = async ({ operator, data }, deps) => {
+export const deleteContent: ConsoleAction<'deleteContent'> = async ({ operator, data }, deps) => {
   if (data.collection !== 'news' && data.collection !== 'carousel') throw new FunctionRefusal('invalid-argument', 'collection: мэдээ эсвэл баннер.');
   const path = `${data.collection}/${requestId(data.id, 'id')}`;
   const now = deps.now();
@@ -129,13 +129,13 @@ function remoteSettingsStore(deps: FunctionDeps): RemoteSettingsStore {
   return store;
 }
 
-export const remoteSettings: ConsoleAction = async (_call, deps) => ({ values: await remoteSettingsStore(deps).read() });
+export const remoteSettings: ConsoleAction<'remoteSettings'> = async (_call, deps) => ({ values: await remoteSettingsStore(deps).read() });
 
 /**
  * Changes the update versions: the given keys (an empty text clears one), the others kept. The
  * settings live outside the store, so the audit entry is written on its own after the change.
  */
-export const saveRemoteSettings: ConsoleAction = async ({ operator, data }, deps) => {
+export const saveRemoteSettings: ConsoleAction<'saveRemoteSettings'> = async ({ operator, data }, deps) => {
   const values = data.values;
   if (values === null || typeof values !== 'object' || Array.isArray(values)) throw new FunctionRefusal('invalid-argument', 'values: буруу.');
   refuseProblems(remoteSettingsProblems(values as Record<string, unknown>));

@@ -5,7 +5,7 @@ import type { ConsoleAction } from './consoleAction.js';
 import { merged, newId, refuseProblems, wireDoc, writeAudit } from './consoleAction.js';
 
 /** The series in their order, each with its lessons newest first (those without "createdAt" last, so they can be mended). */
-export const lessons: ConsoleAction = async (_call, deps) => {
+export const lessons: ConsoleAction<'lessons'> = async (_call, deps) => {
   const series = await deps.store.query({ collection: 'abo', orderBy: { field: 'order', direction: 'asc' } });
   const time = (data: DocData) => (data.createdAt instanceof Date ? data.createdAt.getTime() : Number.NEGATIVE_INFINITY);
   const rows = await Promise.all(
@@ -22,7 +22,7 @@ export const lessons: ConsoleAction = async (_call, deps) => {
  * Creates or changes a series' name, picture and place. Its "redirect" (the lesson-type collection)
  * is not the console's to change: the access rules open that collection to business members.
  */
-export const saveSeries: ConsoleAction = async ({ operator, data }, deps) => {
+export const saveSeries: ConsoleAction<'saveSeries'> = async ({ operator, data }, deps) => {
   refuseProblems(seriesProblems(data));
   const form = data as unknown as SeriesForm;
   const now = deps.now();
@@ -37,7 +37,7 @@ export const saveSeries: ConsoleAction = async ({ operator, data }, deps) => {
   });
 };
 
-export const saveLesson: ConsoleAction = async ({ operator, data }, deps) => {
+export const saveLesson: ConsoleAction<'saveLesson'> = async ({ operator, data }, deps) => {
   refuseProblems(lessonProblems(data));
   const form = data as unknown as LessonForm;
   const now = deps.now();

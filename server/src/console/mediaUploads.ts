@@ -31,7 +31,7 @@ function mediaStoreOf(deps: FunctionDeps): MediaStore {
  * MP4 whose bytes are what the type says: an SVG or an HTML page served from the app's origin could
  * run script there.
  */
-export const uploadMedia: ConsoleAction = async ({ operator, data }, deps) => {
+export const uploadMedia: ConsoleAction<'uploadMedia'> = async ({ operator, data }, deps) => {
   const contentType = typeof data.contentType === 'string' ? data.contentType : '';
   const check = Object.hasOwn(PICTURE_TYPES, contentType) ? PICTURE_TYPES[contentType] : undefined;
   if (check === undefined) throw new FunctionRefusal('invalid-argument', 'contentType: зөвхөн PNG, JPEG, WebP, GIF зураг, PDF эсвэл MP4.');

@@ -24,7 +24,7 @@ function accountsOf(deps: FunctionDeps): AccountDirectory {
 }
 
 /** Finds members by phone number, e-mail or uid; each with the state of the record. */
-export const findMembers: ConsoleAction = async ({ data }, deps) => {
+export const findMembers: ConsoleAction<'findMembers'> = async ({ data }, deps) => {
   const text = typeof data.text === 'string' ? data.text.trim() : '';
   if (text.length < 3 || text.length > 254) throw new FunctionRefusal('invalid-argument', 'Утас эсвэл и-мэйлийн 3-аас дээш тэмдэгт оруулна уу.');
   const accounts = await accountsOf(deps).find(text);
@@ -42,7 +42,7 @@ export const findMembers: ConsoleAction = async ({ data }, deps) => {
 };
 
 /** One member: the account, the record (right, "validUntil", bag size "cartItems"), the payments newest first. */
-export const member: ConsoleAction = async ({ data }, deps) => {
+export const member: ConsoleAction<'member'> = async ({ data }, deps) => {
   const uid = requestId(data.uid, 'uid');
   const account = await accountsOf(deps).get(uid);
   const record = await deps.store.get(`users/${uid}`);
@@ -70,7 +70,7 @@ async function payments<T>(operation: () => Promise<T>): Promise<T> {
  * payments' own grant (decided in one transaction from the record as it is), with the audit entry
  * in the same transaction.
  */
-export const grantRight: ConsoleAction = async ({ operator, data }, deps) => {
+export const grantRight: ConsoleAction<'grantRight'> = async ({ operator, data }, deps) => {
   const uid = requestId(data.uid, 'uid');
   const now = deps.now();
   refuseProblems(grantProblems(data, now));
@@ -83,7 +83,7 @@ export const grantRight: ConsoleAction = async ({ operator, data }, deps) => {
 };
 
 /** The entries whose money arrived but granted nothing, newest first, with their reason. */
-export const unappliedPayments: ConsoleAction = async (_call, deps) => ({
+export const unappliedPayments: ConsoleAction<'unappliedPayments'> = async (_call, deps) => ({
   payments: await payments(() => listPayments(deps.store, { status: 'PAID_UNAPPLIED' })),
 });
 
@@ -91,7 +91,7 @@ export const unappliedPayments: ConsoleAction = async (_call, deps) => ({
  * Closes an unapplied entry: "refunded" once the money went back, or "applied" to grant it after all
  * through the payment grant rules; the payments' own operation, audited in its transaction.
  */
-export const resolvePayment: ConsoleAction = async ({ operator, data }, deps) => {
+export const resolvePayment: ConsoleAction<'resolvePayment'> = async ({ operator, data }, deps) => {
   const paymentId = requestId(data.paymentId, 'paymentId');
   if (data.resolution !== 'refunded' && data.resolution !== 'applied') throw new FunctionRefusal('invalid-argument', 'resolution: "refunded" эсвэл "applied".');
   const now = deps.now();
@@ -103,7 +103,7 @@ export const resolvePayment: ConsoleAction = async ({ operator, data }, deps) =>
 };
 
 /** Takes a member's right away: "isValid" false, no "userType", no "validUntil" (a later purchase starts afresh). */
-export const revokeRight: ConsoleAction = async ({ operator, data }, deps) => {
+export const revokeRight: ConsoleAction<'revokeRight'> = async ({ operator, data }, deps) => {
   const uid = requestId(data.uid, 'uid');
   const now = deps.now();
   return deps.store.runTransaction(async (transaction) => {
@@ -124,7 +124,7 @@ const LEDGER_LIMIT = 500;
  * The payment ledger newest first, at most 500 entries, filtered by provider, state and a time range
  * (ms). Only the time order is asked of the store, so no composite index is needed on Firestore.
  */
-export const ledger: ConsoleAction = async ({ data }, deps) => {
+export const ledger: ConsoleAction<'ledger'> = async ({ data }, deps) => {
   const provider = typeof data.provider === 'string' && data.provider !== '' ? data.provider : null;
   const status = typeof data.status === 'string' && data.status !== '' ? data.status : null;
   const from = typeof data.from === 'number' && Number.isFinite(data.from) ? data.from : null;

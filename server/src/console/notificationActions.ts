@@ -16,7 +16,7 @@ export const SENDS_QUEUED_AT_ONCE_KEY = 'console.sendsQueuedAtOnce';
  * Queues a notification ("status" "QUEUED", the audience in "type") with its audit entry; the home's
  * sender then marks it "SENT" or "FAILED", which the history shows.
  */
-export const sendNotification: ConsoleAction = async ({ operator, data }, deps) => {
+export const sendNotification: ConsoleAction<'sendNotification'> = async ({ operator, data }, deps) => {
   refuseProblems(notificationProblems(data));
   const now = deps.now();
   const id = newId('n', now);
@@ -41,7 +41,7 @@ export const sendNotification: ConsoleAction = async ({ operator, data }, deps) 
 };
 
 /** The latest notifications, newest first, with their delivery state. */
-export const notifications: ConsoleAction = async (_call, deps) => {
+export const notifications: ConsoleAction<'notifications'> = async (_call, deps) => {
   const docs = await deps.store.query({ collection: 'notifications', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 200 });
   return { notifications: docs.map(wireDoc) };
 };

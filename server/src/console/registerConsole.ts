@@ -11,6 +11,7 @@ import { MEDIA_STORE_KEY, type MediaStore } from './mediaUploads.js';
 import { ACCOUNT_DIRECTORY_KEY, type AccountDirectory, type MemberAccount } from './memberActions.js';
 import { SENDS_QUEUED_AT_ONCE_KEY } from './notificationActions.js';
 import { LocalOperatorMarks, OPERATOR_MARKS_KEY } from './operatorMarks.js';
+import { listeningPort } from '../http/listeningPort.js';
 
 /** Where the console's page is served on the local backend. */
 export const CONSOLE_PREFIX = '/console/';
@@ -38,11 +39,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
   const accounts = new AccountStore(context.db);
   const marks = new LocalOperatorMarks(context.db, accounts);
   const uploads = new LocalUploads(context.db);
-  let listeningPort: number | undefined;
-  app.addHook('onListen', async () => {
-    const address = app.server.address();
-    if (typeof address === 'object' && address !== null) listeningPort = address.port;
-  });
+  const port = listeningPort(app);
 
   const { shared } = context.functionDeps;
   shared(OPERATOR_MARKS_KEY, () => marks);
@@ -73,7 +70,7 @@ export async function registerConsole(app: FastifyInstance, context: ServerConte
   shared<MediaStore>(MEDIA_STORE_KEY, () => ({
     put: async (id, contentType, bytes) => {
       uploads.put(id, contentType, bytes);
-      return `${publicOrigin(process.env, listeningPort)}${UPLOADS_PREFIX}${id}`;
+      return `${publicOrigin(process.env, port())}${UPLOADS_PREFIX}${id}`;
     },
   }));
   shared<PushTransport>(PUSH_TRANSPORT_KEY, () => ({

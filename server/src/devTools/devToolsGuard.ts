@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { IDENTITY_PATHS } from '@kelmor/contracts/identity';
 import { sendError } from '../http/httpReplies.js';
-import { HIPAY_SANDBOX_PREFIX } from '../hipay/sandbox/sandboxSettings.js';
+import { HIPAY_SANDBOX_PREFIX } from '../payments/hipay/sandbox/sandboxSettings.js';
 import { QPAY_SANDBOX_PREFIX } from '../payments/qpay/sandbox/sandboxRoutes.js';
 
 /**

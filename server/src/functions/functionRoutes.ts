@@ -11,6 +11,7 @@ import type { TokenService } from '../identity/tokenService.js';
 import { callerFromHeader } from '../store/storeCaller.js';
 import { runServerFunction } from './runServerFunction.js';
 import type { FunctionDeps, ServerFunction } from './serverFunction.js';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 function sendError(reply: FastifyReply, code: RefusalCode | 'internal', message: string): FastifyReply {
   const { status, http } = CALLABLE_STATUS[code];
@@ -33,7 +34,7 @@ export function registerFunctionRoutes(
       const status = error.statusCode ?? 500;
       // Fastify's own refusals: a body that is not JSON, too large, or of another content type.
       if (status >= 400 && status < 500) return sendError(reply, 'invalid-argument', error.message);
-      request.log.error(error);
+      serverLog.error('functions____route____', failureMessage(error));
       return sendError(reply, 'internal', 'internal');
     });
 

@@ -7,8 +7,11 @@ import { TOPIC_SERVICE_KEY, type TopicService } from '../messaging/pushTopicFunc
 import { TopicMemberships } from '../messaging/topicMemberships.js';
 import { FunctionRefusal, sharedHelpers, type FunctionDeps } from './serverFunction.js';
 
-/** The local backend's functions: its SQLite store, the wall clock, settings from the environment. */
-export function localFunctionDeps(db: Db, env: NodeJS.ProcessEnv): FunctionDeps {
+/**
+ * The local backend's functions: its SQLite store, the wall clock, settings from the environment, and
+ * for a setting the environment leaves unset, the backend's own value of it (`derived`) at that moment.
+ */
+export function localFunctionDeps(db: Db, env: NodeJS.ProcessEnv, derived: ReadonlyMap<string, () => string> = new Map()): FunctionDeps {
   const shared = sharedHelpers();
   // The product search is the SQLite index beside the store.
   shared<ProductSearchSource>(PRODUCT_SEARCH_KEY, () => ({ index: async () => productSearchFor(db) }));
@@ -27,7 +30,7 @@ export function localFunctionDeps(db: Db, env: NodeJS.ProcessEnv): FunctionDeps 
   return {
     store: localServerStore(documentDbFor(db)),
     now: () => Date.now(),
-    setting: (name) => env[name] ?? '',
+    setting: (name) => env[name] || derived.get(name)?.() || '',
     shared,
   };
 }

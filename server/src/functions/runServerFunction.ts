@@ -1,5 +1,6 @@
 import type { RefusalCode } from '@kelmor/contracts/serverFunctions';
 import { FunctionRefusal, type FunctionCall, type FunctionDeps, type ServerFunction } from './serverFunction.js';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 export type FunctionOutcome =
   | { ok: true; result: Record<string, unknown> }
@@ -19,7 +20,7 @@ export async function runServerFunction(name: string, fn: ServerFunction, call: 
     return { ok: true, result };
   } catch (error) {
     if (error instanceof FunctionRefusal) return { ok: false, code: error.status, message: error.message };
-    console.error(`functions____${name}____`, error instanceof Error ? error.message : String(error));
+    serverLog.error(`functions____${name}____`, failureMessage(error));
     return { ok: false, code: 'internal', message: INTERNAL_MESSAGE };
   }
 }

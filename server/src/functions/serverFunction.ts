@@ -1,3 +1,4 @@
+import type { FunctionName, FunctionResult } from '@kelmor/contracts/functionTable';
 import type { RefusalCode } from '@kelmor/contracts/serverFunctions';
 import type { ServerStore } from '../store/serverStore.js';
 
@@ -22,7 +23,11 @@ export interface FunctionDeps {
  */
 export type FunctionCall = { uid: string | null; data: unknown; address?: string };
 
-export type ServerFunction = (call: FunctionCall, deps: FunctionDeps) => Promise<Record<string, unknown>>;
+/** The handler of the function `N`: it checks the request itself and answers the table's result for `N`. */
+export type ServerFunction<N extends FunctionName = FunctionName> = (call: FunctionCall, deps: FunctionDeps) => Promise<FunctionResult<N>>;
+
+/** Every function of the table with its handler. */
+export type ServerFunctionRegistry = { readonly [N in FunctionName]: ServerFunction<N> };
 
 /**
  * A handler's refusal: the caller gets `status` and this message (write it for the app's screen; it

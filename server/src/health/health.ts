@@ -1,6 +1,7 @@
 import { describeIssues } from '@kelmor/contracts/documentQuerySchema';
 import { healthRequestSchema, type HealthReport } from '@kelmor/contracts/health';
 import type { ServerStore } from '../store/serverStore.js';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 export class HealthRequestError extends Error {
   override name = 'HealthRequestError';
@@ -35,7 +36,7 @@ export async function health(
       await withTimeout(store.query({ collection: 'paymentInfo', limit: 1 }), options.storeTimeoutMs ?? STORE_CHECK_TIMEOUT_MS);
       storeState = 'ok';
     } catch (error) {
-      console.error('health____store____', error instanceof Error ? error.message : String(error));
+      serverLog.error('health____store____', failureMessage(error));
       storeState = 'failed';
     }
   }

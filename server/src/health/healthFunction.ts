@@ -2,7 +2,7 @@ import { FunctionRefusal, type ServerFunction } from '../functions/serverFunctio
 import { health, HealthRequestError } from './health.js';
 
 /** The health check as a server function. */
-export const healthFunction: ServerFunction = async (call, deps) => {
+export const healthFunction: ServerFunction<'health'> = async (call, deps) => {
   try {
     return await health(call.data, call.uid === null ? null : { uid: call.uid }, deps.store);
   } catch (error) {

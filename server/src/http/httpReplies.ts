@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { describeIssues } from '@kelmor/contracts/documentQuerySchema';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 /** The body of every error answer of the backend's JSON routes. */
 export type HttpErrorBody = { error: string; message: string };
@@ -57,7 +58,7 @@ export function answerErrors(scope: FastifyInstance, answers: ErrorAnswers): voi
     if (refusal !== null) return sendError(reply, refusal.statusCode, refusal.code, refusal.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, 'invalid-argument', error.message);
-    request.log.error(error);
+    serverLog.error('http____internal____', `${request.method} ${request.routeOptions.url ?? ''}`, failureMessage(error));
     return sendError(reply, 500, 'internal', answers.internalMessage);
   });
 }

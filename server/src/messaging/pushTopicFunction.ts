@@ -32,7 +32,7 @@ function callerKey(call: FunctionCall): string {
  * "authenticated" as the session ends). Each caller makes a bounded number of requests, and a token
  * the home's push service never issued is refused.
  */
-export const updatePushTopic: ServerFunction = async (call, deps) => {
+export const updatePushTopic: ServerFunction<'updatePushTopic'> = async (call, deps) => {
   const limiter = deps.shared(LIMITER_KEY, () => new SlidingWindowLimiter(TOPIC_REQUESTS_PER_CALLER, TEN_MINUTES, () => deps.now()));
   const key = callerKey(call);
   if (!limiter.check(key).allowed) {

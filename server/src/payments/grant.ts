@@ -3,6 +3,7 @@ import { PAYMENTS_COLLECTION, type PaymentRecord, type UnappliedReason } from '@
 import type { ServerStore, StoreTransaction } from '../store/serverStore.js';
 import { heldRight, timeOf, type HeldRight } from './heldRight.js';
 import { paymentOf, paymentPath } from './paymentLedger.js';
+import { serverLog } from '../log/serverLog.js';
 
 export { timeOf };
 
@@ -96,7 +97,7 @@ export async function grantPaidPayment(
     const paid = { paidAt: at, paidAmount: request.paidAmount, updatedAt: at };
     if (!decision.apply) {
       transaction.merge(paymentPath(payment.id), { status: 'PAID_UNAPPLIED', unappliedReason: decision.reason, ...paid });
-      console.warn('payments____unapplied____', `${payment.id}: ${decision.reason}`);
+      serverLog.warn('payments____unapplied____', `${payment.id}: ${decision.reason}`);
       return { granted: false, reason: 'unapplied', unappliedReason: decision.reason } as const;
     }
     transaction.merge(paymentPath(payment.id), { status: 'PAID', ...paid });

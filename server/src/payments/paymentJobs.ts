@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FunctionDeps } from '../functions/serverFunction.js';
-import { reconcileHiPayPayments } from '../hipay/hiPayReconciliation.js';
+import { reconcileHiPayPayments } from './hipay/hiPayReconciliation.js';
 import { reconcileQPayPayments } from './qpay/qpayPayments.js';
 import { DEFAULT_RECONCILE_BUDGET, releaseReconcileLease, takeReconcileLease, type ReconcileBudget, type ReconcileReport } from './reconcileRun.js';
 import { expireLapsedRights } from './rightExpiry.js';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 export const RECONCILE_EVERY_MS = 5 * 60 * 1000;
 export const EXPIRE_EVERY_MS = 24 * 60 * 60 * 1000;
@@ -16,7 +17,7 @@ export const EXPIRE_EVERY_MS = 24 * 60 * 60 * 1000;
 export async function runReconciliation(deps: FunctionDeps, budget: ReconcileBudget = DEFAULT_RECONCILE_BUDGET): Promise<ReconcileReport[] | null> {
   const runId = randomBytes(8).toString('hex');
   if (!(await takeReconcileLease(deps, runId))) {
-    console.info('payments____reconcile____', 'skipped: another run holds the lease');
+    serverLog.info('payments____reconcile____', 'skipped: another run holds the lease');
     return null;
   }
   try {
@@ -25,7 +26,7 @@ export async function runReconciliation(deps: FunctionDeps, budget: ReconcileBud
       const report = await reconcile(deps, budget);
       reports.push(report);
       const { checked, granted, unapplied, expired, released, failed } = report;
-      if (checked + granted + unapplied + expired + released + failed > 0) console.info('payments____reconcile____', JSON.stringify(report));
+      if (checked + granted + unapplied + expired + released + failed > 0) serverLog.info('payments____reconcile____', JSON.stringify(report));
     }
     return reports;
   } finally {
@@ -36,7 +37,7 @@ export async function runReconciliation(deps: FunctionDeps, budget: ReconcileBud
 /** The expiry run, logged. */
 export async function runRightExpiry(deps: FunctionDeps): Promise<void> {
   const lapsed = await expireLapsedRights(deps.store, deps.now());
-  if (lapsed > 0) console.info('payments____expire____', lapsed);
+  if (lapsed > 0) serverLog.info('payments____expire____', lapsed);
 }
 
 /**
@@ -52,7 +53,7 @@ export function startPaymentJobs(deps: FunctionDeps): () => void {
       if (running) return;
       running = true;
       run()
-        .catch((error: unknown) => console.error(`payments____${name}____`, error instanceof Error ? error.message : String(error)))
+        .catch((error: unknown) => serverLog.error(`payments____${name}____`, failureMessage(error)))
         .finally(() => {
           running = false;
         });

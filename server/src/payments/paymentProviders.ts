@@ -7,11 +7,11 @@ const HIPAY_SETTINGS = ['HIPAY_BASE_URL', 'HIPAY_ENTITY_ID', 'HIPAY_MERCHANT_TOK
  * configured for the real service, or not configured (naming the settings that are missing; its functions then refuse
  * with "not configured" and write no ledger entry). Only setting names are printed, never values.
  */
-export function paymentProvidersReport(env: NodeJS.ProcessEnv, sandboxes: { qpaySandbox: boolean; hiPaySandbox: boolean }): string[] {
+export function paymentProvidersReport(setting: (name: string) => string, sandboxes: { qpaySandbox: boolean; hiPaySandbox: boolean }): string[] {
   const line = (name: string, sandbox: boolean, settings: readonly string[]) => {
     if (sandbox) return null;
-    const missing = settings.filter((setting) => !env[setting]);
-    if (missing.length === 0) return `payments: ${name} is configured (${env[settings[0]]}).`;
+    const missing = settings.filter((each) => setting(each) === '');
+    if (missing.length === 0) return `payments: ${name} is configured (${setting(settings[0])}).`;
     return `payments: ${name} is NOT configured (missing ${missing.join(', ')}); its payments are refused until it is.`;
   };
   return [line('QPay', sandboxes.qpaySandbox, Object.values(QPAY_SETTINGS)), line('HiPay', sandboxes.hiPaySandbox, HIPAY_SETTINGS)].filter(

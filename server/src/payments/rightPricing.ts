@@ -1,3 +1,5 @@
+import type { Unchecked } from '@kelmor/contracts/functionTable';
+import type { RightPurchaseRequest } from '@kelmor/contracts/payments';
 import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import { pathProblem } from '@kelmor/contracts/documentPath';
 import { FunctionRefusal, requireSignedIn, type FunctionCall, type FunctionDeps } from '../functions/serverFunction.js';
@@ -24,7 +26,7 @@ export async function priceRightPurchase(call: FunctionCall, deps: FunctionDeps)
   const uid = requireSignedIn(call);
   const data = call.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw refuse('Хүсэлт буруу байна.');
-  const { userTypeId, upgrade } = data as Record<string, unknown>;
+  const { userTypeId, upgrade } = data as Unchecked<RightPurchaseRequest>;
   if (typeof userTypeId !== 'string' || userTypeId === '' || userTypeId.includes('/') || pathProblem(`paymentInfo/${userTypeId}`, 'document') !== null) {
     throw refuse('Эрхийн дугаар буруу байна.');
   }

@@ -25,7 +25,7 @@ export function productSearchSource(deps: FunctionDeps): ProductSearchSource {
  * `searchProducts({ text })` → `{ numeric, products }`: the catalogue search for members with a valid
  * right. Guests, members without a valid right and callers over their limit are refused before any search.
  */
-export const searchProductsFunction: ServerFunction = async (call, deps) => {
+export const searchProductsFunction: ServerFunction<'searchProducts'> = async (call, deps) => {
   const uid = requireSignedIn(call, 'Хайлт хийхийн тулд нэвтэрнэ үү.');
   const limiter = deps.shared('searchProducts.limiter', () => new SlidingWindowLimiter(SEARCHES_PER_MINUTE, 60_000, () => deps.now()));
   const decision = limiter.check(uid);

@@ -6,6 +6,7 @@ import { decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type Wire
 import type { Db } from '../db.js';
 import { querySql } from './querySql.js';
 import { indexStatements } from './storeIndexes.js';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 export type DocData = { [field: string]: unknown }; // string | number | boolean | null | Date | DocData | unknown[]
 export type StoredDoc = { path: string; id: string; data: DocData };
@@ -67,7 +68,7 @@ function readStored(json: string, path: string): DocData {
     if (!loggedBadRows.has(path)) {
       if (loggedBadRows.size >= MAX_LOGGED_BAD_ROWS) loggedBadRows.clear();
       loggedBadRows.add(path);
-      console.error(`DocumentDb____unreadable____ ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      serverLog.error(`DocumentDb____unreadable____ ${path}: ${failureMessage(error)}`);
     }
     throw new StoredDataError(path, error);
   }
@@ -285,7 +286,7 @@ export class DocumentDb {
       try {
         listener(changes);
       } catch (error) {
-        console.error('DocumentDb____onChange____', error);
+        serverLog.error('DocumentDb____onChange____', failureMessage(error));
       }
     }
   }

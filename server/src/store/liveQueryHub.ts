@@ -10,6 +10,7 @@ import {
 import { checkAccess, type Caller } from '../access/accessRules.js';
 import { StoreInputError, StoredDataError, type DocChange, type DocumentDb } from './documentDb.js';
 import { toWireDoc } from './wireDocs.js';
+import { failureMessage, serverLog } from '../log/serverLog.js';
 
 type Subscription = { client: LiveClient; id: string; query: DocumentQuery; key: string; last: WireDoc[] };
 
@@ -266,11 +267,11 @@ export class LiveQueryHub {
 
   private errorOf(error: unknown, query: DocumentQuery): StoreErrorBody {
     if (error instanceof StoredDataError) {
-      console.error(`LiveQueryHub____query____ ${query.collection}: ${error.message}`);
+      serverLog.error(`LiveQueryHub____query____ ${query.collection}: ${error.message}`);
       return { error: 'internal', message: 'a stored document could not be read' };
     }
     if (error instanceof StoreInputError) return { error: 'invalid-argument', message: error.message };
-    console.error('LiveQueryHub____query____', error);
+    serverLog.error('LiveQueryHub____query____', failureMessage(error));
     return { error: 'internal', message: 'the live query could not be evaluated' };
   }
 }

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { HIPAY_CHARGE, HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
 import { sharedHelpers, type FunctionDeps } from '../../src/functions/serverFunction.js';
-import { hiPayFRequest } from '../../src/hipay/hiPayFunctions.js';
-import { HiPayMerchant } from '../../src/hipay/hiPayMerchant.js';
-import { DEMO_HIPAY_CLIENT_ID } from '../../src/hipay/sandbox/sandboxSettings.js';
+import { hiPayFRequest } from '../../src/payments/hipay/hiPayFunctions.js';
+import { HiPayMerchant } from '../../src/payments/hipay/hiPayMerchant.js';
+import { DEMO_HIPAY_CLIENT_ID } from '../../src/payments/hipay/sandbox/sandboxSettings.js';
 import { BUSINESS, ORDINARY, startPaymentsBackend, type PaymentsBackend } from '../payments/paymentFixture.js';
 
 describe('HiPay card payment functions', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { HIPAY_CHECKOUT } from '@kelmor/contracts/hiPay';
-import { reconcileHiPayPayments } from '../../src/hipay/hiPayReconciliation.js';
+import { reconcileHiPayPayments } from '../../src/payments/hipay/hiPayReconciliation.js';
 import { runReconciliation } from '../../src/payments/paymentJobs.js';
 import { ORDINARY, startPaymentsBackend, type PaymentsBackend } from '../payments/paymentFixture.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer, type BuiltServer } from '../../src/app.js';
-import { DEMO_HIPAY_CLIENT_ID, DEMO_HIPAY_SIGN_IN_TOKEN } from '../../src/hipay/sandbox/sandboxSettings.js';
+import { DEMO_HIPAY_CLIENT_ID, DEMO_HIPAY_SIGN_IN_TOKEN } from '../../src/payments/hipay/sandbox/sandboxSettings.js';
 
 const MERCHANT = 'merchant-token-for-tests';
 const ENTITY = 'entity-for-tests';

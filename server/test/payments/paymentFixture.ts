@@ -2,7 +2,7 @@ import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
 import { buildServer, type BuiltServer } from '../../src/app.js';
 import { rightDocuments } from '../../src/demo/rightsDemo.js';
-import { DEMO_HIPAY_CLIENT_ID } from '../../src/hipay/sandbox/sandboxSettings.js';
+import { DEMO_HIPAY_CLIENT_ID } from '../../src/payments/hipay/sandbox/sandboxSettings.js';
 import { documentDbFor, type DocumentDb } from '../../src/store/documentDb.js';
 import { postJson, type Answer } from '../support/identityClient.js';
 

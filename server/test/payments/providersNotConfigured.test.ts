@@ -41,7 +41,8 @@ describe('payments whose providers are neither configured nor served by a sandbo
   });
 
   test('a real provider with a missing secret is named, without any value of a secret', () => {
-    const lines = paymentProvidersReport({ QPAY_BASE_URL: 'https://merchant.qpay.mn/', QPAY_CLIENT_ID: 'id', QPAY_INVOICE_CODE: 'CODE', QPAY_CALLBACK_URL: 'https://x/cb', HIPAY_BASE_URL: 'https://hipay/', HIPAY_ENTITY_ID: 'e', HIPAY_MERCHANT_TOKEN: 'very-secret' }, { qpaySandbox: false, hiPaySandbox: false });
+    const env: Record<string, string> = { QPAY_BASE_URL: 'https://merchant.qpay.mn/', QPAY_CLIENT_ID: 'id', QPAY_INVOICE_CODE: 'CODE', QPAY_CALLBACK_URL: 'https://x/cb', HIPAY_BASE_URL: 'https://hipay/', HIPAY_ENTITY_ID: 'e', HIPAY_MERCHANT_TOKEN: 'very-secret' };
+    const lines = paymentProvidersReport((name) => env[name] ?? '', { qpaySandbox: false, hiPaySandbox: false });
     assert.deepEqual(lines, [
       'payments: QPay is NOT configured (missing QPAY_CLIENT_SECRET); its payments are refused until it is.',
       'payments: HiPay is configured (https://hipay/).',

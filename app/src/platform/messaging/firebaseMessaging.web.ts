@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage, type MessagePayload, type Messaging as WebMessaging } from 'firebase/messaging';
+import type { FunctionRequest } from '@kelmor/contracts/functionTable';
 import { PUSH_TOPIC_FUNCTION } from '@kelmor/contracts/pushTopic';
 import type { FirebaseSettings } from '../../settings';
 import { requestNotificationPermission } from '../localNotifications/notificationPermission';
@@ -56,7 +57,9 @@ export function createFirebaseMessaging(app: FirebaseApp, config: FirebaseSettin
   const topicRequest = async (topic: string, action: 'subscribe' | 'unsubscribe'): Promise<void> => {
     const current = await getTokenOnce();
     try {
-      await functions.call(PUSH_TOPIC_FUNCTION, { token: current, topic, action });
+      // The topic is the caller's text; the server refuses one it does not know.
+      const known = topic as FunctionRequest<typeof PUSH_TOPIC_FUNCTION>['topic'];
+      await functions.call(PUSH_TOPIC_FUNCTION, { token: current, topic: known, action });
     } catch (error) {
       if (error instanceof ServerFunctionError) throw new MessagingError(error.kind, error.message);
       throw error;

@@ -1,5 +1,6 @@
 import { FUNCTIONS_PATH_PREFIX, type CallableStatus } from '@kelmor/contracts/serverFunctions';
-import { kindOfCode, ServerFunctionError, type ServerFunctions } from './ServerFunctions';
+import type { FunctionName, FunctionRequest } from '@kelmor/contracts/functionTable';
+import { kindOfCode, ServerFunctionError, type FunctionAnswer, type ServerFunctions } from './ServerFunctions';
 
 export type LocalServerFunctionsOptions = {
   baseUrl: string;
@@ -26,7 +27,7 @@ export class LocalServerFunctions implements ServerFunctions {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  async call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
+  async call<N extends FunctionName>(name: N, data: FunctionRequest<N>): Promise<FunctionAnswer<N>> {
     const token = await this.options.getIdToken();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
@@ -55,6 +56,6 @@ export class LocalServerFunctions implements ServerFunctions {
     if (!response.ok || result === null || typeof result !== 'object' || Array.isArray(result)) {
       throw new ServerFunctionError('unavailable', OFFLINE_MESSAGE);
     }
-    return result as Record<string, unknown>;
+    return result as FunctionAnswer<N>;
   }
 }

@@ -1,10 +1,15 @@
+import type { FunctionName, FunctionRequest, FunctionResult, Unchecked } from '@kelmor/contracts/functionTable';
+
+/** A server function's answer as it arrives: the result's fields, each still to be checked. */
+export type FunctionAnswer<N extends FunctionName> = Unchecked<FunctionResult<N>>;
+
 /**
- * The server side's functions, called by name with a map of data; the answer is the function's result
- * map. On the local backend an HTTP call, on Firebase a callable Cloud Function.
+ * The server side's functions, called by name with the request the function table names; the answer
+ * is the function's result map. On the local backend an HTTP call, on Firebase a callable Cloud Function.
  */
 export interface ServerFunctions {
   /** Resolves with the result map; rejects with a `ServerFunctionError`. */
-  call(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  call<N extends FunctionName>(name: N, data: FunctionRequest<N>): Promise<FunctionAnswer<N>>;
 }
 
 /**

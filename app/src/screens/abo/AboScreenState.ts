@@ -2,6 +2,7 @@ import { BUSINESS_RIGHT_ID } from '@kelmor/contracts/accessMatrix';
 import type { DocumentMap, MainController } from '../../controller/MainController';
 import type { UserController } from '../../controller/UserController';
 import { Observable } from '../../state/Observable';
+import { LatestRequest } from '../../state/LatestRequest';
 
 /** Where the business right's document stands for the upgrade offer. */
 export type BusinessRightStatus = 'reading' | 'read' | 'failed';
@@ -45,8 +46,8 @@ export function holdsBusinessRight(record: { userType?: unknown }): boolean {
  */
 export class AboScreenState extends Observable<AboScreenSnapshot> {
   /** Counts reads, so that an earlier read finishing late does not overwrite a later one. */
-  private userRead = 0;
-  private rightRead = 0;
+  private readonly userRead = new LatestRequest();
+  private readonly rightRead = new LatestRequest();
 
   constructor(private readonly deps: AboScreenDeps) {
     super(INITIAL);
@@ -59,10 +60,10 @@ export class AboScreenState extends Observable<AboScreenSnapshot> {
 
   /** Reads the user record and decides the view. */
   async getUser(): Promise<void> {
-    const read = ++this.userRead;
+    const read = this.userRead.begin();
     this.setState({ isLoadingUser: true, userReadFailed: false });
     const record = await this.deps.account.getCurrentUser();
-    if (read !== this.userRead) return;
+    if (!read.isCurrent()) return;
     if (record === null) {
       this.setState({ isLoadingUser: false, isBusinessUser: false, userReadFailed: true });
       return;
@@ -74,10 +75,10 @@ export class AboScreenState extends Observable<AboScreenSnapshot> {
 
   /** Reads the business right's document for the upgrade offer. */
   async getAsyncFunction(): Promise<void> {
-    const read = ++this.rightRead;
+    const read = this.rightRead.begin();
     this.setState({ businessRightStatus: 'reading' });
     const snapshot = await this.deps.catalogue.getPaymentBusiness();
-    if (read !== this.rightRead) return;
+    if (!read.isCurrent()) return;
     const fields = snapshot?.exists ? snapshot.data() : undefined;
     if (snapshot === null || fields === undefined) {
       this.setState({ businessRight: null, businessRightStatus: 'failed' });

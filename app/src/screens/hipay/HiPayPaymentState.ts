@@ -7,6 +7,7 @@ import { log } from '../../log';
 import { Observable } from '../../state/Observable';
 import { hiPayTexts } from '../../texts/hiPayTexts';
 import { failureText } from '../payment/paymentFailure';
+import type { ServerFunctions } from '../../platform/serverFunctions/ServerFunctions';
 
 export type AlertType = 'success' | 'error';
 
@@ -33,7 +34,7 @@ export type HiPayPaymentDeps = {
   account: { getCurrentUser(): Promise<Record<string, unknown> | null> };
   identity: { getUserEmail(): string; getUserPhone(): string };
   /** Calls a server function; rejects when the call fails (`refused` errors carry a message for the screen). */
-  callFunction(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  callFunction: ServerFunctions['call'];
   /** Opens the waiting dialog; the returned function closes it. */
   showLoader(title: string): () => void;
   /** Shows the result dialog; resolves 'ok' for its button, 'closed' for its close control. */

@@ -5,6 +5,7 @@ import { appNavigator } from '../../navigation/AppNavigator';
 import { launchInBrowser } from '../../platform/links/launchInBrowser';
 import { Observable } from '../../state/Observable';
 import { newsMaps } from '../news/newsDocuments';
+import { LatestRequest } from '../../state/LatestRequest';
 
 export type HomeSource = Pick<MainController, 'getBanners' | 'getBannersLink' | 'getNews'>;
 
@@ -25,7 +26,12 @@ type ListName = 'banners' | 'bannerLinks' | 'textNews' | 'videoNews';
  * pull reloads all four. A load that is overtaken by a newer one of the same list is dropped.
  */
 export class HomeState extends Observable<HomeViewState> {
-  private readonly generation: Record<ListName, number> = { banners: 0, bannerLinks: 0, textNews: 0, videoNews: 0 };
+  private readonly generation: Record<ListName, LatestRequest> = {
+    banners: new LatestRequest(),
+    bannerLinks: new LatestRequest(),
+    textNews: new LatestRequest(),
+    videoNews: new LatestRequest(),
+  };
   private started = false;
 
   constructor(
@@ -92,10 +98,10 @@ export class HomeState extends Observable<HomeViewState> {
 
   /** Stores one list when it arrives; a failed news read leaves its row as it was. */
   private async load<K extends ListName>(name: K, read: () => Promise<HomeViewState[K]>): Promise<void> {
-    const mine = ++this.generation[name];
+    const mine = this.generation[name].begin();
     try {
       const value = await read();
-      if (mine === this.generation[name]) this.setState({ [name]: value } as Pick<HomeViewState, K>);
+      if (mine.isCurrent()) this.setState({ [name]: value } as Pick<HomeViewState, K>);
     } catch (error) {
       log(`HomeScreen____${name}____`, error);
     }

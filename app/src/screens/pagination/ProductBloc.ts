@@ -4,6 +4,7 @@ import { FirebaseProvider } from './FirebaseProvider';
 import { isNetworkError, loadError, NoDataAvailableError } from './productErrors';
 import type { ProductFilter } from './productFilter';
 import { ReplayStream } from './ReplayStream';
+import { LatestRequest } from '../../state/LatestRequest';
 
 type Load = { kind: 'first' | 'next'; count: Promise<number> };
 
@@ -27,7 +28,7 @@ export class ProductBloc {
 
   private running: Load | null = null;
   /** Counts first-page loads: a result from an older one changes nothing. */
-  private generation = 0;
+  private readonly generation = new LatestRequest();
 
   constructor(
     readonly categoryId: string,
@@ -67,16 +68,16 @@ export class ProductBloc {
   /** The page after the last loaded document, with the current filters and sort. */
   fetchNextMovies(): Promise<number> {
     if (this.running !== null) return this.running.count;
-    const generation = this.generation;
+    const generation = this.generation.ticket();
     const loaded = this.documentList ?? [];
     const { categoryId, orderField, firstFilter, secondFilter, descending } = this;
     return this._track('next', async () => {
       try {
         const page = await this.provider.fetchNextList(loaded, categoryId, orderField, firstFilter, secondFilter, descending);
-        if (generation !== this.generation) return 0;
+        if (!generation.isCurrent()) return 0;
         return this._publish([...(this.documentList ?? []), ...page], page.length);
       } catch (failure) {
-        if (generation === this.generation) this._failed(failure);
+        if (generation.isCurrent()) this._failed(failure);
         return 0;
       }
     });
@@ -88,14 +89,14 @@ export class ProductBloc {
   }
 
   private _first(read: () => Promise<DocumentSnapshot[]>): Promise<number> {
-    const generation = ++this.generation;
+    const generation = this.generation.begin();
     return this._track('first', async () => {
       try {
         const page = await read();
-        if (generation !== this.generation) return page.length;
+        if (!generation.isCurrent()) return page.length;
         return this._publish(page, page.length);
       } catch (failure) {
-        if (generation === this.generation) this._failed(failure);
+        if (generation.isCurrent()) this._failed(failure);
         return 0;
       }
     });

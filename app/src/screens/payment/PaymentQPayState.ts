@@ -6,6 +6,7 @@ import { Observable } from '../../state/Observable';
 import { qpayTexts } from '../../texts/qpayTexts';
 import type { PaymentAlertType } from './PaymentAlert';
 import { failureText } from './paymentFailure';
+import type { ServerFunctions } from '../../platform/serverFunctions/ServerFunctions';
 
 export type PaymentQPaySnapshot = {
   /** The invoice's QR picture in Base64; "" until the page opens. */
@@ -20,7 +21,7 @@ export type PaymentQPayDeps = {
   data: QPayInvoice;
   /** What the invoice was made for; null when the page was opened without it (no new invoice can be asked then). */
   purchase: QPayPurchase | null;
-  callFunction(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  callFunction: ServerFunctions['call'];
   /** Opens the waiting dialog; the returned function closes it. */
   showLoader(title: string): () => void;
   /** The signed-in user's record with "uid", or null when none can be read. */

@@ -5,13 +5,14 @@ import { log } from '../../log';
 import { Observable } from '../../state/Observable';
 import { qpayTexts } from '../../texts/qpayTexts';
 import { failureText } from './paymentFailure';
+import type { ServerFunctions } from '../../platform/serverFunctions/ServerFunctions';
 
 /** What the payment-method page works with: the purchase, the server and the dialogs. */
 export type PaymentScreenDeps = {
   right: DocumentMap;
   upgrade: boolean;
   /** Calls a server function; rejects with the app's server-function error. */
-  callFunction(name: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  callFunction: ServerFunctions['call'];
   /** Opens the waiting dialog; the returned function closes it. */
   showLoader(title: string): () => void;
   /** The error dialog of a failed invoice. */

@@ -7,6 +7,7 @@ import { PAGE_SIZE } from '../pagination/FirebaseProvider';
 import { ProductBloc } from '../pagination/ProductBloc';
 import { isNoDataAvailable } from '../pagination/productErrors';
 import { isMember, type MemberAccess } from './memberAccess';
+import { LatestRequest } from '../../state/LatestRequest';
 
 /** One product of the grid: its document id and fields, read once per document. */
 export type ProductItem = { id: string; data: DocumentData };
@@ -73,8 +74,8 @@ export class ProductsState extends Observable<ProductsViewState> {
   private rateFollower: RateFollower | null = null;
   private stopStream: (() => void) | null = null;
   private readonly items = new WeakMap<DocumentSnapshot, ProductItem>();
-  /** Counts first-page loads, so that a next page started before one cannot end the list. */
-  private firstLoads = 0;
+  /** The latest first-page load, so that a next page started before one cannot end the list. */
+  private readonly firstLoads = new LatestRequest();
   private firstLoadRunning = false;
   private scrollToTop: (() => void) | null = null;
   private openSheet: { close: () => void } | null = null;
@@ -190,9 +191,9 @@ export class ProductsState extends Observable<ProductsViewState> {
     const bloc = this.productBloc;
     const { isLastPage, products } = this.getSnapshot();
     if (bloc === null || isLastPage || products === null || products.length === 0) return;
-    const loads = this.firstLoads;
+    const loads = this.firstLoads.ticket();
     const count = await bloc.fetchNextMovies();
-    if (loads === this.firstLoads && count < PAGE_SIZE) this.setState({ isLastPage: true });
+    if (loads.isCurrent() && count < PAGE_SIZE) this.setState({ isLastPage: true });
   }
 
   // ---- Filter and sort ----
@@ -259,16 +260,16 @@ export class ProductsState extends Observable<ProductsViewState> {
   private async _firstPage(load: (bloc: ProductBloc) => Promise<number>): Promise<void> {
     const bloc = this.productBloc;
     if (bloc === null) return;
-    const mine = ++this.firstLoads;
+    const mine = this.firstLoads.begin();
     this.firstLoadRunning = true;
     this.setState({ listFailed: false });
     let count: number;
     try {
       count = await load(bloc);
     } finally {
-      if (mine === this.firstLoads) this.firstLoadRunning = false;
+      if (mine.isCurrent()) this.firstLoadRunning = false;
     }
-    if (mine === this.firstLoads) this.setState({ isLastPage: count < PAGE_SIZE });
+    if (mine.isCurrent()) this.setState({ isLastPage: count < PAGE_SIZE });
   }
 
   private readonly _showList = (docs: DocumentSnapshot[]): void => {

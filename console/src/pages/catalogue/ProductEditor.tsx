@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CONSOLE_FUNCTIONS, productProblems, type FieldProblem } from '@kelmor/contracts/console';
+import { CONSOLE_FUNCTIONS, productProblems, type FieldProblem, type ProductForm } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
 import { num, text, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
@@ -100,7 +100,7 @@ function EditorForm(props: { session: Session; productId: string | null; categor
     setProblems(found);
     if (found.length > 0) return;
     void save.run(async () => {
-      const result = await props.session.call(CONSOLE_FUNCTIONS.saveProduct, request);
+      const result = await props.session.call(CONSOLE_FUNCTIONS.saveProduct, request as ProductForm);
       props.onDone(result.id as string);
     });
   };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CONSOLE_FUNCTIONS, newsProblems, type FieldProblem } from '@kelmor/contracts/console';
+import { CONSOLE_FUNCTIONS, newsProblems, type FieldProblem, type NewsForm } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
 import { fromLocalInput, showTime, text, timeOf, toLocalInput, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
@@ -85,7 +85,7 @@ function NewsEditor(props: { session: Session; doc: WireDoc | null; onDone: () =
     if (draft.category !== 'VideoNews' && draft.videoUrl === '') delete request.videoUrl;
     const found = newsProblems(request);
     setProblems(found);
-    if (found.length === 0) void save.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveNews, request); props.onDone(); });
+    if (found.length === 0) void save.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveNews, request as NewsForm); props.onDone(); });
   };
 
   const area = (key: keyof Draft, label: string) => (

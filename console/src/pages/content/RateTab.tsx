@@ -1,3 +1,4 @@
+import type { ConsoleRequest } from '@kelmor/contracts/functionTable';
 import { useState } from 'react';
 import { CONSOLE_FUNCTIONS, exchangeRateProblems } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
@@ -31,7 +32,7 @@ function RateForm(props: { session: Session; current: number | null; onSaved: ()
         const request = { amount: amount.trim() !== '' && Number.isFinite(Number(amount)) ? Number(amount) : amount };
         const found = problemOf(exchangeRateProblems(request), 'amount');
         setProblem(found);
-        if (!found) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveExchangeRate, request); props.onSaved(); });
+        if (!found) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveExchangeRate, request as ConsoleRequest<'saveExchangeRate'>); props.onSaved(); });
       }}
     >
       <Field label={texts.content.rateLabel} problem={problem}>

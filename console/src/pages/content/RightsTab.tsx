@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CONSOLE_FUNCTIONS, rightProblems, type FieldProblem } from '@kelmor/contracts/console';
+import { CONSOLE_FUNCTIONS, rightProblems, type FieldProblem, type RightForm } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
 import { num, text, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
@@ -39,7 +39,7 @@ function RightRow(props: { session: Session; doc: WireDoc | null; onSaved: () =>
     const request = { ...(props.doc ? { id: props.doc.id } : {}), type, amount: typed, valid, userRight };
     const found = rightProblems(request);
     setProblems(found);
-    if (found.length === 0) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveRight, request); props.onSaved(); });
+    if (found.length === 0) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveRight, request as RightForm); props.onSaved(); });
   };
   return (
     <form className="row" style={{ marginBottom: 12 }} onSubmit={(e) => { e.preventDefault(); submit(); }} noValidate data-testid={props.doc ? `right-${props.doc.id}` : 'right-new'}>

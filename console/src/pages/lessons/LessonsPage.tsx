@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CONSOLE_FUNCTIONS, lessonProblems, seriesProblems, type FieldProblem } from '@kelmor/contracts/console';
+import { CONSOLE_FUNCTIONS, lessonProblems, seriesProblems, type FieldProblem, type LessonForm, type SeriesForm } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
 import { fromLocalInput, num, showTime, text, timeOf, toLocalInput, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
@@ -49,7 +49,7 @@ function SeriesRow(props: { session: Session; doc: Series | null; selected: bool
     const request = { ...(props.doc ? { id: props.doc.id } : {}), name, image, order: order.trim() === '' ? order : Number(order) };
     const found = seriesProblems(request);
     setProblems(found);
-    if (found.length === 0) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveSeries, request); props.onSaved(); });
+    if (found.length === 0) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveSeries, request as SeriesForm); props.onSaved(); });
   };
   return (
     <form className={`row${props.selected ? ' selected-row' : ''}`} style={{ marginBottom: 10 }} noValidate onSubmit={(e) => { e.preventDefault(); submit(); }}>
@@ -122,7 +122,7 @@ function LessonEditor(props: { session: Session; seriesId: string; doc: WireDoc 
     const request = { seriesId: props.seriesId, ...(props.doc ? { id: props.doc.id } : {}), ...draft, createdAt: fromLocalInput(draft.createdAt) ?? undefined };
     const found = lessonProblems(request);
     setProblems(found);
-    if (found.length === 0) void save.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveLesson, request); props.onDone(); });
+    if (found.length === 0) void save.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.saveLesson, request as LessonForm); props.onDone(); });
   };
   return (
     <form noValidate onSubmit={(e) => { e.preventDefault(); submit(); }} style={{ marginBottom: 16 }}>

@@ -1,3 +1,4 @@
+import type { ConsoleRequest } from '@kelmor/contracts/functionTable';
 import { useState } from 'react';
 import { CONSOLE_FUNCTIONS, grantProblems } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
@@ -62,7 +63,7 @@ function GrantForm(props: { session: Session; uid: string; rights: WireDoc[]; cu
         const request = { uid: props.uid, rightId, validUntil: fromLocalInput(`${until}T23:59`) ?? undefined };
         const found = grantProblems(request, Date.now());
         setProblem(problemOf(found, 'validUntil') ?? problemOf(found, 'rightId'));
-        if (found.length === 0) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.grantRight, request); props.onDone(); });
+        if (found.length === 0) void action.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.grantRight, request as ConsoleRequest<'grantRight'>); props.onDone(); });
       }}
     >
       <Field label={t.right}>

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FunctionDeps } from '../../functions/serverFunction.js';
 import { handleQPayCallback } from './qpayPayments.js';
+import { failureMessage, serverLog } from '../../log/serverLog.js';
 
 /** Where QPay calls back on the local backend; the ledger id follows. */
 export const QPAY_CALLBACK_PATH = '/qpay/callback/';
@@ -11,11 +12,11 @@ export const QPAY_CALLBACK_PATH = '/qpay/callback/';
  * A check that fails is answered 500, so QPay tries again (and the reconciliation run will too).
  */
 export function registerQPayCallback(app: FastifyInstance, deps: FunctionDeps): void {
-  const handler = async (request: { params: { paymentId: string }; log: { error: (o: object, m: string) => void } }) => {
+  const handler = async (request: { params: { paymentId: string } }) => {
     try {
       await handleQPayCallback(request.params.paymentId, deps);
     } catch (error) {
-      request.log.error({ err: error instanceof Error ? error.message : String(error) }, 'qpay callback: the payment check failed');
+      serverLog.error('qpayCallback____check____', failureMessage(error));
       throw new Error('the payment could not be checked');
     }
     return 'SUCCESS';

@@ -1,4 +1,5 @@
-import { PAYMENTS_COLLECTION, type QPayCheckResult, type QPayCheckState, type QPayInvoiceResult } from '@kelmor/contracts/payments';
+import type { Unchecked } from '@kelmor/contracts/functionTable';
+import { PAYMENTS_COLLECTION, type QPayCheckRequest, type QPayCheckResult, type QPayCheckState, type QPayInvoiceResult } from '@kelmor/contracts/payments';
 import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../../functions/serverFunction.js';
 import { grantPaidPayment, type GrantOutcome } from '../grant.js';
 import { timeOf } from '../heldRight.js';
@@ -7,6 +8,7 @@ import { forEachInBatches, type ReconcileBudget, type ReconcileReport } from '..
 import { priceRightPurchase } from '../rightPricing.js';
 import { invoiceIsDead, paidAmountOf } from './qpayApi.js';
 import { qpayClient } from './qpayClient.js';
+import { failureMessage, serverLog } from '../../log/serverLog.js';
 
 /** How long an unpaid QPay invoice is watched (and given back to a second tap) before its entry becomes EXPIRED. */
 export const QPAY_WATCH_MS = 24 * 60 * 60 * 1000;
@@ -44,7 +46,7 @@ function requireConfigured(deps: FunctionDeps): void {
  * and QPay makes the invoice, numbered with the ledger id and with a callback address that names it.
  * Answers the invoice's QR picture and bank-app links.
  */
-export const createQPayInvoice: ServerFunction = async (call, deps) => {
+export const createQPayInvoice: ServerFunction<'createQPayInvoice'> = async (call, deps) => {
   const purchase = await priceRightPurchase(call, deps);
   requireConfigured(deps);
   const client = qpayClient(deps);
@@ -169,10 +171,10 @@ async function newestOpenEntry(uid: string, deps: FunctionDeps): Promise<Payment
  * newest open invoice), confirmed with QPay now (the member pressed "check" and the callback may be
  * late). Answers "paid" exactly when that purchase granted its right, and its state.
  */
-export const checkQPayPayment: ServerFunction = async (call, deps) => {
+export const checkQPayPayment: ServerFunction<'checkQPayPayment'> = async (call, deps) => {
   const uid = requireSignedIn(call);
   const data = call.data;
-  const invoiceId = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).invoice_id : undefined;
+  const invoiceId = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Unchecked<QPayCheckRequest>).invoice_id : undefined;
   if (invoiceId !== undefined && (typeof invoiceId !== 'string' || invoiceId === '' || invoiceId.length > 100)) {
     throw new FunctionRefusal('invalid-argument', '"invoice_id" буруу байна.');
   }
@@ -185,7 +187,7 @@ export const checkQPayPayment: ServerFunction = async (call, deps) => {
     payment = await newestOpenEntry(uid, deps);
   }
   const state: QPayCheckState = payment === null ? 'unpaid' : await checkQPayEntry(payment, deps);
-  if (payment !== null && payment.status === 'PENDING' && state !== 'unpaid') console.info('checkQPayPayment____settled____', `${payment.id}: ${state}`);
+  if (payment !== null && payment.status === 'PENDING' && state !== 'unpaid') serverLog.info('checkQPayPayment____settled____', `${payment.id}: ${state}`);
   const result: QPayCheckResult = { paid: state === 'paid', state };
   return result;
 };
@@ -222,7 +224,7 @@ export async function reconcileQPayPayments(deps: FunctionDeps, budget?: Reconci
       outcome = await confirmQPayPayment(payment, deps);
     } catch (error) {
       report.failed += 1;
-      console.error('reconcileQPayPayments____check____', payment.id, error instanceof Error ? error.message : String(error));
+      serverLog.error('reconcileQPayPayments____check____', payment.id, failureMessage(error));
       return;
     }
     if (outcome?.granted) report.granted += 1;

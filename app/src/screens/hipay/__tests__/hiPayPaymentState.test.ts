@@ -20,7 +20,7 @@ type Options = {
 
 function setup(options: Options = {}) {
   const log: string[] = [];
-  const calls: { name: string; data: Record<string, unknown> }[] = [];
+  const calls: { name: string; data: unknown }[] = [];
   const alerts: { type: string; text: string }[] = [];
   const shells: unknown[] = [];
   let openLoaders = 0;

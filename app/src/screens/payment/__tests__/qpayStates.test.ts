@@ -15,7 +15,7 @@ const serverError = (kind: string, message: string) => Object.assign(new Error(m
 
 describe('PaymentScreenState.qpayCheckout', () => {
   function setup(answer: Record<string, unknown> | Error, upgrade = false) {
-    const calls: { name: string; data: Record<string, unknown> }[] = [];
+    const calls: { name: string; data: unknown }[] = [];
     const events: string[] = [];
     const state = new PaymentScreenState({
       right: { uid: '37beMNq4cGRJxwf99Yd6', type: 'Бизнес эрх (VIP)', amount: 29900 },
@@ -71,7 +71,7 @@ describe('PaymentQPayState', () => {
     } = {},
   ) {
     const alerts: { type: string; text: string; buttonLabel: string }[] = [];
-    const calls: { name: string; data: Record<string, unknown> }[] = [];
+    const calls: { name: string; data: unknown }[] = [];
     const loaders: string[] = [];
     let shells = 0;
     let openable = true;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { QPAY_PATHS, type InvoiceAnswer, type InvoiceStatusAnswer, type PaymentCheckAnswer } from '../qpayApi.js';
 import { bankLinks, qrPng, SANDBOX_BANKS, type QPaySandbox } from './qpaySandbox.js';
 import { bankLogo, bankPage, resultPage } from './sandboxPages.js';
+import { failureMessage, serverLog } from '../../../log/serverLog.js';
 
 /** Where the local backend serves its QPay stand-in. */
 export const QPAY_SANDBOX_PREFIX = '/qpay-sandbox/';
@@ -149,7 +150,7 @@ export function registerQPaySandbox(app: FastifyInstance, sandbox: QPaySandbox, 
       try {
         await fetch(invoice.callback_url, { method: 'GET', signal: AbortSignal.timeout(CALLBACK_TIMEOUT_MS) });
       } catch (error) {
-        request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'qpay sandbox: the callback did not answer');
+        serverLog.warn('qpaySandbox____callback____', `the callback did not answer: ${failureMessage(error)}`);
       }
       return sendPage(reply, 200, resultPage(found.bank.description, true));
     });

@@ -1,4 +1,4 @@
-import { escapeHtml, htmlPage } from '../../identity/htmlPage.js';
+import { escapeHtml, htmlPage } from '../../../identity/htmlPage.js';
 
 const HIPAY_STYLE = `<style>
   body { background: #E9F1F8; }

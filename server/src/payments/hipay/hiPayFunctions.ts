@@ -1,14 +1,16 @@
+import type { Unchecked } from '@kelmor/contracts/functionTable';
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
-import type { HiPayChargeResult, HiPayCheckoutResult } from '@kelmor/contracts/hiPay';
-import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../functions/serverFunction.js';
-import { decidePurchase, grantPaidPayment } from '../payments/grant.js';
-import { heldRight } from '../payments/heldRight.js';
-import { attachProviderObject, expireUnopened, openPurchase, paymentPath } from '../payments/paymentLedger.js';
-import { priceRightPurchase } from '../payments/rightPricing.js';
-import type { StoreTransaction } from '../store/serverStore.js';
+import type { HiPayChargeRequest, HiPayChargeResult, HiPayCheckoutResult } from '@kelmor/contracts/hiPay';
+import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../../functions/serverFunction.js';
+import { decidePurchase, grantPaidPayment } from '../grant.js';
+import { heldRight } from '../heldRight.js';
+import { attachProviderObject, expireUnopened, openPurchase, paymentPath } from '../paymentLedger.js';
+import { priceRightPurchase } from '../rightPricing.js';
+import type { StoreTransaction } from '../../store/serverStore.js';
 import { isHiPaySuccess } from './hiPayApi.js';
 import { hiPayConfigured, hiPayMerchant, HiPayUnreachableError } from './hiPayMerchant.js';
 import { CHARGE_HOLD_MS, confirmHiPayEntry, HIPAY_WATCH_MS, hiPayEntryOf, type HiPayEntry } from './hiPayReconciliation.js';
+import { serverLog } from '../../log/serverLog.js';
 
 export { CHARGE_HOLD_MS };
 
@@ -21,7 +23,7 @@ const NO_LONGER_APPLIES_MESSAGE = 'Таны эрхийн төлөв өөрчлө
 const refuseRequest = (message: string) => new FunctionRefusal('invalid-argument', message);
 
 /** A text value of the request, present and of a sane length. */
-function requestText(data: Record<string, unknown>, key: string): string {
+function requestText<T>(data: Unchecked<T>, key: keyof Unchecked<T> & string): string {
   const value = data[key];
   if (typeof value !== 'string' || value.trim() === '' || value.length > 500) throw refuseRequest(`"${key}" буруу байна.`);
   return value;
@@ -37,7 +39,7 @@ function requireConfigured(deps: FunctionDeps): void {
  * of the same purchase is given back; otherwise the ledger entry is written and HiPay's checkout opened
  * for its amount. The checkout id answered is bound to the caller, the right and the amount by that entry.
  */
-export const hiPayCheckoutV2: ServerFunction = async (call, deps) => {
+export const hiPayCheckoutV2: ServerFunction<'hiPayCheckoutV2'> = async (call, deps) => {
   const purchase = await priceRightPurchase(call, deps);
   const user = await deps.store.get(`users/${purchase.uid}`);
   if (!purchase.upgrade && heldRight(user?.data, deps.now()).kind !== 'none') {
@@ -131,7 +133,7 @@ async function settle(deps: FunctionDeps, entry: HiPayEntry, paidAmount: unknown
   const amount = typeof paidAmount === 'number' ? paidAmount : Number.NaN;
   const outcome = await grantPaidPayment(deps.store, { paymentId: entry.id, paidAmount: amount, now: deps.now() });
   if (outcome.granted || outcome.reason === 'already-paid') return { code: 1 };
-  console.error('hiPayFRequest____settle____', `${entry.id}: ${outcome.reason}`);
+  serverLog.error('hiPayFRequest____settle____', `${entry.id}: ${outcome.reason}`);
   return { code: 0 };
 }
 
@@ -141,11 +143,11 @@ async function settle(deps: FunctionDeps, entry: HiPayEntry, paidAmount: unknown
  * member charge once. Code 1 only when HiPay confirmed the charge; the right is then granted through
  * the shared grant, in one transaction with the entry becoming PAID.
  */
-export const hiPayFRequest: ServerFunction = async (call, deps) => {
+export const hiPayFRequest: ServerFunction<'hiPayFRequest'> = async (call, deps) => {
   const uid = requireSignedIn(call);
   const data = call.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw refuseRequest('Хүсэлт буруу байна.');
-  const request = data as Record<string, unknown>;
+  const request = data as Unchecked<HiPayChargeRequest>;
   const checkoutId = requestText(request, 'checkoutId');
   const token = requestText(request, 'token');
   const cardToken = requestText(request, 'cardToken');

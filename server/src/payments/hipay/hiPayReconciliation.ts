@@ -1,10 +1,11 @@
 import { PAYMENTS_COLLECTION } from '@kelmor/contracts/payments';
-import type { FunctionDeps } from '../functions/serverFunction.js';
-import { grantPaidPayment, type GrantOutcome } from '../payments/grant.js';
-import { timeOf } from '../payments/heldRight.js';
-import { paymentOf, paymentPath, type Payment } from '../payments/paymentLedger.js';
-import { forEachInBatches, type ReconcileBudget, type ReconcileReport } from '../payments/reconcileRun.js';
+import type { FunctionDeps } from '../../functions/serverFunction.js';
+import { grantPaidPayment, type GrantOutcome } from '../grant.js';
+import { timeOf } from '../heldRight.js';
+import { paymentOf, paymentPath, type Payment } from '../paymentLedger.js';
+import { forEachInBatches, type ReconcileBudget, type ReconcileReport } from '../reconcileRun.js';
 import { hiPayConfigured, hiPayMerchant } from './hiPayMerchant.js';
+import { failureMessage, serverLog } from '../../log/serverLog.js';
 
 /** A charge whose outcome is not known yet holds its entry (and its member) this long; after it, HiPay is asked first. */
 export const CHARGE_HOLD_MS = 60_000;
@@ -98,7 +99,7 @@ export async function reconcileHiPayPayments(deps: FunctionDeps, budget?: Reconc
       confirmation = await confirmHiPayEntry(deps, entry);
     } catch (error) {
       report.failed += 1;
-      console.error('reconcileHiPayPayments____check____', entry.id, error instanceof Error ? error.message : String(error));
+      serverLog.error('reconcileHiPayPayments____check____', entry.id, failureMessage(error));
       return;
     }
     if (confirmation.kind === 'settled') {

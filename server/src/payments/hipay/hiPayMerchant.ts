@@ -1,4 +1,4 @@
-import type { FunctionDeps } from '../functions/serverFunction.js';
+import type { FunctionDeps } from '../../functions/serverFunction.js';
 import {
   HIPAY_PATHS,
   isHiPaySuccess,
