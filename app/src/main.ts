@@ -6,6 +6,7 @@ import { GetAppSettingsTasker } from './controller/tasker/RemoteConfigTasker';
 import { injector } from './injector';
 import { log } from './log';
 import { loadAppStack } from './navigation/loadAppStack';
+import { registerAppWorker } from './platform/appWorker/appWorker';
 import { initializeDefaultApp } from './platform/hostedServices/defaultApp';
 import { startupState } from './startup';
 
@@ -21,6 +22,7 @@ export function main(): Promise<void> {
 
 async function start(): Promise<void> {
   startupState.set({ phase: 'starting' });
+  registerAppWorker();
   try {
     await initializeDefaultApp();
   } catch (error) {

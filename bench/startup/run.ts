@@ -1,122 +1,168 @@
 /**
- * Start-up benchmark. Builds a bare Expo web app with the same toolchain as a yardstick, then measures,
- * side by side in headless Chromium, the time from navigation to the first frame of the baseline, of
- * the app's splash and of the main shell, and the gzip size of the JavaScript each page loads first;
- * then the app's cold load against a warm reload in the same browser profile (time and bytes).
+ * Start-up benchmark. Builds a bare Expo web app with the same toolchain as a yardstick, then loads it
+ * and the app's guest home side by side in headless Chromium (390x844), cold (a fresh profile) and warm
+ * (a reload in the same profile: browser cache, and the app's service worker), with and without
+ * compression, over three links: unthrottled, a good 4G link (150 ms round trip, 9 Mbit/s down,
+ * 3 Mbit/s up) and a weak 3G link with a 4x slower processor. The links are a shaping proxy in front of
+ * the servers, so the service worker's own fetches go over the same link.
  *
- *   npm run bench:startup            (RUNS=15 for more rounds, SKIP_BUILD=1 to reuse the builds)
+ * What is counted comes from the page's resource timings: every JavaScript and font file whose fetch
+ * began before the shell's first visible frame, by the bytes the server sent for it (compressed when it
+ * was compressed). "Shell" is the app's main shell, and the bare app's only page.
+ *
+ *   npm run bench:startup            (RUNS=9 for more rounds, SKIP_BUILD=1 to reuse the builds)
  */
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Browser, Page, Request } from 'playwright-core';
-import { startBackend, WEB_DIR } from '../../e2e/backend';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startBackend } from '../../e2e/backend';
 import { launchBrowser } from '../../e2e/browser';
+import { startShapedLink, type LinkProfile } from '../../e2e/shapedLink';
+// @ts-expect-error a plain JavaScript build script without type declarations
+import { compressWebBuild } from '../../app/scripts/compressWebBuild.mjs';
 
 const here = import.meta.dirname;
 const root = path.resolve(here, '..', '..');
 const baselineDir = path.join(here, 'baseline');
 const baselineOut = path.join(here, 'out', 'baseline');
-const runs = Number(process.env.RUNS ?? '10');
+const runs = Number(process.env.RUNS ?? '5');
+const LOAD_TIMEOUT_MS = 60_000;
+
+const PROFILES: LinkProfile[] = [
+  { name: 'unthrottled', roundTripMs: 0, downBitsPerSecond: 0, upBitsPerSecond: 0, cpuSlowdown: 1 },
+  { name: '4G (150 ms, 9 / 3 Mbit/s)', roundTripMs: 150, downBitsPerSecond: 9e6, upBitsPerSecond: 3e6, cpuSlowdown: 1 },
+  { name: '3G (400 ms, 1.6 / 0.75 Mbit/s, CPU 4x)', roundTripMs: 400, downBitsPerSecond: 1.6e6, upBitsPerSecond: 0.75e6, cpuSlowdown: 4 },
+];
 
 function build(): void {
-  if (process.env.SKIP_BUILD === '1') return;
-  console.log('building the baseline and the app for the web ...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', baselineOut], {
-    cwd: baselineDir,
-    stdio: 'ignore',
-  });
-  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
+  if (process.env.SKIP_BUILD !== '1') {
+    console.log('building the baseline and the app for the web ...');
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', baselineOut], { cwd: baselineDir, stdio: 'ignore' });
+    execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
+  }
+  // The baseline is served as the app is: with the same compressed copies of its files.
+  compressWebBuild(baselineOut);
 }
 
-/** The scripts index.html loads at once (not the chunks loaded later by import()). */
-function initialJsGzip(distDir: string): number {
-  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  return sources.reduce((sum, src) => sum + gzipSync(fs.readFileSync(path.join(distDir, src.replace(/^\//, '')))).length, 0);
-}
+type Target = { label: string; app: boolean; port: number };
 
-/** Watches each new document of the page for the first animation frame in which each test id is on screen. */
-async function watchFrames(page: Page, testIds: string[]): Promise<void> {
-  // A string, not a function: the TypeScript loader would add helpers the page does not have.
-  await page.addInitScript(`
-    (() => {
-      const ids = ${JSON.stringify(testIds)};
-      const seen = {};
-      window.__frames = seen;
-      // On screen: in the document and drawn (a tree prepared hidden does not count).
-      const visible = (element) => element !== null && element.checkVisibility();
-      const check = (time) => {
-        for (const id of ids) {
-          if (seen[id] === undefined && visible(document.querySelector('[data-testid="' + id + '"]'))) seen[id] = time;
-        }
-        if (ids.some((id) => seen[id] === undefined)) requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();
-  `);
-}
+type Load = {
+  /** First contentful paint: the page's splash for the app. */
+  firstPaint: number;
+  /** The app's own splash page (after the remote settings), -1 for the bare app. */
+  splash: number;
+  shell: number;
+  /** JavaScript and font files begun before the shell: bytes sent by the server, and how many. */
+  codeBytes: number;
+  codeFiles: number;
+  /** Everything the page fetched until it was quiet (a file a cache answered counts nothing). */
+  allBytes: number;
+  allRequests: number;
+};
 
-/**
- * Loads the page by `go` and gives the milliseconds from navigation start to each test id's first frame,
- * and the bytes the network delivered for the load (bodies as transferred; nothing for a cached file).
- */
-async function load(
-  page: Page,
-  testIds: string[],
-  go: () => Promise<unknown>,
-): Promise<{ frames: Record<string, number>; bytes: number; asked: number }> {
-  const sizes: Promise<number>[] = [];
-  const onFinished = (request: Request) => {
-    sizes.push(
-      request
-        .sizes()
-        .then((size) => size.responseBodySize + size.responseHeadersSize)
-        .catch(() => 0),
-    );
-  };
-  page.on('requestfinished', onFinished);
+type Entry = { name: string; startTime: number; transferSize: number; encodedBodySize: number };
+
+/** Marks, for each new document, the first animation frame in which each test id is visible. */
+const FRAME_WATCH = (testIds: string[]) => `
+  (() => {
+    const ids = ${JSON.stringify(testIds)};
+    const seen = {};
+    window.__frames = seen;
+    const check = (time) => {
+      for (const id of ids) {
+        const element = document.querySelector('[data-testid="' + id + '"]');
+        if (seen[id] === undefined && element !== null && element.checkVisibility()) seen[id] = time;
+      }
+      if (ids.some((id) => seen[id] === undefined)) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+const isCode = (url: string) => /\.(?:js|woff2?|ttf)(?:$|\?)/.test(new URL(url).pathname);
+
+async function load(page: Page, target: Target, go: () => Promise<unknown>): Promise<Load> {
+  const shellId = target.app ? 'main-shell' : 'baseline';
   await go();
-  await page
+  await page.waitForFunction((id: string) => (window as unknown as { __frames: Record<string, number> }).__frames[id] !== undefined, shellId, {
+    timeout: LOAD_TIMEOUT_MS,
+  });
+  // The rest of the load (pictures, data) for the whole-load figures; a page that never goes quiet ends the wait.
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  const seen = await page.evaluate(() => ({
+    frames: (window as unknown as { __frames: Record<string, number> }).__frames,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+    entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return { name: timing.name, startTime: timing.startTime, transferSize: timing.transferSize, encodedBodySize: timing.encodedBodySize };
+    }),
+  }));
+  const shell = seen.frames[shellId];
+  const entries: Entry[] = seen.entries;
+  // Bytes the server sent: the body as it came (compressed or not) and its headers; nothing when a cache answered.
+  const sent = (entry: Entry) => (entry.transferSize > 0 ? entry.transferSize : 0);
+  const code = entries.filter((entry) => isCode(entry.name) && entry.startTime < shell);
+  return {
+    firstPaint: seen.paint,
+    splash: target.app ? seen.frames.splash : -1,
+    shell,
+    codeBytes: code.reduce((sum, entry) => sum + sent(entry), 0),
+    codeFiles: code.filter((entry) => sent(entry) > 0).length,
+    allBytes: entries.reduce((sum, entry) => sum + sent(entry), 0),
+    allRequests: entries.filter((entry) => sent(entry) > 0).length,
+  };
+}
+
+async function newProfile(browser: Browser, profile: LinkProfile, compressed: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // Without compression: the browser asks for none, so the servers send every file as it is.
+    ...(compressed ? {} : { extraHTTPHeaders: { 'accept-encoding': 'identity' } }),
+  });
+  const page = await context.newPage();
+  if (profile.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  }
+  return { context, page };
+}
+
+/** Waits until the app's service worker has taken the code the index page names into its cache. */
+async function workerHoldsCode(page: Page): Promise<boolean> {
+  return page
     .waitForFunction(
-      (ids: string[]) => ids.every((id) => (window as unknown as { __frames: Record<string, number> }).__frames[id] !== undefined),
-      testIds,
-      { timeout: 20_000 },
+      async () => {
+        if (!navigator.serviceWorker?.controller) return false;
+        const named = [...document.querySelectorAll('script[src], link[rel="preload"][as="script"]')].map(
+          (element) => element.getAttribute('src') ?? element.getAttribute('href') ?? '',
+        );
+        const cache = await caches.open('kelmor-code-v1');
+        const held = await Promise.all(named.map((path) => cache.match(path)));
+        return held.every(Boolean);
+      },
+      undefined,
+      { timeout: 20_000, polling: 200 },
     )
-    .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => JSON.stringify((window as unknown as { __frames: unknown }).__frames));
-      throw new Error(`${page.url()}: not every page showed (${seen}): ${String(error)}`);
-    });
-  const frames = await page.evaluate(() => (window as unknown as { __frames: Record<string, number> }).__frames);
-  page.off('requestfinished', onFinished);
-  const delivered = await Promise.all(sizes);
-  const bytes = delivered.reduce((sum, size) => sum + size, 0);
-  // A file the cache answered alone brought no headers from the server.
-  return { frames, bytes, asked: delivered.filter((size) => size > 0).length };
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
-/** A first visit in a fresh browser profile (empty cache). */
-async function firstFrames(browser: Browser, url: string, testIds: string[]): Promise<Record<string, number>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await watchFrames(page, testIds);
-  const { frames } = await load(page, testIds, () => page.goto(url));
-  await context.close();
-  return frames;
-}
-
-/** A first visit, then a reload in the same profile: what the browser's cache saves. */
-async function coldAndWarm(browser: Browser, url: string, testIds: string[]) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await watchFrames(page, testIds);
-  const cold = await load(page, testIds, () => page.goto(url));
-  const warm = await load(page, testIds, () => page.reload());
-  await context.close();
-  return { cold, warm };
+async function coldAndWarm(browser: Browser, target: Target, profile: LinkProfile, compressed: boolean) {
+  const { context, page } = await newProfile(browser, profile, compressed);
+  await page.addInitScript(FRAME_WATCH(target.app ? ['starting', 'splash', 'main-shell'] : ['baseline']));
+  const url = `http://127.0.0.1:${target.port}/`;
+  try {
+    const cold = await load(page, target, () => page.goto(url));
+    const worker = target.app ? await workerHoldsCode(page) : false;
+    const warm = await load(page, target, () => page.reload());
+    return { cold, warm, worker };
+  } finally {
+    await context.close();
+  }
 }
 
 function median(values: number[]): number {
@@ -125,73 +171,89 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+type Figures = { cold: Load; warm: Load; worker: boolean };
+
+function medians(rounds: Figures[]): Figures {
+  const of = (pick: (round: Figures) => Load): Load => {
+    const keys = Object.keys(pick(rounds[0])) as Array<keyof Load>;
+    return Object.fromEntries(keys.map((key) => [key, median(rounds.map((round) => pick(round)[key]))])) as Load;
+  };
+  return { cold: of((round) => round.cold), warm: of((round) => round.warm), worker: rounds.every((round) => round.worker) };
+}
+
+const ms = (value: number) => (value < 0 ? '-' : `${Math.round(value)} ms`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+function printProfile(profile: LinkProfile, results: Map<string, Figures>): void {
+  console.log(`\n${profile.name}: median of ${runs} rounds (cold: fresh profile; warm: reload in the same profile)`);
+  const header = ['', 'first paint', 'splash', 'shell', 'code before shell', 'whole load', 'warm shell', 'warm code from network'];
+  const rows = [...results].map(([label, { cold, warm, worker }]) => [
+    label,
+    ms(cold.firstPaint),
+    ms(cold.splash),
+    ms(cold.shell),
+    `${kb(cold.codeBytes)} in ${cold.codeFiles}`,
+    `${kb(cold.allBytes)} in ${cold.allRequests}`,
+    `${ms(warm.shell)}${worker ? ' (worker)' : ''}`,
+    `${kb(warm.codeBytes)} in ${warm.codeFiles}`,
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  for (const row of [header, ...rows]) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+}
+
 async function main(): Promise<void> {
   build();
   const baselineServer = Fastify();
-  await baselineServer.register(fastifyStatic, { root: baselineOut });
+  await baselineServer.register(fastifyStatic, { root: baselineOut, preCompressed: true });
   await baselineServer.listen({ host: '127.0.0.1', port: 0 });
   const baselinePort = (baselineServer.server.address() as { port: number }).port;
-  const backend = await startBackend();
+  const backend = await startBackend({ seed: 'if-empty' });
+  const backendPort = Number(new URL(backend.url).port);
   const browser = await launchBrowser();
+  const all = new Map<string, Map<string, Figures>>();
   try {
-    const baseline: number[] = [];
-    const starting: number[] = [];
-    const splash: number[] = [];
-    const shell: number[] = [];
-    // One warm-up round each, then alternate so both see the same machine load.
-    await firstFrames(browser, `http://127.0.0.1:${baselinePort}/`, ['baseline']);
-    await firstFrames(browser, backend.url, ['starting', 'splash', 'main-shell']);
-    for (let round = 0; round < runs; round++) {
-      baseline.push((await firstFrames(browser, `http://127.0.0.1:${baselinePort}/`, ['baseline'])).baseline);
-      const app = await firstFrames(browser, backend.url, ['starting', 'splash', 'main-shell']);
-      starting.push(app.starting);
-      splash.push(app.splash);
-      shell.push(app['main-shell']);
+    for (const profile of PROFILES) {
+      const baselineLink = await startShapedLink(baselinePort, profile);
+      const appLink = await startShapedLink(backendPort, profile);
+      const targets: Target[] = [
+        { label: 'baseline', app: false, port: baselineLink.port },
+        { label: 'app', app: true, port: appLink.port },
+      ];
+      const rounds = new Map<string, Figures[]>();
+      try {
+        // One warm-up load each, then the variants in turn so all see the same machine load.
+        for (const target of targets) await coldAndWarm(browser, target, profile, true);
+        for (let round = 0; round < runs; round++) {
+          for (const compressed of [true, false]) {
+            for (const target of targets) {
+              const label = `${target.label}, ${compressed ? 'compressed' : 'uncompressed'}`;
+              rounds.set(label, [...(rounds.get(label) ?? []), await coldAndWarm(browser, target, profile, compressed)]);
+            }
+          }
+        }
+      } finally {
+        await baselineLink.close();
+        await appLink.close();
+      }
+      const results = new Map([...rounds].map(([label, figures]) => [label, medians(figures)]));
+      all.set(profile.name, results);
+      printProfile(profile, results);
     }
-    const coldShell: number[] = [];
-    const warmShell: number[] = [];
-    const coldBytes: number[] = [];
-    const warmBytes: number[] = [];
-    const coldAsked: number[] = [];
-    const warmAsked: number[] = [];
-    for (let round = 0; round < runs; round++) {
-      const { cold, warm } = await coldAndWarm(browser, backend.url, ['main-shell']);
-      coldShell.push(cold.frames['main-shell']);
-      warmShell.push(warm.frames['main-shell']);
-      coldBytes.push(cold.bytes);
-      warmBytes.push(warm.bytes);
-      coldAsked.push(cold.asked);
-      warmAsked.push(warm.asked);
-    }
-    const base = median(baseline);
-    const startingMedian = median(starting);
-    const splashMedian = median(splash);
-    const shellMedian = median(shell);
-    const baseJs = initialJsGzip(baselineOut);
-    const appJs = initialJsGzip(WEB_DIR);
-    const row = (label: string, value: string) => console.log(`${label.padEnd(46)} ${value}`);
-    console.log(`\nstart-up, median of ${runs} rounds (headless Chromium, 390x844)`);
-    row('baseline first frame', `${base.toFixed(1)} ms`);
-    row(
-      'app first frame (splash picture during start-up)',
-      `${startingMedian.toFixed(1)} ms   ratio ${(startingMedian / base).toFixed(2)} (target <= 1.30)`,
-    );
-    row('app splash page first frame (after settings)', `${splashMedian.toFixed(1)} ms   ratio ${(splashMedian / base).toFixed(2)}`);
-    row(
-      'app main shell first frame',
-      `${shellMedian.toFixed(1)} ms   (shell - 500 ms) / baseline ${((shellMedian - 500) / base).toFixed(2)} (target <= 1.30)`,
-    );
-    row(
-      'splash page to main shell',
-      `${(shellMedian - splashMedian).toFixed(1)} ms   (the splash's own wait is 500 ms)`,
-    );
-    console.log(`\ncold load and warm reload of the app, median of ${runs} rounds (same browser profile)`);
-    row('main shell first frame, cold / warm', `${median(coldShell).toFixed(1)} ms / ${median(warmShell).toFixed(1)} ms   warm / cold ${(median(warmShell) / median(coldShell)).toFixed(2)}`);
-    row('bytes over the network, cold / warm', `${(median(coldBytes) / 1024).toFixed(1)} KB / ${(median(warmBytes) / 1024).toFixed(1)} KB`);
-    row('requests answered by the server, cold / warm', `${median(coldAsked)} / ${median(warmAsked)}`);
-    console.log('');
-    row('baseline initial JS (gzip)', `${(baseJs / 1024).toFixed(1)} KB`);
-    row('app initial JS (gzip)', `${(appJs / 1024).toFixed(1)} KB   ratio ${(appJs / baseJs).toFixed(2)} (target <= 600 KB)`);
+
+    const unthrottled = all.get(PROFILES[0].name)!;
+    const fourG = all.get(PROFILES[1].name)!;
+    const base = unthrottled.get('baseline, compressed')!.cold;
+    const app = unthrottled.get('app, compressed')!.cold;
+    const base4g = fourG.get('baseline, compressed')!.cold;
+    const app4g = fourG.get('app, compressed')!;
+    const row = (label: string, value: string) => console.log(`${label.padEnd(58)} ${value}`);
+    console.log('\nratios and targets (compressed)');
+    row('unthrottled: app first paint / baseline shell', `${(app.firstPaint / base.shell).toFixed(2)} (target <= 1.30)`);
+    row('unthrottled: (app shell - 500 ms) / baseline shell', `${((app.shell - 500) / base.shell).toFixed(2)} (target <= 1.30)`);
+    row('4G cold: app shell', `${ms(app4g.cold.shell)} (target <= 1300 ms)`);
+    row('4G cold: app shell against 500 ms + 1.5 x baseline', `${ms(app4g.cold.shell)} vs ${ms(500 + 1.5 * base4g.shell)}`);
+    row('4G cold: app code before the shell', `${kb(app4g.cold.codeBytes)} (target <= 350 KB)`);
+    row('4G warm: app shell', `${ms(app4g.warm.shell)}${app4g.worker ? ' with the worker' : ' (the worker did not hold the code)'} (target <= 600 ms)`);
   } finally {
     await browser.close();
     await backend.stop();

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCompression } from './http/compression.js';
 import { openDatabase } from './db.js';
 import { TokenService } from './identity/tokenService.js';
 import { RemoteSettingsFile } from './remoteSettings/remoteSettingsFile.js';
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     db.close();
   });
 
+  await registerCompression(app);
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
   const liveStats = registerDocumentStore(app, context, options.liveLimits);

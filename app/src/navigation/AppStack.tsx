@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { loadAsync } from 'expo-font';
+import { lazyPages, preloadLazyPages } from './lazyPages';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -8,24 +8,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AboListScreen } from '../screens/AboListScreen';
-import { AboRedirectScreen } from '../screens/AboRedirectScreen';
-import { AboutUsScreen } from '../screens/AboutUsScreen';
-import { AddHiPayCard } from '../screens/AddHiPayCard';
-import { BlogDetailScreen } from '../screens/BlogDetailScreen';
-import { BlogsScreen } from '../screens/BlogsScreen';
-import { HiPayPayment } from '../screens/HiPayPayment';
 import { MainScreen } from '../screens/MainScreen';
-import { LessonScreen } from '../screens/LessonScreen';
 import { NotificationPage } from '../screens/notification/NotificationPage';
-import { ProductInfoScreen } from '../screens/ProductInfoScreen';
-import { ProductLesson } from '../screens/ProductLesson';
-import { ProductsScreen } from '../screens/ProductsScreen';
-import { PaymentInfoScreen } from '../screens/PaymentInfoScreen';
-import { PaymentQPayScreen } from '../screens/PaymentQPayScreen';
-import { PaymentScreen } from '../screens/PaymentScreen';
-import { VideoDetailScreen } from '../screens/VideoDetailScreen';
-import { ubuntuFaces } from '../theme/fonts';
+import { loadFonts } from '../theme/loadFonts';
 import { navigationTheme } from '../theme/navigationTheme';
 import { log } from '../log';
 import { appNavigator } from './AppNavigator';
@@ -44,7 +29,7 @@ import { providePushMessageLauncher } from '../controller/services/pushMessageLa
 providePushMessageLauncher(launchPushMessageService);
 
 // The Ubuntu faces load in the background; text falls back to the system face until they arrive.
-loadAsync(ubuntuFaces).catch((error: unknown) => log('AppStack____loadFonts____', error));
+loadFonts().catch((error: unknown) => log('AppStack____loadFonts____', error));
 
 const Stack = createNativeStackNavigator<PageParams>();
 const ref = createNavigationContainerRef<PageParams>();
@@ -82,6 +67,8 @@ export default function AppStack({ shellParams }: Props) {
   // The back action closes the top sheet before it pops a page (and, in the browser, goes back through the tabs).
   useEffect(() => watchBackAction(appNavigator), []);
   useEffect(() => watchSessionEnd(), []);
+  // Once the shell shows (effects do not run while it is drawn hidden), the other pages' code follows.
+  useEffect(() => preloadLazyPages(), []);
   return (
     <NavigationContainer
       ref={ref}
@@ -92,21 +79,21 @@ export default function AppStack({ shellParams }: Props) {
     >
       <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'fade' }} screenLayout={PageLandmark}>
         <Stack.Screen name="Main" component={MainScreen} initialParams={shellParams} />
-        <Stack.Screen name="Blogs" component={BlogsScreen} />
-        <Stack.Screen name="BlogDetail" component={BlogDetailScreen} />
-        <Stack.Screen name="VideoDetail" component={VideoDetailScreen} />
-        <Stack.Screen name="AboutUs" component={AboutUsScreen} />
-        <Stack.Screen name="Products" component={ProductsScreen} />
-        <Stack.Screen name="ProductInfo" component={ProductInfoScreen} />
-        <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="PaymentInfo" component={PaymentInfoScreen} />
-        <Stack.Screen name="PaymentQPay" component={PaymentQPayScreen} />
-        <Stack.Screen name="HiPayPayment" component={HiPayPayment} />
-        <Stack.Screen name="AddHiPayCard" component={AddHiPayCard} />
-        <Stack.Screen name="AboRedirect" component={AboRedirectScreen} options={{ animation: 'ios_from_right' }} />
-        <Stack.Screen name="AboList" component={AboListScreen} options={{ animation: 'default' }} />
-        <Stack.Screen name="Lesson" component={LessonScreen} />
-        <Stack.Screen name="ProductLesson" component={ProductLesson} />
+        <Stack.Screen name="Blogs" component={lazyPages.BlogsScreen} />
+        <Stack.Screen name="BlogDetail" component={lazyPages.BlogDetailScreen} />
+        <Stack.Screen name="VideoDetail" component={lazyPages.VideoDetailScreen} />
+        <Stack.Screen name="AboutUs" component={lazyPages.AboutUsScreen} />
+        <Stack.Screen name="Products" component={lazyPages.ProductsScreen} />
+        <Stack.Screen name="ProductInfo" component={lazyPages.ProductInfoScreen} />
+        <Stack.Screen name="Payment" component={lazyPages.PaymentScreen} />
+        <Stack.Screen name="PaymentInfo" component={lazyPages.PaymentInfoScreen} />
+        <Stack.Screen name="PaymentQPay" component={lazyPages.PaymentQPayScreen} />
+        <Stack.Screen name="HiPayPayment" component={lazyPages.HiPayPayment} />
+        <Stack.Screen name="AddHiPayCard" component={lazyPages.AddHiPayCard} />
+        <Stack.Screen name="AboRedirect" component={lazyPages.AboRedirectScreen} options={{ animation: 'ios_from_right' }} />
+        <Stack.Screen name="AboList" component={lazyPages.AboListScreen} options={{ animation: 'default' }} />
+        <Stack.Screen name="Lesson" component={lazyPages.LessonScreen} />
+        <Stack.Screen name="ProductLesson" component={lazyPages.ProductLesson} />
         <Stack.Screen name="Notification" component={NotificationPage} />
       </Stack.Navigator>
       <SheetHost />

@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react';
 import { initializeDataServices } from '../platform/hostedServices/defaultApp';
+import { log } from '../log';
+import { startupState } from '../startup';
 import type * as AppStackModule from './AppStack';
 
 type Loaded = typeof AppStackModule;
+
+/** Tries of the pages' code before the start-up failure page offers a retry; a second apart. */
+export const STACK_LOAD_ATTEMPTS = 3;
+const RETRY_MILLIS = 1000;
 
 let loading: Promise<Loaded> | null = null;
 let loaded: Loaded | null = null;
@@ -27,17 +33,26 @@ export function loadAppStack(): Promise<Loaded> {
 
 /**
  * The stack's module once it is there. A module that has already arrived is used in the same render
- * (no suspense round, whose reveal React would hold back for a moment).
+ * (no suspense round, whose reveal React would hold back for a moment). Should its code not arrive
+ * after a few tries (no connection, a build replaced under the page), start-up ends in the failure
+ * page, whose retry starts again.
  */
 export function useAppStack(): Loaded | null {
   const [module, setModule] = useState<Loaded | null>(loaded);
   useEffect(() => {
     if (module !== null) return;
     let active = true;
+    let failures = 0;
     const retry = () => {
       loadAppStack().then(
         (arrived) => active && setModule(arrived),
-        () => active && setTimeout(retry, 1000),
+        (error: unknown) => {
+          if (!active) return;
+          failures += 1;
+          log('useAppStack____load____', error);
+          if (failures >= STACK_LOAD_ATTEMPTS) startupState.set({ phase: 'failed', reason: 'code' });
+          else setTimeout(retry, RETRY_MILLIS);
+        },
       );
     };
     retry();

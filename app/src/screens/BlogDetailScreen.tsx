@@ -4,7 +4,7 @@ import type { PageParams } from '../navigation/pageParams';
 import { NetworkPicture } from './components/NetworkPicture';
 import { NewsDetailPage } from './news/NewsDetailPage';
 import { newsAddress, newsHtml } from './news/newsDocuments';
-import { RichText } from './news/RichText';
+import { LazyRichText } from './news/LazyRichText';
 
 type Props = NativeStackScreenProps<PageParams, 'BlogDetail'>;
 
@@ -22,11 +22,11 @@ export function BlogDetailScreen({ route }: Props) {
         return (
           <>
             <View style={styles.gap5} />
-            <RichText html={newsHtml(blog, 'upperRichText')} inset={INSET} />
+            <LazyRichText html={newsHtml(blog, 'upperRichText')} inset={INSET} />
             <View style={styles.gap20} />
             {img ? <NetworkPicture uri={img} alt="" style={styles.picture} testID="blog-picture" /> : null}
             <View style={styles.gap20} />
-            <RichText html={newsHtml(blog, 'richText')} inset={INSET} />
+            <LazyRichText html={newsHtml(blog, 'richText')} inset={INSET} />
           </>
         );
       }}

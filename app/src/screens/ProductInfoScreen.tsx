@@ -23,7 +23,7 @@ import { ProductPriceSection } from './components/ProductPriceSection';
 import { Shimmer, ShimmerContainer } from './components/ShimmerComponent';
 import { WhiteBlackButtons } from './components/WhiteBlackButtons';
 import { accountPrompt } from './main/accountPrompt';
-import { RichText } from './news/RichText';
+import { LazyRichText } from './news/LazyRichText';
 import { productInfoSheets } from './product/productInfoSheets';
 import { ProductInfoState } from './product/ProductInfoState';
 import { ProductPictures } from './product/ProductPictures';
@@ -121,11 +121,11 @@ export function ProductInfoScreen({ route }: Props) {
                 {`${catalogueTexts.pointLabel}${text(product.point)}   ${catalogueTexts.codeLabel}${text(product.code)}   ${catalogueTexts.sizeLabel}${text(product.size)}`}
               </Text>
               <Heading title={catalogueTexts.details} subtitle={brandLine} />
-              <RichText html={text(product.desc) || catalogueTexts.noDescription} inset={INSET} />
+              <LazyRichText html={text(product.desc) || catalogueTexts.noDescription} inset={INSET} />
               <Heading title={catalogueTexts.instruction} />
-              <RichText html={text(product.instruction) || catalogueTexts.noInstruction} inset={INSET} />
+              <LazyRichText html={text(product.instruction) || catalogueTexts.noInstruction} inset={INSET} />
               <Heading title={catalogueTexts.warning} />
-              <RichText html={text(product.warning) || catalogueTexts.noWarning} inset={INSET} />
+              <LazyRichText html={text(product.warning) || catalogueTexts.noWarning} inset={INSET} />
               <Heading title={catalogueTexts.similar} subtitle={brandLine} />
             </View>
           )}

@@ -14,7 +14,9 @@ export function StartupFailureScreen({ reason, onRetry }: Props) {
       ? startupTexts.failedSettings
       : reason === 'dependencies'
         ? startupTexts.failedDependencies
-        : startupTexts.failedServices;
+        : reason === 'code'
+          ? startupTexts.failedCode
+          : startupTexts.failedServices;
   return (
     <View style={styles.page} testID="startup-failure">
       <Text style={[styles.title, styles.center]}>{startupTexts.failedTitle}</Text>

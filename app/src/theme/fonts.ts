@@ -1,17 +1,8 @@
-import {
-  Ubuntu_300Light,
-  Ubuntu_400Regular,
-  Ubuntu_500Medium,
-  Ubuntu_700Bold,
-} from '@expo-google-fonts/ubuntu';
-
-/** The Ubuntu faces the app loads. Ubuntu has no semi-bold face: weight 600 uses Medium (500). */
-export const ubuntuFaces = {
-  Ubuntu_300Light,
-  Ubuntu_400Regular,
-  Ubuntu_500Medium,
-  Ubuntu_700Bold,
-};
+/**
+ * The Ubuntu faces the app draws in, each its own family (loaded by `loadFonts`). Ubuntu has no
+ * semi-bold face: weight 600 uses Medium (500).
+ */
+export const UBUNTU_FAMILIES = ['Ubuntu_300Light', 'Ubuntu_400Regular', 'Ubuntu_500Medium', 'Ubuntu_700Bold'] as const;
 
 export type FontWeight = 300 | 400 | 500 | 600 | 700;
 

@@ -1,4 +1,6 @@
-import { z } from 'zod';
+import * as v from 'valibot';
+
+export type { MembershipsRequest, PushTopicRequest, SendRequest, TopicRequest } from './messagingRequests';
 
 /** Addresses of the local backend's messaging service (topic memberships of an installation). */
 export const MESSAGING_PATHS = {
@@ -19,30 +21,20 @@ export const TOPIC_NAME = /^[A-Za-z0-9_.~%-]{1,900}$/;
  */
 export const INSTALLATION_TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 
-export const installationToken = z.string().regex(INSTALLATION_TOKEN, 'not an installation token');
-export const topicName = z.string().regex(TOPIC_NAME, 'a topic name is 1 to 900 of A-Z a-z 0-9 - _ . ~ %');
-
 /** The three topics of the app: every installation is in "all" and in one of the other two. */
-const APP_TOPICS = ['all', 'authenticated', 'anonymous'] as const;
-
-/** Topic requests name one of the app's three topics; any other name is refused. */
-export const topicRequest = z.object({ token: installationToken, topic: z.enum(APP_TOPICS) });
-export type TopicRequest = z.infer<typeof topicRequest>;
-
-export const membershipsRequest = z.object({ token: installationToken });
-export type MembershipsRequest = z.infer<typeof membershipsRequest>;
+export const APP_TOPICS = ['all', 'authenticated', 'anonymous'] as const;
 
 /** The installation's topics in name order. */
-export const membershipsResponse = z.object({ topics: z.array(z.string()) });
-export type MembershipsResponse = z.infer<typeof membershipsResponse>;
+export const membershipsResponse = v.object({ topics: v.array(v.string()) });
+export type MembershipsResponse = v.InferOutput<typeof membershipsResponse>;
 
 /** Answer of a subscribe or unsubscribe request: whether the membership changed. */
-export const topicResponse = z.object({ topic: z.string(), changed: z.boolean() });
-export type TopicResponse = z.infer<typeof topicResponse>;
+export const topicResponse = v.object({ topic: v.string(), changed: v.boolean() });
+export type TopicResponse = v.InferOutput<typeof topicResponse>;
 
 /** Answer of a registration: the new installation's token. */
-export const installationResponse = z.object({ token: installationToken });
-export type InstallationResponse = z.infer<typeof installationResponse>;
+export const installationResponse = v.object({ token: v.pipe(v.string(), v.regex(INSTALLATION_TOKEN)) });
+export type InstallationResponse = v.InferOutput<typeof installationResponse>;
 
 export const MESSAGING_ERRORS = {
   invalidArgument: 'invalid-argument',
@@ -79,13 +71,6 @@ export const MEMBERS_TOPIC = 'authenticated' satisfies SendTopic;
 export const NOTIFICATION_TITLE_MAX = 200;
 export const NOTIFICATION_MESSAGE_MAX = 2000;
 
-export const sendRequest = z.strictObject({
-  topic: z.enum(SEND_TOPICS),
-  title: z.string().trim().min(1, 'the title is empty').max(NOTIFICATION_TITLE_MAX),
-  message: z.string().trim().min(1, 'the message is empty').max(NOTIFICATION_MESSAGE_MAX),
-});
-export type SendRequest = z.infer<typeof sendRequest>;
-
 /** Where a notification document stands: written for sending, sent, or refused by the push service. */
 /** "SENDING": claimed by one delivery of the trigger, which sends it; another delivery leaves it alone. */
 export const NOTIFICATION_STATUS = { queued: 'QUEUED', sending: 'SENDING', sent: 'SENT', failed: 'FAILED' } as const;
@@ -93,13 +78,3 @@ export const NOTIFICATION_STATUS = { queued: 'QUEUED', sending: 'SENDING', sent:
 // ---- topics of web installations on Firebase (a browser cannot join a topic itself) ----
 
 export { PUSH_TOPIC_FUNCTION } from './pushTopic';
-
-/** A web push token as the push service issues it (opaque; bounded). */
-export const pushToken = z.string().min(16).max(4096).regex(/^[A-Za-z0-9:_\-.]+$/, 'not a push token');
-
-export const pushTopicRequest = z.strictObject({
-  token: pushToken,
-  topic: z.enum(SEND_TOPICS),
-  action: z.enum(['subscribe', 'unsubscribe']),
-});
-export type PushTopicRequest = z.infer<typeof pushTopicRequest>;

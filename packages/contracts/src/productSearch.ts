@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /** The catalogue search callable: a code search for numeric text, otherwise a search of product names. */
 export const SEARCH_PRODUCTS_FUNCTION = 'searchProducts';
 
@@ -9,8 +7,7 @@ export const NAME_SEARCH_LIMIT = 10;
 /** The longest search text the function takes. */
 export const MAX_SEARCH_TEXT = 100;
 
-export const searchProductsRequestSchema = z.strictObject({ text: z.string().max(MAX_SEARCH_TEXT) });
-export type SearchProductsRequest = z.infer<typeof searchProductsRequestSchema>;
+export type { SearchProductsRequest } from './productSearchRequests';
 
 /** One found product: what a product tile draws, and the id of its document in `products`. */
 export type ProductSearchHit = {

@@ -1,7 +1,6 @@
-import { z } from 'zod';
-import { documentPathSchema, documentQuerySchema, type DocumentQuery } from './documentQuery';
+import type { DocumentQuery } from './documentQuery';
 import type { WireMap } from './documentValue';
-import { installationToken, type PushMessage } from './messaging';
+import type { PushMessage } from './messaging';
 
 /** HTTP endpoints of the local document store (all POST with JSON bodies) and its live socket. */
 export const STORE_PATHS = {
@@ -23,22 +22,13 @@ export type StoreErrorBody = { error: StoreErrorCode; message: string };
 /** A document on the wire: its path, id and data in the wire encoding. */
 export type WireDoc = { path: string; id: string; data: WireMap };
 
-export const getRequestSchema = z.strictObject({ path: documentPathSchema });
 export type GetRequest = { path: string };
 /** `data` is absent when the document does not exist. */
 export type GetResponse = { path: string; id: string; exists: boolean; data?: WireMap };
 
-export const queryRequestSchema = z.strictObject({ query: documentQuerySchema });
 export type QueryRequest = { query: DocumentQuery };
 export type QueryResponse = { docs: WireDoc[]; size: number };
 
-// The data maps are checked (and size-limited) by the store itself.
-const dataSchema = z.record(z.string(), z.unknown());
-export const writeRequestSchema = z.discriminatedUnion('op', [
-  z.strictObject({ op: z.literal('set'), path: documentPathSchema, data: dataSchema }),
-  z.strictObject({ op: z.literal('merge'), path: documentPathSchema, data: dataSchema }),
-  z.strictObject({ op: z.literal('delete'), path: documentPathSchema }),
-]);
 export type WriteRequest =
   | { op: 'set' | 'merge'; path: string; data: WireMap }
   | { op: 'delete'; path: string };
@@ -60,16 +50,7 @@ export const LIVE_CLOSE_CODES = {
   tooManySockets: 4029,
 } as const;
 
-const subscriptionIdSchema = z.string().min(1).max(64);
-
 /** Messages from the app. `auth` may be sent again whenever the signed-in identity changes. */
-export const clientMessageSchema = z.discriminatedUnion('type', [
-  z.strictObject({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
-  z.strictObject({ type: z.literal('subscribe'), id: subscriptionIdSchema, query: documentQuerySchema }),
-  z.strictObject({ type: z.literal('unsubscribe'), id: subscriptionIdSchema }),
-  z.strictObject({ type: z.literal('messages'), id: subscriptionIdSchema, token: installationToken }),
-  z.strictObject({ type: z.literal('ping') }),
-]);
 export type ClientMessage =
   | { type: 'auth'; token: string | null }
   | { type: 'subscribe'; id: string; query: DocumentQuery }

@@ -36,7 +36,7 @@ export async function startFirebaseWebBuild(): Promise<FirebaseWebBuild> {
   // fail at once and never leave this machine.
   const config = emulatorSettings({ firestoreEmulatorHost: `127.0.0.1:${await freePort()}` });
   try {
-    // The app's own export command, so the build holds what a deployment's does (the push worker too).
+    // The app's own export command, so the build holds what a deployment's does (push worker, finishing step).
     await run('npm', ['run', 'export:web', '--', '--output-dir', outDir], {
       cwd: appRoot,
       env: {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { DocumentValueError } from '@kelmor/contracts/documentValue';
-import { sendRequest } from '@kelmor/contracts/messaging';
+import { sendRequest } from '@kelmor/contracts/messagingRequests';
 import { PAYMENT_STATUSES } from '@kelmor/contracts/payments';
 import { OperatorPaymentError } from '../payments/operatorPayments.js';
 import { grantCommand, options, paymentsCommand, paymentsTable, resolveCommand, timeText, UsageError } from './paymentCommands.js';

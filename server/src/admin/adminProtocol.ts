@@ -37,7 +37,7 @@ export const paymentsRequestSchema = z.strictObject({ status: z.enum(PAYMENT_STA
 export const resolvePaymentRequestSchema = z.strictObject({ paymentId: idSchema, resolution: z.enum(['refunded', 'applied']) });
 export const revokeRequestSchema = z.strictObject({ uid: idSchema });
 
-export { sendRequest as sendRequestSchema } from '@kelmor/contracts/messaging';
+export { sendRequest as sendRequestSchema } from '@kelmor/contracts/messagingRequests';
 /** A document's fields in the store's wire encoding (a timestamp is {"$ts": milliseconds}). */
 export const putRequestSchema = z.strictObject({ path: z.string().min(1).max(1500), data: z.record(z.string(), z.unknown()) });
 export const deleteRequestSchema = z.strictObject({ path: z.string().min(1).max(1500) });

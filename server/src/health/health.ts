@@ -1,4 +1,4 @@
-import { describeIssues } from '@kelmor/contracts/documentQuery';
+import { describeIssues } from '@kelmor/contracts/documentQuerySchema';
 import { healthRequestSchema, type HealthReport } from '@kelmor/contracts/health';
 import type { ServerStore } from '../store/serverStore.js';
 import { failureMessage, serverLog } from '../log/serverLog.js';

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { z } from 'zod';
-import { describeIssues } from '@kelmor/contracts/documentQuery';
+import { describeIssues } from '@kelmor/contracts/documentQuerySchema';
 import { failureMessage, serverLog } from '../log/serverLog.js';
 
 /** The body of every error answer of the backend's JSON routes. */

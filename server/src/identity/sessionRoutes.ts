@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { credentialSignInRequest, IDENTITY_ERRORS, IDENTITY_PATHS, profileUpdateRequest, refreshRequest, signOutRequest } from '@kelmor/contracts/identity';
+import { IDENTITY_ERRORS, IDENTITY_PATHS } from '@kelmor/contracts/identity';
+import { credentialSignInRequest, profileUpdateRequest, refreshRequest, signOutRequest } from '@kelmor/contracts/identityRequests';
 import { parseBody, sendError } from '../http/httpReplies.js';
 import type { AccountStore } from './accountStore.js';
 import type { ProviderCredentials } from './providerCredentials.js';

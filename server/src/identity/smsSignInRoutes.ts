@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { E164_PHONE, IDENTITY_ERRORS, IDENTITY_PATHS, sendCodeRequest, verifyCodeRequest, type SendCodeResponse } from '@kelmor/contracts/identity';
+import { E164_PHONE, IDENTITY_ERRORS, IDENTITY_PATHS, type SendCodeResponse } from '@kelmor/contracts/identity';
+import { sendCodeRequest, verifyCodeRequest } from '@kelmor/contracts/identityRequests';
 import { parseBody, sendError } from '../http/httpReplies.js';
 import { serverLog } from '../log/serverLog.js';
 import type { AccountStore } from './accountStore.js';

@@ -3,12 +3,11 @@ import {
   MEMBERS_TOPIC,
   MESSAGING_ERRORS,
   MESSAGING_PATHS,
-  membershipsRequest,
-  topicRequest,
   type InstallationResponse,
   type MembershipsResponse,
   type TopicResponse,
 } from '@kelmor/contracts/messaging';
+import { membershipsRequest, topicRequest } from '@kelmor/contracts/messagingRequests';
 import type { ServerContext } from '../context.js';
 import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
 import { SlidingWindowLimiter } from '../identity/slidingWindowLimiter.js';

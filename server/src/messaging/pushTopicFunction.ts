@@ -1,4 +1,5 @@
-import { MEMBERS_TOPIC, pushTopicRequest } from '@kelmor/contracts/messaging';
+import { MEMBERS_TOPIC } from '@kelmor/contracts/messaging';
+import { pushTopicRequest } from '@kelmor/contracts/messagingRequests';
 import { FunctionRefusal, type FunctionCall, type ServerFunction } from '../functions/serverFunction.js';
 import { SlidingWindowLimiter } from '../identity/slidingWindowLimiter.js';
 

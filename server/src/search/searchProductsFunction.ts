@@ -1,4 +1,4 @@
-import { searchProductsRequestSchema } from '@kelmor/contracts/productSearch';
+import { searchProductsRequestSchema } from '@kelmor/contracts/productSearchRequests';
 import { FunctionRefusal, requireSignedIn, type FunctionDeps, type ServerFunction } from '../functions/serverFunction.js';
 import { SlidingWindowLimiter } from '../identity/slidingWindowLimiter.js';
 import type { ProductSearchCopy } from './followProductWrite.js';

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { pathProblem, splitDocumentPath } from '@kelmor/contracts/documentPath';
-import { describeIssues, documentQuerySchema, type DocumentQuery } from '@kelmor/contracts/documentQuery';
+import type { DocumentQuery } from '@kelmor/contracts/documentQuery';
+import { describeIssues, documentQuerySchema } from '@kelmor/contracts/documentQuerySchema';
 import { checkWireMap, decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BYTES, type WireMap } from '@kelmor/contracts/documentValue';
 import type { WireDoc } from '@kelmor/contracts/storeProtocol';
 import type { Db } from '../db.js';

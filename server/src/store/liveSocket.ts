@@ -2,9 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { describeIssues } from '@kelmor/contracts/documentQuery';
+import { describeIssues } from '@kelmor/contracts/documentQuerySchema';
 import {
-  clientMessageSchema,
   LIVE_CLOSE_CODES,
   MAX_SOCKET_MESSAGE_BYTES,
   MAX_SUBSCRIPTIONS_PER_SOCKET,
@@ -12,6 +11,7 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from '@kelmor/contracts/storeProtocol';
+import { clientMessageSchema } from '@kelmor/contracts/storeRequests';
 import type { TokenService } from '../identity/tokenService.js';
 import type { MessageDelivery } from '../messaging/messageDelivery.js';
 import { LiveClient, type LiveFrame, type LiveQueryHub } from './liveQueryHub.js';

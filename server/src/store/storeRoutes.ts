@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeMap, DocumentValueError } from '@kelmor/contracts/documentValue';
 import {
-  getRequestSchema,
-  queryRequestSchema,
   STORE_PATHS,
-  writeRequestSchema,
   type GetResponse,
   type QueryResponse,
   type StoreErrorCode,
   type WriteResponse,
 } from '@kelmor/contracts/storeProtocol';
+import { getRequestSchema, queryRequestSchema, writeRequestSchema } from '@kelmor/contracts/storeRequests';
 import { checkAccess, type AccessRequest, type Caller } from '../access/accessRules.js';
 import { answerErrors, HttpRefusal, parseBody } from '../http/httpReplies.js';
 import type { TokenService } from '../identity/tokenService.js';

@@ -7,7 +7,9 @@ import { cacheControlFor } from './webCaching.js';
 /**
  * Serves the app's web build. Addresses that are not files (the app's own page addresses) get the
  * app's index page, so a reload or a shared link opens the right page; /api/ addresses never do.
- * Content-hashed files are cached for a year, the rest is checked again on every load.
+ * Content-hashed files are cached for a year, the rest is checked again on every load. The build has a
+ * Brotli and a gzip copy of each text file; the browser gets the smallest one it accepts (the answer
+ * varies on Accept-Encoding), the file itself when it accepts neither.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string | null): Promise<void> {
   const index = webDir === null ? null : path.join(webDir, 'index.html');
@@ -24,6 +26,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
   });
   app.setNotFoundHandler(async (request, reply) => {

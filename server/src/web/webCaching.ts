@@ -18,5 +18,7 @@ const CONTENT_HASHED = /(?:-[0-9a-f]{32}\.(?:js|css|map)|\.[0-9a-f]{32}(?:@\d+(?
  * icon) only after asking, so a new build shows on the next load.
  */
 export function cacheControlFor(filePath: string): string {
-  return CONTENT_HASHED.test(path.basename(filePath)) ? IMMUTABLE : REVALIDATE;
+  // A compressed copy (`.br`, `.gz`) is cached as the file it was made from.
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? IMMUTABLE : REVALIDATE;
 }

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import {
+  authUser,
   IDENTITY_PATHS,
   refreshResponse,
   sendCodeResponse,
@@ -58,11 +60,11 @@ function parseSession(text: string | null): Session | null {
   if (!text) return null;
   try {
     const value = JSON.parse(text) as Partial<Session>;
-    const user = sessionResponse.shape.user.safeParse(value.user);
+    const user = v.safeParse(authUser, value.user);
     if (typeof value.refreshToken !== 'string' || !user.success) return null;
     return {
       refreshToken: value.refreshToken,
-      user: user.data,
+      user: user.output,
       idToken: typeof value.idToken === 'string' ? value.idToken : '',
       idTokenExpiresAt: typeof value.idTokenExpiresAt === 'number' ? value.idTokenExpiresAt : 0,
     };
@@ -157,7 +159,7 @@ export class LocalIdentityService implements IdentityService {
     let verificationId: string;
     try {
       const body = await this.post(IDENTITY_PATHS.sendCode, { phoneNumber });
-      verificationId = sendCodeResponse.parse(body).verificationId;
+      verificationId = v.parse(sendCodeResponse, body).verificationId;
     } catch (error) {
       handlers.failed(this.asIdentityError(error));
       return;
@@ -181,7 +183,7 @@ export class LocalIdentityService implements IdentityService {
       credential.providerId === 'phone'
         ? await this.post(IDENTITY_PATHS.verifyCode, { verificationId: credential.verificationId, code: credential.smsCode })
         : await this.post(IDENTITY_PATHS.credential, credential);
-    const answer = sessionResponse.parse(body);
+    const answer = v.parse(sessionResponse, body);
     await this.adopt({
       refreshToken: answer.refreshToken,
       user: answer.user,
@@ -246,7 +248,7 @@ export class LocalIdentityService implements IdentityService {
   async updateProfile(user: LocalUser, changes: { displayName?: string | null; email?: string }): Promise<void> {
     const token = await this.idTokenOf(user);
     const body = await this.post(IDENTITY_PATHS.profile, changes, { authorization: `Bearer ${token}` });
-    await this.applyTokenAnswer(refreshResponse.parse(body));
+    await this.applyTokenAnswer(v.parse(refreshResponse, body));
   }
 
   private sessionOf(user: LocalUser): Session {
@@ -260,7 +262,7 @@ export class LocalIdentityService implements IdentityService {
       if (!session) throw new IdentityError('user-signed-out', 'No user is signed in.');
       try {
         const body = await this.post(IDENTITY_PATHS.refresh, { refreshToken: session.refreshToken });
-        return await this.applyTokenAnswer(refreshResponse.parse(body));
+        return await this.applyTokenAnswer(v.parse(refreshResponse, body));
       } catch (error) {
         const failure = this.asIdentityError(error);
         if (failure.code === 'invalid-refresh-token' && this.session === session) await this.adopt(null);

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { CHOOSER_REDIRECT_FIELD, chooserMessage, type ChooserCredential } from '@kelmor/contracts/identity';
 
 /** Opens the local account chooser at `url` and answers its credential, or null when the user cancelled. */
@@ -13,10 +14,10 @@ export function stateOf(chooserUrl: string): string {
  * Throws for a message that is malformed or answers another request.
  */
 export function credentialOfMessage(message: unknown, expectedState: string): ChooserCredential | null {
-  const parsed = chooserMessage.safeParse(message);
+  const parsed = v.safeParse(chooserMessage, message);
   if (!parsed.success) throw new Error('The account chooser sent a malformed answer');
-  if (parsed.data.state !== expectedState) throw new Error('The account chooser answered another sign-in request');
-  return parsed.data.credential;
+  if (parsed.output.state !== expectedState) throw new Error('The account chooser answered another sign-in request');
+  return parsed.output.credential;
 }
 
 /** The chooser message carried by the fragment of a redirect address, or null when there is none. */

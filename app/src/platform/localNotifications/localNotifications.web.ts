@@ -1,13 +1,10 @@
+import { appWorkerRegistration } from '../appWorker/appWorker.web';
 import type { LocalNotifications } from './LocalNotifications';
 
-/** The service worker that shows the app's notifications and tells the page about taps on them. */
-export const NOTIFICATIONS_WORKER = '/notifications-sw.js';
 const OPENED = 'notification-opened';
 
-function registration(): Promise<ServiceWorkerRegistration> | null {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  return navigator.serviceWorker.register(NOTIFICATIONS_WORKER);
-}
+/** The app's service worker shows the notifications and tells the page about taps on them. */
+const registration = appWorkerRegistration;
 
 /**
  * The browser's notifications, shown through a service worker so that one with the same tag replaces

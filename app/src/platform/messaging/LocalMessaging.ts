@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { INSTALLATION_TOKEN, MESSAGING_ERRORS, MESSAGING_PATHS, TOPIC_NAME, installationResponse } from '@kelmor/contracts/messaging';
 import type { KeyValueStore } from '../keyValue/KeyValueStore';
 import { MessagingError, type Messaging, type PushMessage, type PushPermission, type Unsubscribe } from './Messaging';
@@ -203,10 +204,10 @@ export class LocalMessaging implements Messaging {
 
   /** Asks the backend for a new installation token and keeps it in place of the old one. */
   private async registerToken(): Promise<string> {
-    const parsed = installationResponse.safeParse(await this.post(MESSAGING_PATHS.installations, {}));
+    const parsed = v.safeParse(installationResponse, await this.post(MESSAGING_PATHS.installations, {}));
     if (!parsed.success) throw new MessagingError('internal', 'The messaging service answered no installation token.');
-    await this.options.storage.setItem(TOKEN_KEY, parsed.data.token);
-    return parsed.data.token;
+    await this.options.storage.setItem(TOKEN_KEY, parsed.output.token);
+    return parsed.output.token;
   }
 
   private async post(path: string, body: unknown): Promise<unknown> {

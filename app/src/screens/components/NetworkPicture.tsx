@@ -9,6 +9,8 @@ type Props = {
   /** Show the app's placeholder while the picture loads (default true). */
   withPlaceholder?: boolean;
   onError?: () => void;
+  /** The page's main picture (the first banner): fetched at once and first, not when near the screen (web). */
+  eager?: boolean;
   testID?: string;
   /**
    * What the picture says, for screen readers and the web's `alt`; "" when it is decoration or its
@@ -18,7 +20,7 @@ type Props = {
 };
 
 /** A cached network picture cropped to fill its box; no address leaves the box empty. */
-export function NetworkPicture({ uri, style, withPlaceholder = true, onError, testID, alt }: Props) {
+export function NetworkPicture({ uri, style, withPlaceholder = true, onError, eager = false, testID, alt }: Props) {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -26,6 +28,8 @@ export function NetworkPicture({ uri, style, withPlaceholder = true, onError, te
       placeholderContentFit="cover"
       contentFit="cover"
       cachePolicy="memory-disk"
+      loading={eager ? 'eager' : 'lazy'}
+      priority={eager ? 'high' : 'normal'}
       style={style}
       onError={onError}
       testID={testID}

@@ -29,7 +29,7 @@ export function BannerCarousel({ banners, width, onPress }: Props) {
                 testID={`banner-${index}`}
                 onPress={() => onPress(index)}
               >
-                <NetworkPicture uri={banner.uri} alt="" style={{ width, height }} />
+                <NetworkPicture uri={banner.uri} alt="" style={{ width, height }} eager={index === 0} />
               </Pressable>
             ))}
           </ScrollView>

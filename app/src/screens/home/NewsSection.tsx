@@ -16,8 +16,19 @@ type Props = {
   testID: string;
 };
 
-/** A heading with "Цааш үзэх >" over a sideways row of cards; an empty list leaves an empty row. */
+/**
+ * Below a card's 16:9 cover, the height of its texts when they fill their lines (tag, a two-line title,
+ * for articles a two-line description and "read more"), with the gaps between them.
+ */
+const ARTICLE_TEXTS_HEIGHT = 136;
+const VIDEO_TEXTS_HEIGHT = 62;
+
+/**
+ * A heading with "Цааш үзэх >" over a sideways row of cards; an empty list leaves an empty row. The row
+ * keeps a card's height from the start, so the sections below do not move when the news arrive.
+ */
 export function NewsSection({ heading, onSeeMore, documents, isArticle, width, testID }: Props) {
+  const cardHeight = (((width * 2) / 3) * 9) / 16 + (isArticle ? ARTICLE_TEXTS_HEIGHT : VIDEO_TEXTS_HEIGHT);
   return (
     <View testID={testID}>
       <View style={styles.headingRow}>
@@ -26,7 +37,7 @@ export function NewsSection({ heading, onSeeMore, documents, isArticle, width, t
           <Text style={styles.more}>{homeTexts.seeMore}</Text>
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID={`${testID}-row`}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, { minHeight: cardHeight }]} testID={`${testID}-row`}>
         {_buildCards(documents, isArticle, width)}
       </ScrollView>
     </View>
@@ -53,5 +64,5 @@ const styles = StyleSheet.create({
   },
   heading: { ...ubuntu(700), fontSize: 18, color: colors.navy },
   more: { ...ubuntu(500), fontSize: 14, color: colors.linkOrange },
-  row: { paddingHorizontal: 6, minHeight: 40 },
+  row: { paddingHorizontal: 6 },
 });

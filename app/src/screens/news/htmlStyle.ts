@@ -1,11 +1,11 @@
 import type { MixedStyleRecord } from 'react-native-render-html';
 import { colors } from '../../theme/colors';
-import { ubuntu, ubuntuFaces } from '../../theme/fonts';
+import { ubuntu, UBUNTU_FAMILIES } from '../../theme/fonts';
 
 const lines = (fontSize: number, height: number) => ({ fontSize, lineHeight: fontSize * height });
 
 /** The font families the renderer may use: the app's Ubuntu faces, one family per weight. */
-export const HTML_FONTS = Object.keys(ubuntuFaces);
+export const HTML_FONTS = [...UBUNTU_FAMILIES];
 
 /** What every rich text inherits: the app's regular face. */
 export const htmlBaseStyle = { ...ubuntu(400) };

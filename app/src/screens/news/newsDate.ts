@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { readDate } from '../../controller/fields';
 import type { DocumentData } from '../../platform/documentStore/DocumentStore';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { log } from '../../log';
 import type { DocumentSnapshot } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';

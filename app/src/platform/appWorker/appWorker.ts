@@ -1,0 +1,2 @@
+/** Phones have no service worker: nothing to register. */
+export function registerAppWorker(): void {}
