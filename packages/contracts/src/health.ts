@@ -1,9 +1,6 @@
-import { z } from 'zod';
-
 /** The health callable: answers that the server side runs, who called, and optionally whether its store answers. */
 export const HEALTH_FUNCTION = 'health';
 
-export const healthRequestSchema = z.strictObject({ checkStore: z.boolean().optional() }).nullish();
 export type HealthRequest = { checkStore?: boolean } | null | undefined;
 
 export type HealthReport = {

@@ -1,5 +1,6 @@
 import { describeIssues } from '@kelmor/contracts/documentQuerySchema';
-import { healthRequestSchema, type HealthReport } from '@kelmor/contracts/health';
+import type { HealthReport } from '@kelmor/contracts/health';
+import { healthRequestSchema } from '@kelmor/contracts/healthRequests';
 import type { ServerStore } from '../store/serverStore.js';
 import { failureMessage, serverLog } from '../log/serverLog.js';
 
