@@ -44,6 +44,13 @@ describe('the app bundles carry no secret', () => {
       [],
     );
   });
+
+  test('the web build holds no zod: the app checks answers with valibot, zod stays on the server', () => {
+    const scripts = path.join(exported(EXPORTS[0]), '_expo/static/js/web');
+    const code = readdirSync(scripts).filter((name) => name.endsWith('.js'));
+    assert.ok(code.length > 0);
+    assert.deepEqual(scanBundles(code.map((name) => path.join(scripts, name)), ['ZodError']), []);
+  });
 });
 
 describe('the scan itself', () => {
