@@ -259,7 +259,11 @@ describe('accessibility of the web app (axe-core at 390 x 844)', () => {
 
     await page.keyboard.press('Escape');
     await page.getByTestId(sheet).waitFor({ state: 'detached' });
-    assert.equal((await focusPlace(page)).control, opener, 'focus is back on the control that opened the sheet');
+    // The trap gives focus back on the task after the sheet lets go, so the check waits a moment for it.
+    const back = await page
+      .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, opener, { timeout: 2000 })
+      .then(() => true, () => false);
+    assert.ok(back, `focus is back on the control that opened the sheet (it is on ${(await focusPlace(page)).control})`);
   }
 
   it('keyboard: the sign-in sheet opened with the account button', async () => {
