@@ -4,7 +4,7 @@ import path from 'node:path';
 export const ADMIN_ENDPOINT_FILE = 'admin-endpoint.json';
 
 /** Whether a process of that id is running (one of another user counts as running). */
-function processRuns(pid: number): boolean {
+export function processRuns(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processRuns } from './adminEndpointFile.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -13,15 +14,6 @@ export type RunningBackend = { origin: string; dataDir: string; pid: number };
  */
 export function pointerDir(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.ADMIN_POINTER_DIR ?? path.join(serverRoot, '.running'));
-}
-
-function processRuns(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 const ownUid = () => (typeof process.getuid === 'function' ? process.getuid() : null);
