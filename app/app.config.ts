@@ -64,6 +64,8 @@ type BuildProfile = {
   environment: string;
   /** Every setting of the build: the profile's env under the process's own, which win. */
   settings: Settings;
+  /** The names the profile's env sets. */
+  profileNames: string[];
 };
 
 /** What a local run without a named profile builds: the development client on the local backend. */
@@ -94,6 +96,7 @@ function resolveBuildProfile(projectRoot: string, env: Settings): BuildProfile {
     // EAS's own choice when a profile names no environment.
     environment: profile.environment ?? (developmentClient ? 'development' : distribution === 'store' ? 'production' : 'preview'),
     settings: { ...profile.env, ...definedOnly(env) },
+    profileNames: Object.keys(profile.env ?? {}),
   };
 }
 
@@ -120,10 +123,11 @@ function definedOnly(env: Settings): Record<string, string> {
 }
 
 /**
- * The profile as the public config shows it. Only EXPO_PUBLIC_* values are copied: they ship inside the app
- * anyway, while any other variable of a profile or of the environment may be a credential.
+ * The profile as the public config shows it: the values of the profile's EXPO_PUBLIC_* settings as resolved.
+ * Nothing else is copied: those values ship inside the app anyway, while any other variable of a profile may
+ * be a credential (and the environment's own, the bundler's for one, are not the profile's).
  */
-function publicProfile({ settings, ...profile }: BuildProfile) {
-  const env = Object.fromEntries(Object.entries(settings).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort(([a], [b]) => a.localeCompare(b)));
-  return { ...profile, env };
+function publicProfile({ settings, profileNames, ...profile }: BuildProfile) {
+  const names = profileNames.filter((name) => name.startsWith('EXPO_PUBLIC_')).sort();
+  return { ...profile, env: Object.fromEntries(names.map((name) => [name, settings[name]])) };
 }

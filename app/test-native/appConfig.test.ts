@@ -55,8 +55,9 @@ describe('the app config resolves the build profile of eas.json', () => {
   });
 
   test('a value already in the environment wins over the profile', () => {
-    const development = publicConfig(appRoot, { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:8787' }).config;
-    assert.equal(development.extra?.buildProfile?.env.EXPO_PUBLIC_BACKEND_URL, 'http://192.168.1.20:8787');
+    const development = publicConfig(appRoot, { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:8787', EXPO_PUBLIC_SUPPORT_PHONE: '99887766' }).config;
+    // The profile's settings, resolved; the environment's other values are not the profile's.
+    assert.deepEqual(development.extra?.buildProfile?.env, { EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:8787' });
     const production = publicConfig(appRoot, { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kelmor-staging', EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION: 'asia-east2' }).config;
     assert.equal(production.extra?.buildProfile?.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'kelmor-staging');
     assert.equal(production.extra?.firebase?.functionsRegion, 'asia-east2');
