@@ -1,4 +1,4 @@
-import { MAX_IDS_PER_QUERY, type DocumentSnapshot } from '../../platform/documentStore/DocumentStore';
+import { MAX_IDS_PER_QUERY, type DocumentSnapshot, type Subscription } from '../../platform/documentStore/DocumentStore';
 import { log } from '../../log';
 import type { FirebaseProvider } from './FirebaseProvider';
 
@@ -58,25 +58,32 @@ export class LoadedPageWatches {
 
   private _start(watch: Watch): void {
     let ended = false;
-    const subscription = this.provider.watchDocuments(
-      this.categoryId,
-      watch.ids,
-      (snapshot) => {
-        if (ended) return;
-        for (const change of snapshot.docChanges) if (change.type !== 'removed' && change.doc.exists) this.changed(change.doc);
-      },
-      (failure) => {
-        // The list goes on as it was read; a later `start` tries this page again.
-        log('ProductBloc____watch____', failure);
-        if (ended) return;
-        ended = true;
-        subscription.cancel();
-        watch.stop = null;
-      },
-    );
-    watch.stop = () => {
+    let subscription: Subscription | null = null;
+    const end = () => {
       ended = true;
-      subscription.cancel();
+      subscription?.cancel();
     };
+    try {
+      subscription = this.provider.watchDocuments(
+        this.categoryId,
+        watch.ids,
+        (snapshot) => {
+          if (ended) return;
+          for (const change of snapshot.docChanges) if (change.type !== 'removed' && change.doc.exists) this.changed(change.doc);
+        },
+        (failure) => {
+          // The list goes on as it was read; a later `start` tries this page again.
+          log('ProductBloc____watch____', failure);
+          if (ended) return;
+          end();
+          watch.stop = null;
+        },
+      );
+    } catch (failure) {
+      // A live read that cannot start leaves the list as it was read; it never fails a load.
+      log('ProductBloc____watch____', failure);
+      return;
+    }
+    if (!ended) watch.stop = end;
   }
 }

@@ -102,8 +102,9 @@ export class ProductBloc {
         const page = await this.provider.fetchNextList(loaded, categoryId, orderField, firstFilter, secondFilter, descending);
         if (!generation.isCurrent()) return 0;
         this.readList = [...this.readList, ...page];
+        const count = this._publish([...(this.documentList ?? []), ...page], page.length);
         this.watches.add(page);
-        return this._publish([...(this.documentList ?? []), ...page], page.length);
+        return count;
       } catch (failure) {
         if (generation.isCurrent()) this._failed(failure);
         return 0;
@@ -124,8 +125,9 @@ export class ProductBloc {
         if (!generation.isCurrent()) return page.length;
         this.readList = page;
         this.watches.reset();
+        const count = this._publish(page, page.length);
         this.watches.add(page);
-        return this._publish(page, page.length);
+        return count;
       } catch (failure) {
         if (generation.isCurrent()) this._failed(failure);
         return 0;
