@@ -79,6 +79,13 @@ describe('the operator console (local backend, fresh data folder)', () => {
     const sale = docs().get('products/health-01')!.data.sale;
     const newCardPrice = cardPriceText(4321, sale, rate);
     assert.notEqual(await card.getByTestId('product-tile-price').innerText(), newCardPrice.trim());
+    // Scrolled a little, as a member reading the list would be.
+    const grid = member.getByTestId('product-grid');
+    await grid.evaluate((element) => {
+      element.scrollTop = 120;
+    });
+    await member.waitForFunction(() => Math.abs((document.querySelector('[data-testid="product-grid"]')?.scrollTop ?? 0) - 120) < 1);
+    const scrolled = await grid.evaluate((element) => element.scrollTop);
 
     // Found by the catalogue search, as the app's search finds it.
     await operator.getByTestId('product-search').fill(docs().get('products/health-01')!.data.name as string);
@@ -106,6 +113,7 @@ describe('the operator console (local backend, fresh data folder)', () => {
       { timeout: Math.max(1, saved + 1_000 - Date.now()) },
     );
     console.log(`the member's open list showed the new price ${Date.now() - saved} ms after the save`);
+    assert.equal(await grid.evaluate((element) => element.scrollTop), scrolled, 'the list stays where it was scrolled');
 
     // The product page reads the product when it opens.
     await card.click();
