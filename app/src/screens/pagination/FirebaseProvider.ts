@@ -1,4 +1,11 @@
-import type { DocumentSnapshot, DocumentStore, Query } from '../../platform/documentStore/DocumentStore';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  DocumentStoreError,
+  Query,
+  QuerySnapshot,
+  Subscription,
+} from '../../platform/documentStore/DocumentStore';
 import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import { pathSegment } from '../../controller/documentIds';
 import { filterApplies, type ProductFilter } from './productFilter';
@@ -10,7 +17,8 @@ type StoreSource = () => Pick<DocumentStore, 'collection'>;
 
 /**
  * Runs the product list's page queries on `category/<id>/products` and hands back the documents of one
- * page in query order. It keeps nothing between calls; failures reject.
+ * page in query order, and the live reads that follow documents already loaded. It keeps nothing between
+ * calls; failures reject (or, for a live read, arrive as an error event).
  */
 export class FirebaseProvider {
   constructor(private readonly storeOf: StoreSource = () => dataServices().documentStore) {}
@@ -47,6 +55,16 @@ export class FirebaseProvider {
     let query: Query = this._products(categoryId);
     if (descending !== null && descending !== undefined && orderField) query = query.orderBy(orderField, descending ? 'desc' : 'asc');
     return (await query.limit(PAGE_SIZE).get()).docs;
+  }
+
+  /** A live read of the listed documents of the category (by id, at most 30), whatever the filters and sort. */
+  watchDocuments(
+    categoryId: string,
+    ids: readonly string[],
+    next: (snapshot: QuerySnapshot) => void,
+    error: (failure: DocumentStoreError) => void,
+  ): Subscription {
+    return this._products(categoryId).whereIdIn(ids).onSnapshot(next, error);
   }
 
   private _filteredQuery(

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from '../../platform/documentStore/DocumentStore';
 import { log } from '../../log';
 import { FirebaseProvider } from './FirebaseProvider';
+import { LoadedPageWatches } from './LoadedPageWatches';
 import { isNetworkError, loadError, NoDataAvailableError } from './productErrors';
 import type { ProductFilter } from './productFilter';
 import { ReplayStream } from './ReplayStream';
@@ -16,6 +17,12 @@ type Load = { kind: 'first' | 'next'; count: Promise<number> };
  * A failed load publishes its error and brings 0, keeping the documents loaded before. A next-page
  * request while a load runs starts nothing and shares that load's count, so no page is appended twice;
  * a first page that a newer first page overtook is dropped.
+ *
+ * While it watches (from the first load until `stopWatching`), the loaded documents are read live, one
+ * live read per page: a document that changed replaces its snapshot at the same place and the list is
+ * published again, with no new rows and no new order; a deleted one stays as it was read. Pages still
+ * start after the last document as it was read, so paging goes on where it stopped. A new first page
+ * drops the reads of the list it replaces.
  */
 export class ProductBloc {
   readonly provider: FirebaseProvider;
@@ -27,6 +34,9 @@ export class ProductBloc {
   secondFilter: ProductFilter | null = null;
 
   private running: Load | null = null;
+  /** The loaded documents as their pages brought them: the cursor of the next page is the last of these. */
+  private readList: DocumentSnapshot[] = [];
+  private readonly watches: LoadedPageWatches;
   /** Counts first-page loads: a result from an older one changes nothing. */
   private readonly generation = new LatestRequest();
 
@@ -35,6 +45,22 @@ export class ProductBloc {
     provider: FirebaseProvider = new FirebaseProvider(),
   ) {
     this.provider = provider;
+    this.watches = new LoadedPageWatches(provider, categoryId, this._patch);
+  }
+
+  /** Ends the live reads of the loaded documents (the screen closed); `watchLoaded` starts them again. */
+  stopWatching(): void {
+    this.watches.stop();
+  }
+
+  /** Reads the loaded documents live again, and those of the pages loaded from now on. */
+  watchLoaded(): void {
+    this.watches.start();
+  }
+
+  /** The live reads open now. */
+  get openWatches(): number {
+    return this.watches.openReads;
   }
 
   /** New filters (either may be null); the sort goes back to `order` ascending. */
@@ -69,13 +95,16 @@ export class ProductBloc {
   fetchNextMovies(): Promise<number> {
     if (this.running !== null) return this.running.count;
     const generation = this.generation.ticket();
-    const loaded = this.documentList ?? [];
+    const loaded = this.readList;
     const { categoryId, orderField, firstFilter, secondFilter, descending } = this;
     return this._track('next', async () => {
       try {
         const page = await this.provider.fetchNextList(loaded, categoryId, orderField, firstFilter, secondFilter, descending);
         if (!generation.isCurrent()) return 0;
-        return this._publish([...(this.documentList ?? []), ...page], page.length);
+        this.readList = [...this.readList, ...page];
+        const count = this._publish([...(this.documentList ?? []), ...page], page.length);
+        this.watches.add(page);
+        return count;
       } catch (failure) {
         if (generation.isCurrent()) this._failed(failure);
         return 0;
@@ -94,7 +123,11 @@ export class ProductBloc {
       try {
         const page = await read();
         if (!generation.isCurrent()) return page.length;
-        return this._publish(page, page.length);
+        this.readList = page;
+        this.watches.reset();
+        const count = this._publish(page, page.length);
+        this.watches.add(page);
+        return count;
       } catch (failure) {
         if (generation.isCurrent()) this._failed(failure);
         return 0;
@@ -113,6 +146,18 @@ export class ProductBloc {
     return pageSize;
   }
 
+  /** A loaded document changed: its new snapshot takes its place, and a shown list is published again. */
+  private readonly _patch = (doc: DocumentSnapshot): void => {
+    const list = this.documentList;
+    const at = list?.findIndex((loaded) => loaded.id === doc.id) ?? -1;
+    if (list === null || at < 0 || sameData(list[at]!, doc)) return;
+    const patched = [...list];
+    patched[at] = doc;
+    this.documentList = patched;
+    // After a failed load the error stays the latest event; the next load publishes the patched list.
+    if (this.productStream.latestEvent?.kind === 'value') this.productStream.add(patched);
+  };
+
   private _track(kind: Load['kind'], run: () => Promise<number>): Promise<number> {
     const count = run();
     const load: Load = { kind, count };
@@ -128,4 +173,8 @@ export class ProductBloc {
     if (!isNetworkError(error)) log('ProductBloc____load____', error);
     this.productStream.addError(error);
   }
+}
+
+function sameData(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
+  return JSON.stringify(a.data()) === JSON.stringify(b.data());
 }

@@ -108,7 +108,8 @@ export class ProductsState extends Observable<ProductsViewState> {
 
   /**
    * Opening: the rate, the user's record, the bloc and its stream, then the first page. Started again
-   * after a stop, it follows the same bloc, whose stream replays the list already loaded.
+   * after a stop, it follows the same bloc, whose stream replays the list already loaded. The bloc reads
+   * the loaded products live while the screen is open, so a changed price shows without a reload.
    */
   start(): void {
     if (this.stopStream !== null) return;
@@ -118,6 +119,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     const bloc = this.productBloc ?? (this.deps.makeBloc ?? ((id) => new ProductBloc(id)))(this.categoryId);
     this.productBloc = bloc;
     this.stopStream = bloc.productStream.listen({ next: this._showList, error: this._showError });
+    bloc.watchLoaded();
     if (!first) return;
     if (!(this.deps.signedIn?.() ?? true)) {
       this.readsDeferred = true;
@@ -133,6 +135,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.rateFollower = null;
     this.stopStream?.();
     this.stopStream = null;
+    this.productBloc?.stopWatching();
     this.stopAccountWatch?.();
     this.stopAccountWatch = null;
     this.openSheet?.close();

@@ -41,6 +41,14 @@ describe('the query the Firestore driver runs', () => {
     expect(query.filters).toEqual(state.filters);
   });
 
+  it('passes a list of document ids on, and refuses an empty, too long or bad one', () => {
+    expect(firestoreQuery({ ...base, ids: ['p1', 'p2'] }).ids).toEqual(['p1', 'p2']);
+    expect(firestoreQuery(base).ids).toBeUndefined();
+    for (const ids of [[], Array.from({ length: 31 }, (_, i) => `p${i}`), ['a/b']]) {
+      expect(() => firestoreQuery({ ...base, ids })).toThrow(DocumentStoreError);
+    }
+  });
+
   it('refuses a cursor document without the sort field', () => {
     expect(() => firestoreQuery({ ...base, orderBy: { field: 'point', direction: 'asc' }, startAfter: cursor })).toThrow(DocumentStoreError);
   });

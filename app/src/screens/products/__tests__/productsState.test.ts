@@ -26,6 +26,7 @@ function provider() {
       return pages([first, second], loaded.length);
     },
     fetchOrderedFirstList: async () => pages([], 0),
+    watchDocuments: () => inertSubscription(),
   };
   return { fake: fake as unknown as FirebaseProvider, control };
 }
@@ -67,6 +68,19 @@ describe('the product list', () => {
     await state.clearFilter();
     expect(state.getSnapshot()).toMatchObject({ isLastPage: false, selectedBrand: '', selectedSubCategory: '' });
     expect(ids(state)).toHaveLength(20);
+  });
+
+  it('the loaded products are read live while the screen is open, and no longer once it closed', async () => {
+    const { state } = listState();
+    state.start();
+    await state.getFirstData();
+    await state._scrollListener();
+    expect(state.productBloc!.openWatches).toBe(2);
+    state.stop();
+    expect(state.productBloc!.openWatches).toBe(0);
+    state.start(); // opened again (as a remount does): the same bloc, its pages read live again
+    expect(state.productBloc!.openWatches).toBe(2);
+    state.stop();
   });
 
   it('a sort clears both filter selections, as it drops the filters', async () => {
