@@ -7,7 +7,7 @@ import type {
   Subscription,
 } from '../../platform/documentStore/DocumentStore';
 import { dataServices } from '../../platform/hostedServices/loadedDataServices';
-import { pathSegment } from '../../controller/documentIds';
+import { pathSegment } from '../documentIds';
 import { filterApplies, type ProductFilter } from './productFilter';
 
 /** Products per page of the product list. */

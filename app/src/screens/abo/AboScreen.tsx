@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MainController } from '../controller/MainController';
-import { getUserController } from '../controller/userControllerInstance';
-import { useViewState } from '../state/useViewState';
-import { paymentTexts } from '../texts/paymentTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { AboScreenState } from './abo/AboScreenState';
-import { RetryNotice } from './abo/RetryNotice';
-import { UpgradeOffer } from './abo/UpgradeOffer';
-import { SeriesList } from './lessons/SeriesList';
-import { openPaymentPage } from './payment/openPaymentPage';
+import { MainController } from '../../controller/MainController';
+import { getUserController } from '../../controller/userControllerInstance';
+import { useViewState } from '../../state/useViewState';
+import { paymentTexts } from '../../texts/paymentTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { AboScreenState } from './AboScreenState';
+import { RetryNotice } from './RetryNotice';
+import { UpgradeOffer } from './UpgradeOffer';
+import { SeriesList } from '../lessons/SeriesList';
+import { openPaymentPage } from '../payment/openPaymentPage';
 
 /**
  * The office tab: the lesson series for holders of the business right, the offer to upgrade for

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../settings';
-import { aboutTexts as t } from '../texts/aboutTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { NetworkPicture } from './components/NetworkPicture';
-import { NewsTopBar } from './news/NewsTopBar';
-import { scrollerAccessibility } from './components/scrollerAccessibility';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { settings } from '../../settings';
+import { aboutTexts as t } from '../../texts/aboutTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { NetworkPicture } from '../components/NetworkPicture';
+import { NewsTopBar } from '../news/NewsTopBar';
+import { scrollerAccessibility } from '../components/scrollerAccessibility';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 /** The company page: its history, mission, quality, what members get and the business opportunity. */
 export function AboutUsScreen() {

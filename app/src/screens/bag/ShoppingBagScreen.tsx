@@ -1,16 +1,16 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { getUserController } from '../controller/userControllerInstance';
-import { connectivity } from '../platform/connectivity/connectivity';
-import { useObservable } from '../state/useObservable';
-import { connectionTexts } from '../texts/connectionTexts';
-import { useViewState } from '../state/useViewState';
-import { bagTexts } from '../texts/bagTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { ShoppingBagState, type BagListItem } from './bag/ShoppingBagState';
-import { OrderFooter } from './components/OrderFooter';
-import { ShoppingBagCard } from './components/ShoppingBagCard';
-import { openProductPage } from './products/openProductPage';
+import { getUserController } from '../../controller/userControllerInstance';
+import { connectivity } from '../../platform/connectivity/connectivity';
+import { useObservable } from '../../state/useObservable';
+import { connectionTexts } from '../../texts/connectionTexts';
+import { useViewState } from '../../state/useViewState';
+import { bagTexts } from '../../texts/bagTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { ShoppingBagState, type BagListItem } from './ShoppingBagState';
+import { OrderFooter } from '../components/OrderFooter';
+import { ShoppingBagCard } from '../components/ShoppingBagCard';
+import { openProductPage } from '../productInfo/openProductPage';
 
 function itemKey(item: BagListItem): string {
   return item.kind === 'line' ? `line-${item.id}` : item.kind;

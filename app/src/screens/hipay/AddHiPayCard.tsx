@@ -2,16 +2,16 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { hiPayAddresses } from '../controller/hipay/hiPayAddresses';
-import { appNavigator } from '../navigation/AppNavigator';
-import type { PageParams } from '../navigation/pageParams';
-import { settings } from '../settings';
-import { hiPayTexts } from '../texts/hiPayTexts';
-import { colors } from '../theme/colors';
-import { AppBarMain } from './components/AppBarMain';
-import { hiPayOrigins } from './hipay/hiPayOrigins';
-import { HiPayWebView } from './hipay/HiPayWebView';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { hiPayAddresses } from '../../controller/hipay/hiPayAddresses';
+import { appNavigator } from '../../navigation/AppNavigator';
+import type { PageParams } from '../../navigation/pageParams';
+import { settings } from '../../settings';
+import { hiPayTexts } from '../../texts/hiPayTexts';
+import { colors } from '../../theme/colors';
+import { AppBarMain } from '../components/AppBarMain';
+import { hiPayOrigins } from './hiPayOrigins';
+import { HiPayWebView } from './HiPayWebView';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'AddHiPayCard'>;
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fromHex } from '../../../controller/utils';
-import type { HiPayCard } from '../../../controller/hipay/HiPayWallet';
-import { hiPayTexts } from '../../../texts/hiPayTexts';
-import { colors } from '../../../theme/colors';
-import { ubuntu } from '../../../theme/fonts';
+import { fromHex } from '../../controller/utils';
+import type { HiPayCard } from '../../controller/hipay/HiPayWallet';
+import { hiPayTexts } from '../../texts/hiPayTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -1,18 +1,18 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { DocumentMap } from '../controller/MainController';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { hiPayTexts } from '../texts/hiPayTexts';
-import { colors } from '../theme/colors';
-import { AppBarMain } from './components/AppBarMain';
-import { HiPayPaymentBody } from './hipay/HiPayPaymentBody';
-import { useAddCardOpener } from './hipay/hiPayPages';
-import { hiPayPaymentDeps } from './hipay/hiPayPaymentDeps';
-import { HiPayPaymentState } from './hipay/HiPayPaymentState';
-import { useRightOfPage } from './payment/useRightOfPage';
-import { usePageTitle } from '../navigation/usePageTitle';
+import type { DocumentMap } from '../../controller/MainController';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { hiPayTexts } from '../../texts/hiPayTexts';
+import { colors } from '../../theme/colors';
+import { AppBarMain } from '../components/AppBarMain';
+import { HiPayPaymentBody } from './HiPayPaymentBody';
+import { useAddCardOpener } from './hiPayPages';
+import { hiPayPaymentDeps } from './hiPayPaymentDeps';
+import { HiPayPaymentState } from './HiPayPaymentState';
+import { useRightOfPage } from '../payment/useRightOfPage';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'HiPayPayment'>;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { hiPayTexts } from '../../../texts/hiPayTexts';
-import { colors } from '../../../theme/colors';
-import { ubuntu } from '../../../theme/fonts';
-import { TickIcon } from '../../payment/paymentIcons';
+import { hiPayTexts } from '../../texts/hiPayTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { TickIcon } from '../payment/paymentIcons';
 
 type Props = { type: string; amount: string; isPaid: boolean; userRight: number };
 

@@ -1,18 +1,18 @@
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { MainController } from '../controller/MainController';
-import { appNavigator } from '../navigation/AppNavigator';
-import { settings } from '../settings';
-import { useViewState } from '../state/useViewState';
-import { homeTexts } from '../texts/homeTexts';
-import { colors } from '../theme/colors';
-import { useColumnDimensions } from '../theme/useColumnDimensions';
-import { Footer } from './components/Footer';
-import { NetworkPicture } from './components/NetworkPicture';
-import { BannerCarousel } from './home/BannerCarousel';
-import { CategoryGrid } from './home/CategoryGrid';
-import { HomeState } from './home/HomeState';
-import { NewsSection } from './home/NewsSection';
-import { ValueStrip } from './home/ValueStrip';
+import { MainController } from '../../controller/MainController';
+import { appNavigator } from '../../navigation/AppNavigator';
+import { settings } from '../../settings';
+import { useViewState } from '../../state/useViewState';
+import { homeTexts } from '../../texts/homeTexts';
+import { colors } from '../../theme/colors';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
+import { Footer } from '../components/Footer';
+import { NetworkPicture } from '../components/NetworkPicture';
+import { BannerCarousel } from './BannerCarousel';
+import { CategoryGrid } from './CategoryGrid';
+import { HomeState } from './HomeState';
+import { NewsSection } from './NewsSection';
+import { ValueStrip } from './ValueStrip';
 
 type Props = {
   /** Someone is signed in. */

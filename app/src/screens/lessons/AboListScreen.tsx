@@ -1,19 +1,19 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MainController } from '../controller/MainController';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { lessonTexts } from '../texts/lessonTexts';
-import { colors } from '../theme/colors';
-import { useColumnDimensions } from '../theme/useColumnDimensions';
-import { AppBarMain } from './components/AppBarMain';
-import { CardLesson } from './components/CardLesson';
-import { lessonGridTile, LESSON_GRID_GAP } from './lessons/lessonGrid';
-import { LiveListMessage } from './lessons/LiveListMessage';
-import { LiveListState } from './lessons/LiveListState';
-import { lessonTarget, openLessonPage } from './lessons/openLessonPages';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { MainController } from '../../controller/MainController';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { lessonTexts } from '../../texts/lessonTexts';
+import { colors } from '../../theme/colors';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
+import { AppBarMain } from '../components/AppBarMain';
+import { CardLesson } from '../components/CardLesson';
+import { lessonGridTile, LESSON_GRID_GAP } from './lessonGrid';
+import { LiveListMessage } from './LiveListMessage';
+import { LiveListState } from './LiveListState';
+import { lessonTarget, openLessonPage } from './openLessonPages';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'AboList'>;
 

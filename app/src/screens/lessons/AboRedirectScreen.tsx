@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MainController } from '../controller/MainController';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { lessonTexts } from '../texts/lessonTexts';
-import { colors } from '../theme/colors';
-import { AppBarMain } from './components/AppBarMain';
-import { LiveListState } from './lessons/LiveListState';
-import { lessonTypeTarget, openLessonPage } from './lessons/openLessonPages';
-import { PictureCardList } from './lessons/PictureCardList';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { MainController } from '../../controller/MainController';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { lessonTexts } from '../../texts/lessonTexts';
+import { colors } from '../../theme/colors';
+import { AppBarMain } from '../components/AppBarMain';
+import { LiveListState } from './LiveListState';
+import { lessonTypeTarget, openLessonPage } from './openLessonPages';
+import { PictureCardList } from './PictureCardList';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'AboRedirect'>;
 

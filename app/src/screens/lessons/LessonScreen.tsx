@@ -1,22 +1,22 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { readText } from '../controller/fields';
-import { appNavigator } from '../navigation/AppNavigator';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { lessonTexts } from '../texts/lessonTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { textStyles } from '../theme/textStyles';
-import { AppBarMain } from './components/AppBarMain';
-import { WhiteBlackButtons } from './components/WhiteBlackButtons';
-import { LessonCover } from './lessons/LessonCover';
-import { LessonLoader } from './lessons/LessonLoader';
-import { lessonScreenDeps } from './lessons/lessonScreenDeps';
-import { LessonScreenState } from './lessons/LessonScreenState';
-import { LessonVideo } from './lessons/LessonVideo';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { readText } from '../../controller/fields';
+import { appNavigator } from '../../navigation/AppNavigator';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { lessonTexts } from '../../texts/lessonTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { textStyles } from '../../theme/textStyles';
+import { AppBarMain } from '../components/AppBarMain';
+import { WhiteBlackButtons } from '../components/WhiteBlackButtons';
+import { LessonCover } from './LessonCover';
+import { LessonLoader } from './LessonLoader';
+import { lessonScreenDeps } from './lessonScreenDeps';
+import { LessonScreenState } from './LessonScreenState';
+import { LessonVideo } from './LessonVideo';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'Lesson'>;
 

@@ -4,7 +4,7 @@ import { shellTexts } from '../../texts/shellTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { countBadge, countBadgeText } from '../components/countBadge';
-import { CartIcon, HomeIcon, NotificationIcon, OfficeIcon, type TabIconProps } from './tabIcons';
+import { CartIcon, HomeIcon, NotificationIcon, OfficeIcon, type TabIconProps } from '../components/icons/tabIcons';
 
 export type BottomNavigationProps = {
   onTap: (index: number) => void;

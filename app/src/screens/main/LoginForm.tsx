@@ -4,14 +4,14 @@ import { useViewState } from '../../state/useViewState';
 import { signInTexts } from '../../texts/signInTexts';
 import { colors } from '../../theme/colors';
 import { textStyles } from '../../theme/textStyles';
-import { DismissKeyboardArea } from './form/DismissKeyboardArea';
-import { ErrorLine } from './form/ErrorLine';
-import { FormField } from './form/FormField';
-import { NavyButton } from './form/NavyButton';
-import { OutlinedButton } from './form/OutlinedButton';
-import { AppleMark } from './icons/AppleMark';
-import { CloseIcon } from './icons/CloseIcon';
-import { GoogleMark } from './icons/GoogleMark';
+import { DismissKeyboardArea } from '../components/form/DismissKeyboardArea';
+import { ErrorLine } from '../components/form/ErrorLine';
+import { FormField } from '../components/form/FormField';
+import { NavyButton } from '../components/form/NavyButton';
+import { OutlinedButton } from '../components/form/OutlinedButton';
+import { AppleMark } from '../components/icons/AppleMark';
+import { CloseIcon } from '../components/icons/CloseIcon';
+import { GoogleMark } from '../components/icons/GoogleMark';
 import { LoginFormState, type LoginFormHandlers } from './LoginFormState';
 
 /**

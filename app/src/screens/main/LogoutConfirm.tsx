@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { profileTexts } from '../../texts/profileTexts';
 import { colors } from '../../theme/colors';
 import { textStyles } from '../../theme/textStyles';
-import { NavyButton } from './form/NavyButton';
-import { OutlinedButton } from './form/OutlinedButton';
-import { AccountIcon } from './icons/AccountIcon';
+import { NavyButton } from '../components/form/NavyButton';
+import { OutlinedButton } from '../components/form/OutlinedButton';
+import { AccountIcon } from '../components/icons/AccountIcon';
 
 export type LogoutConfirmProps = {
   /** The record's "firstname"; "" when it has none. */

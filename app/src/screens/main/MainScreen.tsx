@@ -1,21 +1,21 @@
 import { useEffect } from 'react';
-import { tabHistory } from '../navigation/backHistory';
-import { takeShellNames } from '../navigation/shellNames';
+import { tabHistory } from '../../navigation/backHistory';
+import { takeShellNames } from '../../navigation/shellNames';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { colors } from '../theme/colors';
-import { mainScreenDeps } from './main/mainScreenDeps';
-import { MainScreenState } from './main/MainScreenState';
-import { ShellTopBar } from './main/ShellTopBar';
-import { addressOfTab, cartItemsOf, tabOfAddress, type TabPage } from './main/shellRules';
-import { tabPages } from './main/tabPages';
-import { usePageTitle } from '../navigation/usePageTitle';
-import { shellTexts } from '../texts/shellTexts';
-import { BottomNavigation } from './widgets/BottomNavigation';
-import { UserDetailBottom } from './widgets/UserDetailBottom';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { colors } from '../../theme/colors';
+import { mainScreenDeps } from './mainScreenDeps';
+import { MainScreenState } from './MainScreenState';
+import { ShellTopBar } from './ShellTopBar';
+import { addressOfTab, cartItemsOf, tabOfAddress, type TabPage } from './shellRules';
+import { tabPages } from './tabPages';
+import { usePageTitle } from '../../navigation/usePageTitle';
+import { shellTexts } from '../../texts/shellTexts';
+import { BottomNavigation } from './BottomNavigation';
+import { UserDetailBottom } from './UserDetailBottom';
 
 type Props = NativeStackScreenProps<PageParams, 'Main'>;
 

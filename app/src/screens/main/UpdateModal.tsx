@@ -6,8 +6,8 @@ import { updateTexts } from '../../texts/updateTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { textStyles } from '../../theme/textStyles';
-import { NavyButton } from './form/NavyButton';
-import { CloseIcon } from './icons/CloseIcon';
+import { NavyButton } from '../components/form/NavyButton';
+import { CloseIcon } from '../components/icons/CloseIcon';
 
 /** The app's identity in the stores. */
 export const ANDROID_APPLICATION_ID = 'mn.pellucor.kelmorApp';

@@ -7,9 +7,9 @@ import { profileTexts } from '../../texts/profileTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { textStyles } from '../../theme/textStyles';
-import { ErrorLine } from './form/ErrorLine';
-import { FormField } from './form/FormField';
-import { NavyButton } from './form/NavyButton';
+import { ErrorLine } from '../components/form/ErrorLine';
+import { FormField } from '../components/form/FormField';
+import { NavyButton } from '../components/form/NavyButton';
 import { UserDetailState, type SaveUserHandler } from './UserDetailState';
 
 export type UserDetailBottomProps = {

@@ -6,8 +6,8 @@ import { shellTexts } from '../../texts/shellTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { amountText, rightName } from '../payment/paymentRules';
-import { AccountIcon } from './icons/AccountIcon';
-import { CloseIcon } from './icons/CloseIcon';
+import { AccountIcon } from '../components/icons/AccountIcon';
+import { CloseIcon } from '../components/icons/CloseIcon';
 import { UserPaymentInfoHiPayState } from './UserPaymentInfoHiPayState';
 
 export type UserPaymentInfoHiPayProps = {

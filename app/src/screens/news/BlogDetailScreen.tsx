@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { PageParams } from '../navigation/pageParams';
-import { NetworkPicture } from './components/NetworkPicture';
-import { NewsDetailPage } from './news/NewsDetailPage';
-import { newsAddress, newsHtml } from './news/newsDocuments';
-import { LazyRichText } from './news/LazyRichText';
+import type { PageParams } from '../../navigation/pageParams';
+import { NetworkPicture } from '../components/NetworkPicture';
+import { NewsDetailPage } from './NewsDetailPage';
+import { newsAddress, newsHtml } from './newsDocuments';
+import { LazyRichText } from './LazyRichText';
 
 type Props = NativeStackScreenProps<PageParams, 'BlogDetail'>;
 

@@ -1,20 +1,20 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { MainController } from '../controller/MainController';
-import type { PageParams } from '../navigation/pageParams';
-import type { DocumentSnapshot } from '../platform/documentStore/DocumentStore';
-import { useViewState } from '../state/useViewState';
-import { newsTexts } from '../texts/newsTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { textStyles } from '../theme/textStyles';
-import { CardBlog } from './components/CardBlog';
-import { NetworkPicture } from './components/NetworkPicture';
-import { BlogsState } from './news/BlogsState';
-import { newsAddress, newsMap, newsText } from './news/newsDocuments';
-import { NewsMessage } from './news/NewsMessage';
-import { NewsTopBar } from './news/NewsTopBar';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { MainController } from '../../controller/MainController';
+import type { PageParams } from '../../navigation/pageParams';
+import type { DocumentSnapshot } from '../../platform/documentStore/DocumentStore';
+import { useViewState } from '../../state/useViewState';
+import { newsTexts } from '../../texts/newsTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { textStyles } from '../../theme/textStyles';
+import { CardBlog } from '../components/CardBlog';
+import { NetworkPicture } from '../components/NetworkPicture';
+import { BlogsState } from './BlogsState';
+import { newsAddress, newsMap, newsText } from './newsDocuments';
+import { NewsMessage } from './NewsMessage';
+import { NewsTopBar } from './NewsTopBar';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'Blogs'>;
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { PageParams } from '../navigation/pageParams';
-import { NewsDetailPage } from './news/NewsDetailPage';
-import { newsAddress } from './news/newsDocuments';
-import { NewsVideo } from './news/NewsVideo';
+import type { PageParams } from '../../navigation/pageParams';
+import { NewsDetailPage } from './NewsDetailPage';
+import { newsAddress } from './newsDocuments';
+import { NewsVideo } from './NewsVideo';
 
 type Props = NativeStackScreenProps<PageParams, 'VideoDetail'>;
 

@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { getUserController } from '../controller/userControllerInstance';
-import { useViewState } from '../state/useViewState';
-import { notificationTexts } from '../texts/notificationTexts';
-import { colors } from '../theme/colors';
-import { textStyles } from '../theme/textStyles';
-import { NotificationListState, type NotificationEntry, type NotificationListSnapshot } from './notification/NotificationListState';
+import { getUserController } from '../../controller/userControllerInstance';
+import { useViewState } from '../../state/useViewState';
+import { notificationTexts } from '../../texts/notificationTexts';
+import { colors } from '../../theme/colors';
+import { textStyles } from '../../theme/textStyles';
+import { NotificationListState, type NotificationEntry, type NotificationListSnapshot } from './NotificationListState';
 
 type Row = { kind: 'header' } | { kind: 'entry'; entry: NotificationEntry };
 

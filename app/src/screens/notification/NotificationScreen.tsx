@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { notificationTexts } from '../texts/notificationTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { textStyles } from '../theme/textStyles';
-import { useColumnDimensions } from '../theme/useColumnDimensions';
-import { NotificationBackground, NotificationPicture } from './notification/notificationPictures';
+import { notificationTexts } from '../../texts/notificationTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { textStyles } from '../../theme/textStyles';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
+import { NotificationBackground, NotificationPicture } from './notificationPictures';
 
 type Props = {
   title?: string | null;

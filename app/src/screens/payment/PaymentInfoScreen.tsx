@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { getUserController } from '../controller/userControllerInstance';
-import type { PageParams } from '../navigation/pageParams';
-import { settings } from '../settings';
-import { paymentTexts } from '../texts/paymentTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { useColumnDimensions } from '../theme/useColumnDimensions';
-import { AppBarMain } from './components/AppBarMain';
-import { priceOf, spacingFor, transferReference } from './payment/paymentRules';
-import { useRightOfPage } from './payment/useRightOfPage';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { getUserController } from '../../controller/userControllerInstance';
+import type { PageParams } from '../../navigation/pageParams';
+import { settings } from '../../settings';
+import { paymentTexts } from '../../texts/paymentTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
+import { AppBarMain } from '../components/AppBarMain';
+import { priceOf, spacingFor, transferReference } from './paymentRules';
+import { useRightOfPage } from './useRightOfPage';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'PaymentInfo'>;
 

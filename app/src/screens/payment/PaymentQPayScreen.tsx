@@ -1,21 +1,21 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LoadingSpinner } from './components/LoadingSpinner';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { qpayInvoiceOf, type BankApp, type QPayInvoice, type QPayPurchase } from '../controller/payments/qpayInvoice';
-import { appNavigator } from '../navigation/AppNavigator';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { qpayTexts } from '../texts/qpayTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { AppBarMain } from './components/AppBarMain';
-import { NetworkPicture } from './components/NetworkPicture';
-import { NextChevron } from './payment/paymentIcons';
-import { PaymentQPayState } from './payment/PaymentQPayState';
-import { paymentQPayDeps } from './payment/qpayDeps';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { qpayInvoiceOf, type BankApp, type QPayInvoice, type QPayPurchase } from '../../controller/payments/qpayInvoice';
+import { appNavigator } from '../../navigation/AppNavigator';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { qpayTexts } from '../../texts/qpayTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { AppBarMain } from '../components/AppBarMain';
+import { NetworkPicture } from '../components/NetworkPicture';
+import { NextChevron } from './paymentIcons';
+import { PaymentQPayState } from './PaymentQPayState';
+import { paymentQPayDeps } from './qpayDeps';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'PaymentQPay'>;
 

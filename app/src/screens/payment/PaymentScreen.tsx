@@ -1,22 +1,22 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { DocumentMap } from '../controller/MainController';
-import { appNavigator } from '../navigation/AppNavigator';
-import type { PageParams } from '../navigation/pageParams';
-import { paymentTexts } from '../texts/paymentTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { useColumnDimensions } from '../theme/useColumnDimensions';
-import { AppBarMain } from './components/AppBarMain';
-import { ExclusivePicture, HiPayShortIcon, QPayIcon, TransferIcon } from './payment/paymentIcons';
-import { PaymentMethodRow } from './payment/PaymentMethodRow';
-import { priceOf, rightName, spacingFor } from './payment/paymentRules';
-import { useRightOfPage } from './payment/useRightOfPage';
-import { PaymentScreenState } from './payment/PaymentScreenState';
-import { paymentScreenDeps } from './payment/qpayDeps';
-import { useViewState } from '../state/useViewState';
-import { usePageTitle } from '../navigation/usePageTitle';
+import type { DocumentMap } from '../../controller/MainController';
+import { appNavigator } from '../../navigation/AppNavigator';
+import type { PageParams } from '../../navigation/pageParams';
+import { paymentTexts } from '../../texts/paymentTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
+import { AppBarMain } from '../components/AppBarMain';
+import { ExclusivePicture, HiPayShortIcon, QPayIcon, TransferIcon } from './paymentIcons';
+import { PaymentMethodRow } from './PaymentMethodRow';
+import { priceOf, rightName, spacingFor } from './paymentRules';
+import { useRightOfPage } from './useRightOfPage';
+import { PaymentScreenState } from './PaymentScreenState';
+import { paymentScreenDeps } from './qpayDeps';
+import { useViewState } from '../../state/useViewState';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
 type Props = NativeStackScreenProps<PageParams, 'Payment'>;
 

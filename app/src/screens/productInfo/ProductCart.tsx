@@ -7,7 +7,7 @@ import { bagTexts } from '../../texts/bagTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { NetworkPicture } from '../components/NetworkPicture';
-import { CloseIcon } from '../widgets/icons/CloseIcon';
+import { CloseIcon } from '../components/icons/CloseIcon';
 import { ProductCartState, type SaveToBag } from './ProductCartState';
 import { a11yTexts } from '../../texts/sharedTexts';
 

@@ -4,7 +4,7 @@ import { catalogueTexts } from '../../texts/catalogueTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { openBagSheet } from '../bag/BagSheet';
-import { openProductCart } from '../bottomSheets/ProductCart';
+import { openProductCart } from './ProductCart';
 import type { ProductInfoDeps } from './ProductInfoState';
 
 /** Height of the bottom bar the notice sits above. */

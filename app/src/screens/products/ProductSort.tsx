@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { catalogueTexts } from '../../texts/catalogueTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
-import { CloseIcon } from '../widgets/icons/CloseIcon';
+import { CloseIcon } from '../components/icons/CloseIcon';
 import { a11yTexts } from '../../texts/sharedTexts';
 
 /** The four sorts of the product list, in the sheet's order. */

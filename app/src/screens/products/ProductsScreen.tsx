@@ -1,27 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LoadingSpinner } from './components/LoadingSpinner';
+import { LoadingSpinner } from '../components/LoadingSpinner';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MainController } from '../controller/MainController';
-import { getUserController } from '../controller/userControllerInstance';
-import type { PageParams } from '../navigation/pageParams';
-import { useViewState } from '../state/useViewState';
-import { useReturnHandler } from '../navigation/useReturnHandler';
-import { catalogueTexts } from '../texts/catalogueTexts';
-import { colors } from '../theme/colors';
-import { ubuntu } from '../theme/fonts';
-import { useColumnDimensions } from '../theme/useColumnDimensions';
-import { BagTitleBar } from './components/BagTitleBar';
-import { CardProduct } from './components/CardProduct';
-import { PageNotice } from './components/PageNotice';
-import { accountPrompt } from './main/accountPrompt';
-import { productSheets } from './products/productSheets';
-import { ProductsState, type ProductItem } from './products/ProductsState';
-import { usePageTitle } from '../navigation/usePageTitle';
+import { MainController } from '../../controller/MainController';
+import { getUserController } from '../../controller/userControllerInstance';
+import type { PageParams } from '../../navigation/pageParams';
+import { useViewState } from '../../state/useViewState';
+import { useReturnHandler } from '../../navigation/useReturnHandler';
+import { catalogueTexts } from '../../texts/catalogueTexts';
+import { colors } from '../../theme/colors';
+import { ubuntu } from '../../theme/fonts';
+import { useColumnDimensions } from '../../theme/useColumnDimensions';
+import { BagTitleBar } from '../components/BagTitleBar';
+import { CardProduct } from '../components/CardProduct';
+import { PageNotice } from '../components/PageNotice';
+import { accountPrompt } from '../main/accountPrompt';
+import { productSheets } from './productSheets';
+import { ProductsState, type ProductItem } from './ProductsState';
+import { usePageTitle } from '../../navigation/usePageTitle';
 
-const sortIcon = require('../../assets/icons/sort.png') as number;
-const filterIcon = require('../../assets/icons/filter.png') as number;
+const sortIcon = require('../../../assets/icons/sort.png') as number;
+const filterIcon = require('../../../assets/icons/filter.png') as number;
 
 type Props = NativeStackScreenProps<PageParams, 'Products'>;
 

@@ -3,9 +3,9 @@ import type { UserController } from '../../controller/UserController';
 import { log } from '../../log';
 import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';
-import { PAGE_SIZE } from '../pagination/FirebaseProvider';
-import { ProductBloc } from '../pagination/ProductBloc';
-import { isNoDataAvailable } from '../pagination/productErrors';
+import { PAGE_SIZE } from '../../controller/catalogue/FirebaseProvider';
+import { ProductBloc } from '../../controller/catalogue/ProductBloc';
+import { isNoDataAvailable } from '../../controller/catalogue/productErrors';
 import { isMember, type MemberAccess } from './memberAccess';
 import { LatestRequest } from '../../state/LatestRequest';
 

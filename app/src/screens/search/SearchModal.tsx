@@ -9,9 +9,9 @@ import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { useColumnDimensions } from '../../theme/useColumnDimensions';
 import { CardProduct } from '../components/CardProduct';
-import type { SearchState } from '../search/SearchState';
-import { CloseIcon } from './icons/CloseIcon';
-import { SearchIcon } from './icons/SearchIcon';
+import type { SearchState } from './SearchState';
+import { CloseIcon } from '../components/icons/CloseIcon';
+import { SearchIcon } from '../components/icons/SearchIcon';
 
 type Props = {
   state: SearchState;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { LoadingSpinner } from './components/LoadingSpinner';
-import { startupTexts } from '../texts/startupTexts';
-import { colors } from '../theme/colors';
+import { LoadingSpinner } from '../components/LoadingSpinner';
+import { startupTexts } from '../../texts/startupTexts';
+import { colors } from '../../theme/colors';
 import { splashLogo } from './splashLogo';
 import { SplashState } from './SplashState';
 

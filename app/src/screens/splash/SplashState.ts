@@ -1,6 +1,6 @@
-import { log } from '../log';
-import { appNavigator, type AppNavigator } from '../navigation/AppNavigator';
-import { loadAppStack } from '../navigation/loadAppStack';
+import { log } from '../../log';
+import { appNavigator, type AppNavigator } from '../../navigation/AppNavigator';
+import { loadAppStack } from '../../navigation/loadAppStack';
 
 export const SPLASH_MILLIS = 500;
 

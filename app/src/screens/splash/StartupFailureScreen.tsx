@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { startupTexts } from '../texts/startupTexts';
-import { colors } from '../theme/colors';
+import { startupTexts } from '../../texts/startupTexts';
+import { colors } from '../../theme/colors';
 
 type Props = { reason: string; onRetry: () => void };
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { LoadingSpinner } from '../LoadingSpinner';
 import { colors } from '../../../theme/colors';
 import { ubuntu } from '../../../theme/fonts';
 

@@ -1,5 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { colors } from '../../theme/colors';
+import { colors } from '../../../theme/colors';
 
 /** A tab image: navy outline when plain, navy filled with light-blue detail when its tab is current. */
 export type TabIconProps = { active: boolean; size?: number };

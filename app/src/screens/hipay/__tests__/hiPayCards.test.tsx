@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { hiPayTexts } from '../../../../texts/hiPayTexts';
+import { hiPayTexts } from '../../../texts/hiPayTexts';
 import { BankCard } from '../BankCard';
 import { PaymentInfoCard } from '../PaymentInfoCard';
 

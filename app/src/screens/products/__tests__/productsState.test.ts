@@ -1,8 +1,8 @@
 import { DocumentStoreError, type DocumentSnapshot } from '../../../platform/documentStore/DocumentStore';
 import { inertSubscription } from '../../../platform/documentStore/inertSubscription';
-import type { FirebaseProvider } from '../../pagination/FirebaseProvider';
-import { ProductBloc } from '../../pagination/ProductBloc';
-import type { ProductFilter } from '../../pagination/productFilter';
+import type { FirebaseProvider } from '../../../controller/catalogue/FirebaseProvider';
+import { ProductBloc } from '../../../controller/catalogue/ProductBloc';
+import type { ProductFilter } from '../../../controller/catalogue/productFilter';
 import { ProductsState, type ProductsDeps } from '../ProductsState';
 
 const doc = (id: string): DocumentSnapshot => ({ id, path: `category/c/products/${id}`, exists: true, data: () => ({ name: id }), get: () => id });

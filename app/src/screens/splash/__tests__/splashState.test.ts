@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../navigation/AppNavigator';
+import type { AppNavigator } from '../../../navigation/AppNavigator';
 import { SPLASH_MILLIS, SplashState } from '../SplashState';
 
 describe('splash hand-over', () => {
