@@ -7,7 +7,7 @@ import { log } from '../../log';
 import type { DocumentData, DocumentStore, Subscription } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';
 import { catalogueTexts } from '../../texts/catalogueTexts';
-import { isMember, type MemberAccess } from '../products/memberAccess';
+import { MemberGate, type MemberAccess } from '../products/memberAccess';
 import type { ProductItem } from '../products/ProductsState';
 
 /** Whether the page may show the product; a guest waits for sign-in as a member. */
@@ -64,7 +64,7 @@ function countOf(value: unknown): number {
 export class ProductInfoState extends Observable<ProductInfoViewState> {
   private rateFollower: RateFollower | null = null;
   private similarSubscription: Subscription | null = null;
-  private stopAccountWatch: (() => void) | null = null;
+  private readonly gate: MemberGate;
   /** Between `start` and `stop`: results of reads reach the page only then. */
   private running = false;
   private loading: Promise<void> | null = null;
@@ -86,6 +86,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
       error: null,
       access: 'checking',
     });
+    this.gate = new MemberGate(deps.account, 'ProductInfoScreen____getUserData____');
   }
 
   /**
@@ -110,8 +111,7 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
     this.rateFollower = null;
     this.similarSubscription?.cancel();
     this.similarSubscription = null;
-    this.stopAccountWatch?.();
-    this.stopAccountWatch = null;
+    this.gate.stop();
   }
 
   listenCurrency(): void {
@@ -124,24 +124,17 @@ export class ProductInfoState extends Observable<ProductInfoViewState> {
    * the page is a member's, a failed read (after the bag sheet closes, say) keeps what it shows.
    */
   async getUserData(): Promise<void> {
-    let userData: DocumentData | null;
-    try {
-      userData = await this.deps.account.readCurrentUser();
-    } catch (error) {
-      log('ProductInfoScreen____getUserData____', error);
-      if (this.running && this.getSnapshot().access !== 'member') this.setState({ access: 'failed' });
+    const reading = await this.gate.read(() => void this.getUserData());
+    if (reading === null || !this.running) return;
+    if (reading.access === 'failed') {
+      if (this.getSnapshot().access !== 'member') this.setState({ access: 'failed' });
       return;
     }
-    if (!this.running) return;
-    const member = isMember(userData);
-    this.setState({ userData: userData ?? {}, cartItems: countOf(userData?.cartItems), access: member ? 'member' : 'guest' });
-    if (member) {
-      this.stopAccountWatch?.();
-      this.stopAccountWatch = null;
-      // A product read refused before the sign-in is read again now.
-      if (this.getSnapshot().productInfo.uid === undefined && this.loading === null) this.loading = this.getAsyncFunction();
-    } else {
-      this.stopAccountWatch ??= this.deps.account.onAccountChange(() => void this.getUserData());
+    const { userData, access } = reading;
+    this.setState({ userData, cartItems: countOf(userData.cartItems), access });
+    // A product read refused before the sign-in is read again now.
+    if (access === 'member' && this.getSnapshot().productInfo.uid === undefined && this.loading === null) {
+      this.loading = this.getAsyncFunction();
     }
   }
 

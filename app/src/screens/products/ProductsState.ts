@@ -6,7 +6,7 @@ import { Observable } from '../../state/Observable';
 import { PAGE_SIZE } from '../../controller/catalogue/FirebaseProvider';
 import { ProductBloc } from '../../controller/catalogue/ProductBloc';
 import { isNoDataAvailable } from '../../controller/catalogue/productErrors';
-import { isMember, type MemberAccess } from './memberAccess';
+import { MemberGate, type MemberAccess } from './memberAccess';
 import { LatestRequest } from '../../state/LatestRequest';
 
 /** One product of the grid: its document id and fields, read once per document. */
@@ -86,7 +86,7 @@ export class ProductsState extends Observable<ProductsViewState> {
   private readsDeferred = false;
   private scrollToTop: (() => void) | null = null;
   private openSheet: { close: () => void } | null = null;
-  private stopAccountWatch: (() => void) | null = null;
+  private readonly gate: MemberGate;
 
   constructor(
     readonly name: string | null,
@@ -104,6 +104,7 @@ export class ProductsState extends Observable<ProductsViewState> {
       listFailed: false,
       access: 'checking',
     });
+    this.gate = new MemberGate(deps.account, 'ProductsScreen____getUserData____');
   }
 
   /**
@@ -136,8 +137,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.stopStream?.();
     this.stopStream = null;
     this.productBloc?.stopWatching();
-    this.stopAccountWatch?.();
-    this.stopAccountWatch = null;
+    this.gate.stop();
     this.openSheet?.close();
   }
 
@@ -156,22 +156,14 @@ export class ProductsState extends Observable<ProductsViewState> {
    * as a member and then loads its list; a failed read keeps a member's page as it is.
    */
   async getUserData(): Promise<void> {
-    let userData: DocumentData | null;
-    try {
-      userData = await this.deps.account.readCurrentUser();
-    } catch (error) {
-      log('ProductsScreen____getUserData____', error);
+    const reading = await this.gate.read(() => void this.getUserData());
+    if (reading === null) return;
+    if (reading.access === 'failed') {
       if (this.getSnapshot().access !== 'member') this.setState({ access: 'failed' });
       return;
     }
-    const member = isMember(userData);
-    this.setState({ userData: userData ?? {}, access: member ? 'member' : 'guest' });
-    if (!member) {
-      this.stopAccountWatch ??= this.deps.account.onAccountChange(() => void this.getUserData());
-      return;
-    }
-    this.stopAccountWatch?.();
-    this.stopAccountWatch = null;
+    this.setState({ userData: reading.userData, access: reading.access });
+    if (reading.access === 'guest') return;
     if (this.readsDeferred && this.productBloc !== null) {
       this.readsDeferred = false;
       if (this.name === null) void this._readTitle();
