@@ -5,7 +5,7 @@ import { LoadedPageWatches } from './LoadedPageWatches';
 import { isNetworkError, loadError, NoDataAvailableError } from './productErrors';
 import type { ProductFilter } from './productFilter';
 import { ReplayStream } from './ReplayStream';
-import { LatestRequest } from '../../state/LatestRequest';
+import { LatestRequest, type RequestTicket } from '../../state/LatestRequest';
 
 type Load = { kind: 'first' | 'next'; count: Promise<number> };
 
@@ -115,6 +115,19 @@ export class ProductBloc {
   /** Whether a load is running now. */
   get isLoading(): boolean {
     return this.running !== null;
+  }
+
+  /** Whether the latest first page is still loading. */
+  get isFirstLoading(): boolean {
+    return this.running?.kind === 'first';
+  }
+
+  /**
+   * A ticket of the latest first page: it stays current until another first page starts. Taken right
+   * after starting one, it tells whether that one is still the latest when it ends.
+   */
+  firstLoadTicket(): RequestTicket {
+    return this.generation.ticket();
   }
 
   private _first(read: () => Promise<DocumentSnapshot[]>): Promise<number> {
