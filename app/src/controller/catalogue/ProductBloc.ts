@@ -9,6 +9,9 @@ import { LatestRequest, type RequestTicket } from '../../state/LatestRequest';
 
 type Load = { kind: 'first' | 'next'; count: Promise<number> };
 
+/** The page queries the bloc runs. */
+export type ProductPages = Pick<FirebaseProvider, 'fetchFirstList' | 'fetchNextList' | 'fetchOrderedFirstList'>;
+
 /**
  * The product list of one category, page by page: it keeps the query (filters and sort) and every
  * document loaded so far, and publishes the whole list on `productStream` after each load. Each load
@@ -25,7 +28,7 @@ type Load = { kind: 'first' | 'next'; count: Promise<number> };
  * drops the reads of the list it replaces.
  */
 export class ProductBloc {
-  readonly provider: FirebaseProvider;
+  readonly provider: ProductPages;
   readonly productStream = new ReplayStream<DocumentSnapshot[]>();
   documentList: DocumentSnapshot[] | null = null;
   orderField = 'order';
@@ -42,7 +45,7 @@ export class ProductBloc {
 
   constructor(
     readonly categoryId: string,
-    provider: FirebaseProvider = new FirebaseProvider(),
+    provider: ProductPages = new FirebaseProvider(),
   ) {
     this.provider = provider;
     this.watches = new LoadedPageWatches(provider, categoryId, this._patch);

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProductCart } from '../ProductCart';
 import { ProductCartState } from '../ProductCartState';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../testing/snapshots';
 
 describe('add-to-bag sheet', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -26,7 +17,7 @@ describe('add-to-bag sheet', () => {
   });
 
   it('saves the chosen quantity with a spinner, then closes', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     const onSaveItem = jest.fn(() => save.promise);
     const close = jest.fn();
     render(<ProductCart product={{ uid: 'p1', name: 'Цай', point: 1.5 }} price={4200} onSaveItem={onSaveItem} close={close} />);
@@ -55,7 +46,7 @@ describe('add-to-bag sheet', () => {
   });
 
   it('a failed save stops the spinner and keeps the sheet open', async () => {
-    const save = deferred();
+    const save = deferred<void>();
     const close = jest.fn();
     const state = new ProductCartState(() => save.promise, close);
     const saving = state.onSave();

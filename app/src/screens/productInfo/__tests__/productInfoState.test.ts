@@ -1,3 +1,4 @@
+import type { ProductInfo, ProductRecord } from '../../../controller/main/productInfo';
 import type { DocumentData } from '../../../platform/documentStore/DocumentStore';
 import { inertSubscription } from '../../../platform/documentStore/inertSubscription';
 import { ProductInfoState, type ProductInfoDeps } from '../ProductInfoState';
@@ -6,7 +7,7 @@ type Product = { uid: string; name: string; price: number };
 
 /** The shared catalogue controller as the page sees it: one current product for every page. */
 function catalogue(products: Record<string, Product>) {
-  const shared = { productInfo: {} as Record<string, unknown>, rawProductInfo: {} as Record<string, unknown> };
+  const shared: { productInfo: ProductInfo; rawProductInfo: ProductRecord | Record<string, never> } = { productInfo: {}, rawProductInfo: {} };
   return Object.assign(shared, {
     refreshProductInfo: () => {
       shared.productInfo = {};
@@ -32,8 +33,8 @@ function deps(overrides: Partial<ProductInfoDeps['account']> = {}, products: Rec
     ...overrides,
   };
   const all: ProductInfoDeps = {
-    catalogue: catalogue(products) as unknown as ProductInfoDeps['catalogue'],
-    account: account as unknown as ProductInfoDeps['account'],
+    catalogue: catalogue(products),
+    account,
     openCart: (_product, price) => opened.push(`cart:${price}`),
     showInBagNotice: () => opened.push('notice'),
     openBag: async () => undefined,

@@ -1,6 +1,7 @@
 import type { ErrorListener, MainController, SnapshotListener } from '../../../controller/MainController';
-import { DocumentStoreError, type DocumentSnapshot, type QuerySnapshot } from '../../../platform/documentStore/DocumentStore';
+import { DocumentStoreError } from '../../../platform/documentStore/DocumentStore';
 import { inertSubscription } from '../../../platform/documentStore/inertSubscription';
+import { docSnapshot, querySnapshot } from '../../../testing/snapshots';
 import { FilterModalState } from '../FilterModalState';
 
 type Listeners = { next: SnapshotListener; error?: ErrorListener };
@@ -18,8 +19,7 @@ function filterSheet() {
   return { state, reads };
 }
 
-const result = (ids: string[]) =>
-  ({ docs: ids.map((id) => ({ id, data: () => ({ name: id }) }) as unknown as DocumentSnapshot), docChanges: [] }) as unknown as QuerySnapshot;
+const result = (ids: string[]) => querySnapshot(ids.map((id) => docSnapshot(`category/health/filters/${id}`, { name: id })));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

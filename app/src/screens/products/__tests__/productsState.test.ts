@@ -1,6 +1,5 @@
 import { DocumentStoreError, type DocumentSnapshot } from '../../../platform/documentStore/DocumentStore';
 import { inertSubscription } from '../../../platform/documentStore/inertSubscription';
-import type { FirebaseProvider } from '../../../controller/catalogue/FirebaseProvider';
 import { ProductBloc } from '../../../controller/catalogue/ProductBloc';
 import type { ProductFilter } from '../../../controller/catalogue/productFilter';
 import { ProductsState, type ProductsDeps } from '../ProductsState';
@@ -32,7 +31,7 @@ function provider() {
     fetchOrderedFirstList: async () => pages([], 0),
     watchDocuments: () => inertSubscription(),
   };
-  return { fake: fake as unknown as FirebaseProvider, control };
+  return { fake, control };
 }
 
 function listState(readCurrentUser: ProductsDeps['account']['readCurrentUser'] = async () => ({ uid: 'm', isValid: true, cartItems: 4 })) {
