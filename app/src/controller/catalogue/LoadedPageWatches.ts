@@ -15,7 +15,7 @@ export class LoadedPageWatches {
   private running = true;
 
   constructor(
-    private readonly provider: FirebaseProvider,
+    private readonly provider: Pick<FirebaseProvider, 'watchDocuments'>,
     private readonly categoryId: string,
     private readonly changed: (doc: DocumentSnapshot) => void,
   ) {}

@@ -9,8 +9,8 @@ import { LatestRequest, type RequestTicket } from '../../state/LatestRequest';
 
 type Load = { kind: 'first' | 'next'; count: Promise<number> };
 
-/** The page queries the bloc runs. */
-export type ProductPages = Pick<FirebaseProvider, 'fetchFirstList' | 'fetchNextList' | 'fetchOrderedFirstList'>;
+/** The page queries and the live reads of loaded documents the bloc runs. */
+export type ProductPages = Pick<FirebaseProvider, 'fetchFirstList' | 'fetchNextList' | 'fetchOrderedFirstList' | 'watchDocuments'>;
 
 /**
  * The product list of one category, page by page: it keeps the query (filters and sort) and every

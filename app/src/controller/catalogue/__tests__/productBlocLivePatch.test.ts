@@ -1,7 +1,6 @@
 import type { DocumentData, DocumentSnapshot, DocumentStoreError, QuerySnapshot } from '../../../platform/documentStore/DocumentStore';
 import { DocumentStoreError as StoreError } from '../../../platform/documentStore/DocumentStore';
-import type { FirebaseProvider } from '../FirebaseProvider';
-import { ProductBloc } from '../ProductBloc';
+import { ProductBloc, type ProductPages } from '../ProductBloc';
 import { isNetworkError } from '../productErrors';
 
 const snapshot = (id: string, data: DocumentData): DocumentSnapshot => ({
@@ -25,7 +24,7 @@ function category(count: number) {
     if (last) control.cursors.push(last);
     return last ? docs.findIndex((doc) => doc.id === last.id) + 1 : 0;
   };
-  const fake = {
+  const fake: ProductPages = {
     fetchFirstList: async () => docs.slice(0, 20),
     fetchOrderedFirstList: async () => [...docs].reverse().slice(0, 20),
     fetchNextList: async (loaded: DocumentSnapshot[]) => {
@@ -47,7 +46,7 @@ function category(count: number) {
       docChanges: changed.map((doc, i) => ({ type, doc, oldIndex: i, newIndex: i })),
     });
   const open = () => watches.filter((watch) => !watch.cancelled);
-  return { provider: fake as unknown as FirebaseProvider, watches, open, emit, control };
+  return { provider: fake, watches, open, emit, control };
 }
 
 function recorded(bloc: ProductBloc) {
@@ -174,7 +173,7 @@ describe('live reads of the loaded products', () => {
 
   it('a live read that cannot start does not fail the load', async () => {
     const { provider } = category(45);
-    (provider as unknown as { watchDocuments: () => never }).watchDocuments = () => {
+    provider.watchDocuments = () => {
       throw new Error('no socket');
     };
     const bloc = new ProductBloc('c', provider);
