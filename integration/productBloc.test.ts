@@ -6,9 +6,9 @@ import { demoProducts } from '../server/src/demo/productsDemo';
 import { documentDbFor } from '../server/src/store/documentDb';
 import type { DocumentSnapshot } from '../app/src/platform/documentStore/DocumentStore';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
-import { FirebaseProvider } from '../app/src/screens/pagination/FirebaseProvider';
-import { ProductBloc } from '../app/src/screens/pagination/ProductBloc';
-import { isNetworkError, isNoDataAvailable } from '../app/src/screens/pagination/productErrors';
+import { FirebaseProvider } from '../app/src/controller/catalogue/FirebaseProvider';
+import { ProductBloc } from '../app/src/controller/catalogue/ProductBloc';
+import { isNetworkError, isNoDataAvailable } from '../app/src/controller/catalogue/productErrors';
 
 type Event = { list: string[] } | { error: Error };
 
