@@ -52,28 +52,22 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
 };
 
 function frameBytes(frame: LiveFrame): number {
-  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.shared.length + Buffer.byteLength(frame.tail);
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.text.length;
 }
 
 /**
- * What a frame adds to the backend's memory while it waits for its turn: its shared part is one buffer
- * for every socket it goes to, so only the socket's own tail counts (the joined copy counts once it is
- * handed to the socket, as the socket's `bufferedAmount`).
+ * What a frame adds to the backend's memory while it waits for its turn: an encoded frame is often one
+ * buffer for every socket it goes to, and counts only where it was made (what the socket could not pass
+ * on yet counts in full, as the socket's `bufferedAmount`).
  */
 function heldBytes(frame: LiveFrame): number {
-  return typeof frame === 'string' ? Buffer.byteLength(frame) : Buffer.byteLength(frame.tail);
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.ownBytes;
 }
 
-/**
- * Sends a frame as one text message. A shared part is joined to the socket's own tail as bytes: copying
- * them costs less than sending the two as fragments (a second write for every socket).
- */
+/** Sends a frame as one text message; an encoded frame goes as it is, the same bytes for every socket. */
 function sendFrame(socket: WebSocket, frame: LiveFrame, sent: () => void): void {
-  if (typeof frame === 'string') {
-    socket.send(frame, sent);
-    return;
-  }
-  socket.send(Buffer.concat([frame.shared, Buffer.from(frame.tail)]), { binary: false }, sent);
+  if (typeof frame === 'string') socket.send(frame, sent);
+  else socket.send(frame.text, { binary: false }, sent);
 }
 
 /**
