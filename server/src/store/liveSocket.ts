@@ -158,9 +158,9 @@ class QueuedBytes {
 const SEND_SLICE_MS = 1;
 
 /**
- * Hands messages to the sockets in order, a few milliseconds at a time: a write that fans out to
- * thousands of live reads is sent over many turns of the event loop, and the backend answers its HTTP
- * requests in between instead of after the whole fan-out.
+ * Gives the sockets their turns in order, a millisecond at a time: a write that fans out to thousands
+ * of live reads is sent over many turns of the event loop, and the backend answers its HTTP requests in
+ * between instead of after the whole fan-out.
  */
 class SendScheduler {
   private tasks: (() => void)[] = [];
@@ -338,7 +338,9 @@ export function registerLiveSocket(
   });
 
   sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const address = request.socket.remoteAddress ?? '';
+    // The connection under the WebSocket: corked while a turn's messages are handed to it.
+    const connection = request.socket;
+    const address = connection.remoteAddress ?? '';
     const fromAddress = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, fromAddress);
     socket.once('close', () => {
@@ -374,6 +376,29 @@ export function registerLiveSocket(
     // This socket's own bound counts whole frames; the total counts what they hold in memory.
     let heldHere = 0;
     const pendingHere = () => heldHere + socket.bufferedAmount;
+    // Frames wait in the socket's outbox for its turn, which sends them all in one write to the system.
+    let outbox: { frame: LiveFrame; bytes: number; held: number }[] = [];
+    const sendOutbox = () => {
+      const frames = outbox;
+      outbox = [];
+      for (const { bytes, held } of frames) {
+        heldHere -= bytes;
+        queued.release(waiting, held);
+      }
+      if (overloaded || socket.readyState !== socket.OPEN) {
+        queuedFrames -= frames.length;
+        return;
+      }
+      const sent = () => {
+        queuedFrames -= 1;
+        queued.buffered(waiting, socket.bufferedAmount);
+      };
+      connection.cork();
+      for (const { frame } of frames) sendFrame(socket, frame, sent);
+      connection.uncork();
+      // What the system took at once is not waiting here; only what it could not take counts.
+      queued.buffered(waiting, socket.bufferedAmount);
+    };
     const client = new LiveClient((frame) => {
       if (overloaded || socket.readyState !== socket.OPEN) return;
       const pending = pendingHere();
@@ -388,20 +413,8 @@ export function registerLiveSocket(
       const held = heldBytes(frame);
       heldHere += bytes;
       queued.hold(waiting, held);
-      scheduler.push(() => {
-        heldHere -= bytes;
-        queued.release(waiting, held);
-        if (overloaded || socket.readyState !== socket.OPEN) {
-          queuedFrames -= 1;
-          return;
-        }
-        sendFrame(socket, frame, () => {
-          queuedFrames -= 1;
-          queued.buffered(waiting, socket.bufferedAmount);
-        });
-        // What the system took at once is not waiting here; only what it could not take counts.
-        queued.buffered(waiting, socket.bufferedAmount);
-      });
+      outbox.push({ frame, bytes, held });
+      if (outbox.length === 1) scheduler.push(sendOutbox);
     });
     const drained = async () => {
       if (pendingHere() <= limits.maxQueuedBytes / 2) return;
