@@ -22,7 +22,8 @@
  *    p50 / p95 beside the same reads without them (target: p95 within 3×), the event loop's delay, and
  *    how many sockets it closed; one socket more is refused.
  *
- *   npm run bench:live            (SIZES=10,100,1000  WRITES=20  READS=200  SECTIONS=1,2,3,4,5  PAUSED_RUNS=1; every wait has a timeout)
+ *   npm run bench:live            (SIZES=10,100,1000  WRITES=20  READS=200  SECTIONS=1,2,3,4,5  PAUSED_RUNS=1
+ *                                  BACKEND_NODE_ARGS="--cpu-prof" for section 5's backend; every wait has a timeout)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -367,7 +368,8 @@ async function manyPausedReaders(sockets: number): Promise<PausedRun> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'));
   // The run's bound of sockets is its size: the memory bound below is the one this backend enforces.
   const limits = liveLimitSettings({ ...process.env, [LIVE_LIMIT_SETTINGS.maxSockets]: String(sockets) });
-  const backend = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'backendProcess.ts'), dataDir], {
+  const nodeArgs = process.env.BACKEND_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const backend = spawn(process.execPath, [...nodeArgs, '--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'backendProcess.ts'), dataDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, [LIVE_LIMIT_SETTINGS.maxSockets]: String(limits.maxSockets) },
   });
