@@ -155,7 +155,7 @@ class QueuedBytes {
 }
 
 /** How long the sockets are handed messages before other work (HTTP requests) gets its turn. */
-const SEND_SLICE_MS = 1;
+const SEND_SLICE_MS = 0.5;
 
 /**
  * Gives the sockets their turns in order, a millisecond at a time: a write that fans out to thousands
