@@ -189,7 +189,8 @@ export class LiveQueryHub {
     if (!group) groups.set(key, (group = { query, key, docs, json, subscriptions: new Set(), shared: true, firstEvent: null }));
     else if (group.json === json) docs = group.docs;
     else Object.assign(group, { docs, json, shared: group.subscriptions.size === 0 });
-    const subscription: Subscription = { client, id, query, key, last: docs };
+    // The group's query and key: a socket's many reads of one query hold one copy of each.
+    const subscription: Subscription = { client, id, query: group.query, key: group.key, last: docs };
     client.subscriptions.set(id, subscription);
     group.subscriptions.add(subscription);
     if (group.firstEvent?.json !== json) group.firstEvent = { json, event: new SharedEvent(snapshotHead(json, diffResults([], docs)), FIRST_EVENTS_KEPT) };
