@@ -10,7 +10,7 @@ export const LIVE_LIMIT_SETTINGS = {
 /**
  * What one open live socket costs the backend besides the messages waiting for it (counted apart, under
  * the bound of waiting bytes): the socket and its connection, the client's state and a few live reads
- * of results shared with other readers of the same query. Measured at about 8 KiB of heap and 20–45 KiB
+ * of results shared with other readers of the same query. Measured at about 7 KiB of heap and 20–50 KiB
  * of resident memory per socket with 10 live reads each (`npm run bench:live`); the budget leaves room above that.
  */
 export const LIVE_SOCKET_MEMORY_BUDGET = 64 * 1024;
