@@ -394,8 +394,11 @@ export function registerLiveSocket(
         queued.buffered(waiting, socket.bufferedAmount);
       };
       connection.cork();
-      for (const { frame } of frames) sendFrame(socket, frame, sent);
-      connection.uncork();
+      try {
+        for (const { frame } of frames) sendFrame(socket, frame, sent);
+      } finally {
+        connection.uncork();
+      }
       // What the system took at once is not waiting here; only what it could not take counts.
       queued.buffered(waiting, socket.bufferedAmount);
     };
