@@ -103,11 +103,31 @@ describe("the browser's back", () => {
     const page = await phonePage(suite.browser);
     await page.goto(suite.backend.url);
     await backClosesSheet(page, 'login-form', 'tab-page-home');
-    await back(page);
-    assert.ok(page.url().startsWith(suite.backend.url), 'still in the app');
-    await page.getByTestId('tab-page-home').waitFor();
+    // However often back is pressed there.
+    for (let press = 1; press <= 3; press += 1) {
+      await back(page);
+      assert.equal(page.url(), `${suite.backend.url}/`, `still in the app after ${press} presses`);
+      await page.getByTestId('tab-page-home').waitFor();
+    }
     await page.getByTestId('account-button').click();
     await backClosesSheet(page, 'login-form', 'tab-page-home');
+    await page.context().close();
+  });
+
+  it('guest on a page opened by its address: back closes each sign-in sheet over it, then stays on the page', async () => {
+    const page = await phonePage(suite.browser);
+    const address = `${suite.backend.url}/product/health-01`;
+    await page.goto(address);
+    await page.getByTestId('product-info-screen').waitFor();
+    await backClosesSheet(page, 'login-form', 'product-info-screen');
+    // A members' button asks a guest to sign in, over the page.
+    await page.getByTestId('product-info-screen').getByTestId('white-black-action').click();
+    await backClosesSheet(page, 'login-form', 'product-info-screen');
+    for (let press = 1; press <= 2; press += 1) {
+      await back(page);
+      assert.equal(page.url(), address, `still on the page after ${press} presses`);
+      assert.equal(await page.getByTestId('product-info-screen').isVisible(), true);
+    }
     await page.context().close();
   });
 

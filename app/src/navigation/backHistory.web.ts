@@ -7,8 +7,9 @@ import type { AppNavigator, StackActionKind } from './AppNavigator';
  * Every open sheet and every tab switched to has a history entry of its own, a copy of the page's entry
  * (the same navigation id, so the stack's linking takes it for the same page) with a mark of ours. The
  * app's first entry gets a base entry below it. The stack's linking never hears of moves between these
- * entries: this listens in the capture phase, which runs before the stack's own listener on the same
- * target, and stops them there.
+ * entries: this listens from the moment this file loads, before the stack's linking adds its own
+ * listener (a window calls its popstate listeners in the order they were added, capture or not), and
+ * stops them there.
  */
 
 /** Stack actions that move back through the browser history (the stack's linking calls `history.go`). */
@@ -28,6 +29,12 @@ const pageState = (): EntryState => {
   delete state[BASE_MARK];
   return state;
 };
+
+/** The running watcher's popstate handler; the listener below hands each popstate to it. */
+let popStateHandler: ((event: PopStateEvent) => void) | null = null;
+// Added on load, ahead of the stack's linking, which would otherwise hear the moves first and write its
+// own state over the base entry's mark.
+window.addEventListener('popstate', (event) => popStateHandler?.(event));
 
 type TabShell = { current: () => string; select: (tab: string) => void };
 
@@ -199,9 +206,9 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     if (traversals > 0) held.push(go);
     else go();
   });
-  window.addEventListener('popstate', onPopState, true);
+  popStateHandler = onPopState;
   return () => {
-    window.removeEventListener('popstate', onPopState, true);
+    if (popStateHandler === onPopState) popStateHandler = null;
     navigator.setStackGate(null);
     stopFollowing();
     pushTabEntry = null;
