@@ -11,6 +11,8 @@ const BUSINESS = '99110002';
 const INCOMPLETE = '99110003';
 const NO_RIGHT = '99110004';
 const WAIT_MS = 10_000;
+/** The lesson series of the products, whose lessons are pictures. */
+const PRODUCT_SERIES = 'WDMZURbT9DS4BAzmztaS';
 
 /** The label under the selected tab's image (the tab's name also holds the bag's count). */
 async function selectedTab(page: Page): Promise<string | null> {
@@ -171,6 +173,7 @@ describe("the browser's back", () => {
     await movesTo(page, 0, () => page.getByTestId('card-category-health').click());
     await page.getByTestId('product-grid').waitFor();
     const list = page.getByTestId('products-screen');
+    const info = page.getByTestId('product-info-screen');
     for (const [opener, sheet] of [
       ['products-filter', 'filter-modal'],
       ['products-sort', 'product-sort'],
@@ -181,9 +184,27 @@ describe("the browser's back", () => {
       await backClosesSheet(page, sheet, 'products-screen');
     }
 
-    // A line of the bag sheet opens its product page in the sheet's place: back goes to the list, with no sheet.
-    const info = page.getByTestId('product-info-screen');
+    // A search result opens its product page in the sheet's place. Back, the browser's or the page's own,
+    // goes to the list at its address and the sheet shows again with its results; the next back closes it.
     const listAddress = page.url();
+    await list.getByTestId('search-open').click();
+    await page.getByTestId('search-box').fill('коллаген');
+    await page.getByTestId('search-button').click();
+    const results = page.getByTestId('search-modal').locator('[data-testid^="card-product-"]');
+    for (const pageBack of [() => back(page, 1), () => movesTo(page, 1, () => info.getByTestId('app-bar-back').first().click())]) {
+      await results.first().click();
+      await page.waitForURL(/\/product\/[^/]+$/, { timeout: WAIT_MS, waitUntil: 'commit' });
+      await page.getByTestId('product-details').waitFor();
+      assert.equal(await page.getByTestId('search-modal').count(), 0, 'the search sheet made way for the product page');
+      await pageBack();
+      await info.waitFor({ state: 'detached' });
+      await results.first().waitFor();
+      assert.equal(page.url(), listAddress, 'back on the list at its address');
+      assert.equal(await page.getByTestId('search-box').inputValue(), 'коллаген');
+    }
+    await backClosesSheet(page, 'search-modal', 'products-screen');
+
+    // A line of the bag sheet opens its product page in the sheet's place: back goes to the list, with no sheet.
     await list.getByTestId('bag-button').first().click();
     await page.getByTestId('bag-sheet').locator('[data-testid^="bag-line-"] [role="button"]').first().click();
     await page.waitForURL(/\/product\/[^/]+$/, { timeout: WAIT_MS, waitUntil: 'commit' });
@@ -310,6 +331,11 @@ describe("the browser's back", () => {
       assert.equal(page.url(), address, `back from ${gone}`);
     }
     assert.equal(await selectedTab(page), 'Оффис');
+
+    // The picture lesson of a product series.
+    await movesTo(page, 0, () => page.getByTestId(`abo-series-${PRODUCT_SERIES}`).click());
+    await page.getByTestId('open-lesson-vitamin-c').waitFor();
+    await backLeavesPage(page, () => page.getByTestId('open-lesson-vitamin-c').click(), 'product-lesson-screen', /\/lesson-pictures\/vitamin-c$/, 'abo-list-screen');
     await page.context().close();
   });
 

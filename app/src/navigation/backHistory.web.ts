@@ -79,14 +79,28 @@ export function watchBackAction(navigator: AppNavigator): () => void {
   /** Our own traversals under way, whose popstate is ours alone. */
   let traversals = 0;
   let traversalTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A traversal the stack itself started, left to it. */
+  /** A traversal the stack itself started, left to it; sheets opened meanwhile get their entries once it has landed. */
   let stackMove: ReturnType<typeof setTimeout> | null = null;
+  /** Entries following the sheets once the stack's traversal is done with. */
+  let followLater: ReturnType<typeof setTimeout> | null = null;
+  /** The look, once the current task is done, that the top sheet's entry still holds its mark. */
+  let markCheck: ReturnType<typeof setTimeout> | null = null;
   /** Stack actions asked for while our traversal runs; they run once it has landed. */
   let held: Array<() => void> = [];
 
   const endStackMove = () => {
     if (stackMove !== null) clearTimeout(stackMove);
     stackMove = null;
+  };
+
+  /** The stack's traversal has landed (or never came): after the linking's own handling of it, entries follow the sheets. */
+  const stackMoveLanded = () => {
+    endStackMove();
+    if (followLater !== null) clearTimeout(followLater);
+    followLater = setTimeout(() => {
+      followLater = null;
+      follow();
+    }, 0);
   };
 
   const traverse = (steps: number) => {
@@ -108,9 +122,22 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     for (const run of waiting) run();
   }
 
+  /**
+   * A sheet that opens as a page shows again (the search sheet, back on its list) gets its entry while
+   * the stack's linking is still settling the page move; the linking then writes its own state over the
+   * entry it stands on, which is the sheet's. Once it has, the sheet's mark is put back.
+   */
+  function keepMark() {
+    markCheck = null;
+    if (traversals > 0 || depth === 0) return;
+    const state = entryState();
+    if (sheetDepthOf(state) !== depth) window.history.replaceState({ ...state, [SHEET_MARK]: depth }, '', window.location.href);
+  }
+
   /** Gives each open sheet an entry, and drops the entries of sheets that closed by other means than back. */
   function follow() {
-    if (traversals > 0) return;
+    // A sheet entry pushed while a traversal is on its way would be what the traversal leaves.
+    if (traversals > 0 || stackMove !== null) return;
     const count = navigator.getSnapshot().sheets.length;
     if (count > depth) {
       const page = pageState();
@@ -118,6 +145,8 @@ export function watchBackAction(navigator: AppNavigator): () => void {
         window.history.pushState({ ...page, [SHEET_MARK]: level }, '', window.location.href);
       }
       depth = count;
+      if (markCheck !== null) clearTimeout(markCheck);
+      markCheck = setTimeout(keepMark, 0);
     } else if (count < depth) {
       const steps = depth - count;
       depth = count;
@@ -138,7 +167,7 @@ export function watchBackAction(navigator: AppNavigator): () => void {
       return;
     }
     if (stackMove !== null) {
-      endStackMove();
+      stackMoveLanded();
       return;
     }
     const state = entryState();
@@ -199,7 +228,7 @@ export function watchBackAction(navigator: AppNavigator): () => void {
       // On the shell alone the stack has nothing to go back through.
       if (TRAVERSING.has(kind) && !navigator.isOnFirstPage()) {
         endStackMove();
-        stackMove = setTimeout(endStackMove, TRAVERSAL_WAIT_MS);
+        stackMove = setTimeout(stackMoveLanded, TRAVERSAL_WAIT_MS);
       }
       run();
     };
@@ -214,6 +243,8 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     pushTabEntry = null;
     endStackMove();
     if (traversalTimer !== null) clearTimeout(traversalTimer);
+    if (markCheck !== null) clearTimeout(markCheck);
+    if (followLater !== null) clearTimeout(followLater);
     const waiting = held;
     held = [];
     for (const run of waiting) run();
