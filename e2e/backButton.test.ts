@@ -396,6 +396,17 @@ describe("the browser's back", () => {
       assert.equal(page.url(), address, `back from ${gone}`);
     }
     await page.context().close();
+
+    // Signed in on a page above the shell: the page closes and the rights sheet opens over the shell.
+    const above = await phonePage(suite.browser);
+    await above.goto(`${suite.backend.url}/category/health`);
+    await signInBySms(above, suite.backend.url, NO_RIGHT);
+    await above.getByTestId('products-screen').waitFor({ state: 'detached' });
+    await above.getByTestId('rights-sheet').waitFor();
+    await sheetEntries(above, 1);
+    assert.equal(above.url(), `${suite.backend.url}/`, 'the rights sheet is over the shell, at its address');
+    await backClosesSheet(above, 'rights-sheet', 'tab-page-home');
+    await above.context().close();
   });
 
   it('a paying member without a profile: back leaves the profile page in place and stays in the app', async () => {
