@@ -406,6 +406,27 @@ describe("the browser's back", () => {
     await sheetEntries(above, 1);
     assert.equal(above.url(), `${suite.backend.url}/`, 'the rights sheet is over the shell, at its address');
     await backClosesSheet(above, 'rights-sheet', 'tab-page-home');
+
+    // Paid: a fresh shell replaces the payment pages, and back does not bring them back.
+    await above.getByTestId('account-button').click();
+    await above.getByTestId('right-standardYearRight').click();
+    await above.getByText('ЭРХ ҮҮСГЭХ').click();
+    await above.getByTestId('pay-by-qpay').click();
+    await above.getByTestId('qpay-qr').waitFor();
+    const [bank] = await Promise.all([above.context().waitForEvent('page'), above.getByRole('link', { name: 'Хаан банк' }).click()]);
+    await bank.getByRole('button', { name: 'Төлөх' }).click();
+    await bank.locator('#result').waitFor();
+    await bank.close();
+    await above.getByTestId('qpay-check').click();
+    await above.getByTestId('payment-alert-success').waitFor();
+    await movesTo(above, 0, () => above.getByTestId('payment-alert-ok').click());
+    await above.getByTestId('qpay-screen').waitFor({ state: 'detached' });
+    for (let press = 1; press <= 2; press += 1) {
+      await back(above);
+      assert.equal(above.url(), `${suite.backend.url}/`, `the fresh shell's address after ${press} presses`);
+      assert.equal(await above.getByTestId('payment-screen').count(), 0, 'no payment page comes back');
+      await above.getByTestId('tab-page-home').waitFor();
+    }
     await above.context().close();
   });
 

@@ -12,8 +12,11 @@ import type { AppNavigator, StackActionKind } from './AppNavigator';
  * stops them there.
  */
 
-/** Stack actions that move back through the browser history (the stack's linking calls `history.go`). */
-const TRAVERSING: ReadonlySet<StackActionKind> = new Set(['pop', 'popToTop', 'reset']);
+/**
+ * Stack actions that move back through the browser history (the stack's linking calls `history.go`).
+ * A reset is not one: its stack is new, and the linking writes it over the entry it stands on.
+ */
+const TRAVERSING: ReadonlySet<StackActionKind> = new Set(['pop', 'popToTop']);
 /** How long a traversal may take to arrive; the stack's linking waits as long. */
 const TRAVERSAL_WAIT_MS = 1000;
 const SHEET_MARK = 'kelmorSheet';
@@ -35,6 +38,13 @@ let popStateHandler: ((event: PopStateEvent) => void) | null = null;
 // Added on load, ahead of the stack's linking, which would otherwise hear the moves first and write its
 // own state over the base entry's mark.
 window.addEventListener('popstate', (event) => popStateHandler?.(event));
+
+/** The current entry's place in the session history, where the browser tells it (its navigation API). */
+function entryIndex(): number | null {
+  const { navigation } = window as { navigation?: { currentEntry?: { index: number } | null } };
+  const index = navigation?.currentEntry?.index;
+  return typeof index === 'number' && index >= 0 ? index : null;
+}
 
 type TabShell = { current: () => string; select: (tab: string) => void };
 
@@ -81,6 +91,11 @@ export function watchBackAction(navigator: AppNavigator): () => void {
   let traversalTimer: ReturnType<typeof setTimeout> | null = null;
   /** A traversal the stack itself started, left to it; sheets opened meanwhile get their entries once it has landed. */
   let stackMove: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Where a fresh shell stands in the history after the stack was replaced (a payment done, a session
+   * ended): back never goes below it, so the pages it replaced do not come back.
+   */
+  let floor: number | null = null;
   /** Entries following the sheets once the stack's traversal is done with. */
   let followLater: ReturnType<typeof setTimeout> | null = null;
   /** The look, once the current task is done, that the top sheet's entry still holds its mark. */
@@ -159,6 +174,12 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     window.history.pushState(pageState(), '', addressWithTab(tab));
   };
 
+  /** The browser went below the page's entry (its history list can jump there): its sheets close, their entries are gone. */
+  const closeSheetsBelowPage = () => {
+    depth = 0;
+    if (navigator.getSnapshot().sheets.length > 0) navigator.closeAllSheets();
+  };
+
   const onPopState = (event: PopStateEvent) => {
     if (traversals > 0) {
       event.stopImmediatePropagation();
@@ -175,9 +196,16 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     if (state[BASE_MARK] === true) {
       // Back from the app's first entry: it stays in the app.
       event.stopImmediatePropagation();
-      if (depth > 0) navigator.closeAllSheets();
-      depth = 0;
+      closeSheetsBelowPage();
       traverse(1);
+      return;
+    }
+    const index = entryIndex();
+    if (floor !== null && index !== null && index < floor) {
+      // Back below a fresh shell: to the shell again.
+      event.stopImmediatePropagation();
+      closeSheetsBelowPage();
+      traverse(floor - index);
       return;
     }
     if (landedDepth < depth) {
@@ -230,6 +258,8 @@ export function watchBackAction(navigator: AppNavigator): () => void {
         endStackMove();
         stackMove = setTimeout(stackMoveLanded, TRAVERSAL_WAIT_MS);
       }
+      // The fresh shell takes the current entry.
+      if (kind === 'reset') floor = entryIndex();
       run();
     };
     if (traversals > 0) held.push(go);
