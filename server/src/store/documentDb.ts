@@ -210,13 +210,16 @@ export class DocumentDb {
     return total;
   }
 
-  /** The SQLite plan of each statement of a query, one line per step (for benchmarks and tests). */
+  /**
+   * The SQLite plan of each statement of a query, one line per step (for benchmarks and tests); the
+   * steps that only read the bound values (one-row subqueries) are left out.
+   */
   explain(q: DocumentQuery): string[][] {
     const query = this.parseQuery(q);
     return querySql(query).map((part) => {
       const params = query.limit === undefined ? part.params : [...part.params, query.limit];
       const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${part.sql}`).all(...params) as { detail: string }[];
-      return rows.map((row) => row.detail);
+      return rows.map((row) => row.detail).filter((detail) => !/^(SCALAR SUBQUERY \d+|SCAN CONSTANT ROW)$/.test(detail));
     });
   }
 
