@@ -11,9 +11,6 @@ import { rankExpression, valueExpression } from './fieldExpressions.js';
  */
 export type StoreIndex = { name: string; collectionGroup: string; equalities: readonly string[]; sortField: string | null };
 
-/** The last segment of the row's collection path, as SQL. Queries repeat this text so SQLite can use the partial indexes. */
-export const COLLECTION_GROUP_SQL = "substr(collection, length(rtrim(collection, replace(collection, '/', ''))) + 1)";
-
 const OTHER_GROUPS = '*';
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -46,8 +43,18 @@ export const STORE_INDEXES: readonly StoreIndex[] = storeIndexes();
 
 /** The SQL term that limits a query to a group's rows: it must appear in a query that names the group's index. */
 export function collectionGroupTerm(collectionGroup: string): string {
-  if (collectionGroup === OTHER_GROUPS) return `${COLLECTION_GROUP_SQL} NOT IN (${NAMED_GROUPS.map((group) => `'${checkedIdentifier(group)}'`).join(', ')})`;
-  return `${COLLECTION_GROUP_SQL} = '${checkedIdentifier(collectionGroup)}'`;
+  if (collectionGroup === OTHER_GROUPS) return `NOT (${NAMED_GROUPS.map(inGroupSql).join(' OR ')})`;
+  return inGroupSql(collectionGroup);
+}
+
+/**
+ * Whether the row's collection is of the group: named so, or ending in `/` and the name. Every index's
+ * condition is worked out on every write of every document, so it compares text instead of cutting
+ * the last segment out of the path.
+ */
+function inGroupSql(collectionGroup: string): string {
+  const group = checkedIdentifier(collectionGroup);
+  return `(collection = '${group}' OR substr(collection, -${group.length + 1}) = '/${group}')`;
 }
 
 /** The group of the table a collection belongs to: its last path segment, or `*` when no shape names it. */
