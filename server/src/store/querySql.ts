@@ -1,6 +1,6 @@
 import { effectiveOrder, type DocumentQuery } from '@kelmor/contracts/documentQuery';
 import { TYPE_RANK, rankExpression, sortKeyOf, valueExpression } from './fieldExpressions.js';
-import { collectionGroupTerm, indexFor } from './storeIndexes.js';
+import { COLLECTION_KEY_SQL, collectionGroupTerm, indexFor } from './storeIndexes.js';
 
 type Param = string | number;
 /** One SQL statement of a query plan; when the query has a limit, the executor binds the remaining count last. */
@@ -54,7 +54,12 @@ export function querySql(query: DocumentQuery): SqlPart[] {
   const equalityFields = (query.filters ?? []).filter((f) => f.op === '==').map((f) => f.field);
   const index = equalityFields.length > 0 || order.field !== null ? indexFor(query.collection, equalityFields, order.field) : null;
   const source = index ? `documents INDEXED BY ${index.name}` : 'documents';
-  if (index) where.push(collectionGroupTerm(index.collectionGroup));
+  if (index) {
+    // The index is sought by the collection's number; the path is still compared on the rows found.
+    where.unshift(`collection_key = ${COLLECTION_KEY_SQL}`);
+    params.unshift(query.collection);
+    where.push(collectionGroupTerm(index.collectionGroup));
+  }
   const select = (conditions: string[], orderTerms: string[]) =>
     `SELECT id, data FROM ${source} WHERE ${conditions.join(' AND ')} ORDER BY ${orderTerms.join(', ')}${limit}`;
 
