@@ -6,7 +6,7 @@ import { checkWireMap, decodeMap, DocumentValueError, encodeMap, MAX_DOCUMENT_BY
 import type { WireDoc } from '@kelmor/contracts/storeProtocol';
 import type { Db } from '../db.js';
 import { querySql } from './querySql.js';
-import { migrateIndexes } from './storeIndexes.js';
+import { COLLECTION_KEY_SQL, migrateCollectionKeys, migrateIndexes, NUMBER_COLLECTION_SQL } from './storeIndexes.js';
 import { failureMessage, serverLog } from '../log/serverLog.js';
 
 export type DocData = { [field: string]: unknown }; // string | number | boolean | null | Date | DocData | unknown[]
@@ -116,7 +116,8 @@ export class DocumentDb {
   private readonly statements = new Map<string, Statement>();
   private pending: DocChange[] | null = null;
   private readonly selectOne: Statement<[string, string], { data: string }>;
-  private readonly upsert: Statement<[string, string, string]>;
+  private readonly numberCollection: Statement<[string]>;
+  private readonly upsert: Statement<[string, string, string, string]>;
   private readonly remove: Statement<[string, string]>;
 
   constructor(private readonly db: Db) {
@@ -124,12 +125,16 @@ export class DocumentDb {
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL,
+      collection_key INTEGER,
       PRIMARY KEY (collection, id)
     )`);
+    migrateCollectionKeys(db);
     migrateIndexes(db);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
+    this.numberCollection = db.prepare(NUMBER_COLLECTION_SQL);
     this.upsert = db.prepare(
-      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+      `INSERT INTO documents (collection, id, data, collection_key) VALUES (?, ?, ?, ${COLLECTION_KEY_SQL})
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, collection_key = excluded.collection_key`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
   }
@@ -210,13 +215,16 @@ export class DocumentDb {
     return total;
   }
 
-  /** The SQLite plan of each statement of a query, one line per step (for benchmarks and tests). */
+  /**
+   * The SQLite plan of each statement of a query, one line per step (for benchmarks and tests); the
+   * steps that only read the bound values and the collection's number (one-row subqueries) are left out.
+   */
   explain(q: DocumentQuery): string[][] {
     const query = this.parseQuery(q);
     return querySql(query).map((part) => {
       const params = query.limit === undefined ? part.params : [...part.params, query.limit];
       const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${part.sql}`).all(...params) as { detail: string }[];
-      return rows.map((row) => row.detail);
+      return rows.map((row) => row.detail).filter((detail) => !/^(SCALAR SUBQUERY \d+|SCAN CONSTANT ROW|SEARCH collections USING COVERING INDEX \w+ \(path=\?\))$/.test(detail));
     });
   }
 
@@ -284,7 +292,8 @@ export class DocumentDb {
 
   /** Inside a write's transaction: stores the document and records the change; `before` is its version until now. */
   private writeNow(collection: string, id: string, path: string, json: string, wire: WireMap, before: DocData | null): void {
-    this.upsert.run(collection, id, json);
+    this.numberCollection.run(collection);
+    this.upsert.run(collection, id, json, collection);
     this.recordWrite({ path, before, after: decodeMap(wire) });
   }
 

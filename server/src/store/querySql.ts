@@ -1,10 +1,18 @@
 import { effectiveOrder, type DocumentQuery } from '@kelmor/contracts/documentQuery';
 import { TYPE_RANK, rankExpression, sortKeyOf, valueExpression } from './fieldExpressions.js';
-import { collectionGroupTerm, indexFor } from './storeIndexes.js';
+import { COLLECTION_KEY_SQL, collectionGroupTerm, indexFor } from './storeIndexes.js';
 
 type Param = string | number;
 /** One SQL statement of a query plan; when the query has a limit, the executor binds the remaining count last. */
 export type SqlPart = { sql: string; params: Param[] };
+
+/**
+ * A bound value as the queries write it: a one-value subquery rather than a bare `?`. A statement whose
+ * bare parameters are compared with an expression index or give the LIMIT is planned with their values,
+ * so SQLite prepares it again on every run (which costs more than running it); a subquery is still a
+ * constant the index is sought with, and the prepared statement is kept as it is.
+ */
+const PARAM = '(SELECT ?)';
 
 /**
  * Translates a (validated) query into SQL over the `documents` table with the store's rules: `==` matches
@@ -17,7 +25,7 @@ export type SqlPart = { sql: string; params: Param[] };
  * expression index, which SQLite can seek to directly.
  */
 export function querySql(query: DocumentQuery): SqlPart[] {
-  const where: string[] = ['collection = ?'];
+  const where: string[] = [`collection = ${PARAM}`];
   const params: Param[] = [query.collection];
   const pinnedRanks = new Set<string>();
   if (query.ids) {
@@ -30,14 +38,14 @@ export function querySql(query: DocumentQuery): SqlPart[] {
     const value = valueExpression(filter.field);
     const [valueRank, key] = sortKeyOf(filter.value);
     if (filter.op === '==' || filter.op === '>') {
-      where.push(`${rank} = ?`, `${value} ${filter.op === '==' ? '=' : '>'} ?`);
+      where.push(`${rank} = ${PARAM}`, `${value} ${filter.op === '==' ? '=' : '>'} ${PARAM}`);
       params.push(valueRank, key);
       pinnedRanks.add(filter.field);
     } else if (valueRank === TYPE_RANK.null) {
-      where.push(`${rank} > ?`);
+      where.push(`${rank} > ${PARAM}`);
       params.push(TYPE_RANK.null);
     } else {
-      where.push(`${rank} > ?`, `NOT (${rank} = ? AND ${value} = ?)`);
+      where.push(`${rank} > ${PARAM}`, `NOT (${rank} = ${PARAM} AND ${value} = ${PARAM})`);
       params.push(TYPE_RANK.null, valueRank, key);
     }
   }
@@ -46,17 +54,22 @@ export function querySql(query: DocumentQuery): SqlPart[] {
   const desc = order.direction === 'desc';
   const dir = desc ? 'DESC' : 'ASC';
   const after = desc ? '<' : '>';
-  const limit = query.limit !== undefined ? ' LIMIT ?' : '';
+  const limit = query.limit !== undefined ? ` LIMIT ${PARAM}` : '';
   const equalityFields = (query.filters ?? []).filter((f) => f.op === '==').map((f) => f.field);
   const index = equalityFields.length > 0 || order.field !== null ? indexFor(query.collection, equalityFields, order.field) : null;
   const source = index ? `documents INDEXED BY ${index.name}` : 'documents';
-  if (index) where.push(collectionGroupTerm(index.collectionGroup));
+  if (index) {
+    // The index is sought by the collection's number; the path is still compared on the rows found.
+    where.unshift(`collection_key = ${COLLECTION_KEY_SQL}`);
+    params.unshift(query.collection);
+    where.push(collectionGroupTerm(index.collectionGroup));
+  }
   const select = (conditions: string[], orderTerms: string[]) =>
     `SELECT id, data FROM ${source} WHERE ${conditions.join(' AND ')} ORDER BY ${orderTerms.join(', ')}${limit}`;
 
   if (order.field === null) {
     if (query.startAfter) {
-      where.push(`id ${after} ?`);
+      where.push(`id ${after} ${PARAM}`);
       params.push(query.startAfter.id);
     }
     return [{ sql: select(where, [`id ${dir}`]), params }];
@@ -65,7 +78,7 @@ export function querySql(query: DocumentQuery): SqlPart[] {
   const rank = rankExpression(order.field);
   const value = valueExpression(order.field);
   // A range rather than IS NOT NULL, so the scan starts past the documents that lack the field.
-  where.push(`${rank} >= ?`);
+  where.push(`${rank} >= ${PARAM}`);
   params.push(TYPE_RANK.null);
   const byValue = [`${value} ${dir}`, `id ${dir}`];
   const byRankAndValue = pinnedRanks.has(order.field) ? byValue : [`${rank} ${dir}`, ...byValue];
@@ -74,15 +87,15 @@ export function querySql(query: DocumentQuery): SqlPart[] {
 
   const [cursorRank, cursorKey] = sortKeyOf(query.startAfter.value ?? null);
   const sameValue = {
-    sql: select([...where, `${rank} = ?`, `${value} = ?`, `id ${after} ?`], [`id ${dir}`]),
+    sql: select([...where, `${rank} = ${PARAM}`, `${value} = ${PARAM}`, `id ${after} ${PARAM}`], [`id ${dir}`]),
     params: [...params, cursorRank, cursorKey, query.startAfter.id],
   };
   const laterValues = {
-    sql: select([...where, `${rank} = ?`, `${value} ${after} ?`], byValue),
+    sql: select([...where, `${rank} = ${PARAM}`, `${value} ${after} ${PARAM}`], byValue),
     params: [...params, cursorRank, cursorKey],
   };
   const laterTypes = {
-    sql: select([...where, `${rank} ${after} ?`], byRankAndValue),
+    sql: select([...where, `${rank} ${after} ${PARAM}`], byRankAndValue),
     params: [...params, cursorRank],
   };
   return [sameValue, laterValues, laterTypes];

@@ -4,15 +4,12 @@ import { rankExpression, valueExpression } from './fieldExpressions.js';
 
 /**
  * The local store's indexes, one per query shape of a collection group: a partial index holding only the
- * documents of that group's collections, keyed by the collection, the equality fields, then the sort (or
+ * documents of that group's collections, keyed by the collection's number, the equality fields, then the sort (or
  * range) field when there is one, and the document id, so pages sorted with the id tie-break and
  * start-after cursors are served straight from the index. Equality fields are keyed by their value only
  * (their type is checked on the rows the index finds); the sort field by its type rank and value.
  */
 export type StoreIndex = { name: string; collectionGroup: string; equalities: readonly string[]; sortField: string | null };
-
-/** The last segment of the row's collection path, as SQL. Queries repeat this text so SQLite can use the partial indexes. */
-export const COLLECTION_GROUP_SQL = "substr(collection, length(rtrim(collection, replace(collection, '/', ''))) + 1)";
 
 const OTHER_GROUPS = '*';
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -46,8 +43,18 @@ export const STORE_INDEXES: readonly StoreIndex[] = storeIndexes();
 
 /** The SQL term that limits a query to a group's rows: it must appear in a query that names the group's index. */
 export function collectionGroupTerm(collectionGroup: string): string {
-  if (collectionGroup === OTHER_GROUPS) return `${COLLECTION_GROUP_SQL} NOT IN (${NAMED_GROUPS.map((group) => `'${checkedIdentifier(group)}'`).join(', ')})`;
-  return `${COLLECTION_GROUP_SQL} = '${checkedIdentifier(collectionGroup)}'`;
+  if (collectionGroup === OTHER_GROUPS) return `NOT (${NAMED_GROUPS.map(inGroupSql).join(' OR ')})`;
+  return inGroupSql(collectionGroup);
+}
+
+/**
+ * Whether the row's collection is of the group: named so, or ending in `/` and the name. Every index's
+ * condition is worked out on every write of every document, so it compares text instead of cutting
+ * the last segment out of the path.
+ */
+function inGroupSql(collectionGroup: string): string {
+  const group = checkedIdentifier(collectionGroup);
+  return `(collection = '${group}' OR substr(collection, -${group.length + 1}) = '/${group}')`;
 }
 
 /** The group of the table a collection belongs to: its last path segment, or `*` when no shape names it. */
@@ -78,7 +85,34 @@ export function createStatement(index: StoreIndex): string {
     ...index.equalities.map(valueExpression),
     ...(index.sortField === null ? [] : [rankExpression(index.sortField), valueExpression(index.sortField)]),
   ];
-  return `CREATE INDEX ${index.name} ON documents (collection, ${columns.join(', ')}, id) WHERE ${collectionGroupTerm(index.collectionGroup)}`;
+  return `CREATE INDEX ${index.name} ON documents (collection_key, ${columns.join(', ')}, id) WHERE ${collectionGroupTerm(index.collectionGroup)}`;
+}
+
+/**
+ * The statement that gives a new document its collection's number (the key its entries in the indexes
+ * start with, much shorter than the path that every entry used to repeat): the collection is numbered
+ * first when it is new, in the same transaction as the write.
+ */
+export const NUMBER_COLLECTION_SQL = 'INSERT OR IGNORE INTO collections (path) VALUES (?)';
+
+/** The collection's number for a path, as SQL with one parameter, the path (NULL for a collection never written). */
+export const COLLECTION_KEY_SQL = '(SELECT collection_key FROM collections WHERE path = ?)';
+
+/**
+ * Gives every document its collection's number: a table of an older layout gets the column, and rows
+ * without a number (written before it, or around the store) are numbered.
+ */
+export function migrateCollectionKeys(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS collections (collection_key INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE)');
+  const columns = db.prepare(`SELECT name FROM pragma_table_info('documents')`).all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'collection_key')) db.exec('ALTER TABLE documents ADD COLUMN collection_key INTEGER');
+  if (db.prepare('SELECT 1 FROM documents WHERE collection_key IS NULL LIMIT 1').get() === undefined) return;
+  db.transaction(() => {
+    db.exec('INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents WHERE collection_key IS NULL');
+    db.exec(
+      'UPDATE documents SET collection_key = (SELECT collection_key FROM collections WHERE path = documents.collection) WHERE collection_key IS NULL',
+    );
+  })();
 }
 
 /**

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { buildServer } from '../../src/app.js';
 import { DocumentDb, documentDbFor, StoreInputError, type DocChange } from '../../src/store/documentDb.js';
 
 let store: DocumentDb;
@@ -135,11 +139,62 @@ describe('indexes', () => {
     assert.ok(names.includes('documents_products_by_brandId_price') && names.includes('documents_users_by_uid'), names.join(', '));
     const byPrice = { collection: 'category/c1/products', filters: [{ field: 'brandId', op: '==' as const, value: 'b1' }], orderBy: { field: 'price', direction: 'asc' as const } };
     assert.deepEqual(migrated.query(byPrice).map((doc) => doc.id), ['p2', 'p1']);
+    assert.deepEqual(db.prepare('SELECT count(*) AS n FROM documents WHERE collection_key IS NULL').get(), { n: 0 });
 
     // Opening again keeps the indexes as they are.
     const before = db.prepare(`SELECT name, rootpage FROM sqlite_master WHERE type = 'index' ORDER BY name`).all();
     new DocumentDb(db);
     assert.deepEqual(db.prepare(`SELECT name, rootpage FROM sqlite_master WHERE type = 'index' ORDER BY name`).all(), before);
+  });
+});
+
+describe('collection numbers', () => {
+  test('a data folder of the layout before collection numbers is migrated when the backend starts on it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-layout-'));
+    try {
+      const old = new Database(path.join(dataDir, 'kelmor.sqlite'));
+      old.exec(`CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id))`);
+      old.exec(`CREATE INDEX documents_products_by_price ON documents (collection, json_extract(data, '$.price'), id)`);
+      const insert = old.prepare('INSERT INTO documents VALUES (?, ?, ?)');
+      insert.run('category/c1/products', 'p1', '{"price":5,"order":2}');
+      insert.run('category/c1/products', 'p2', '{"price":3,"order":1}');
+      insert.run('category/c2/products', 'p3', '{"price":4,"order":3}');
+      old.close();
+      const { app, context } = await buildServer({ dataDir, seed: 'never', logLevel: 'silent' });
+      try {
+        const store = documentDbFor(context.db);
+        const byPrice = store.query({ collection: 'category/c1/products', orderBy: { field: 'price', direction: 'asc' } });
+        assert.deepEqual(byPrice.map((doc) => doc.id), ['p2', 'p1']);
+        store.set('category/c2/products/p4', { price: 1, order: 4 });
+        const c2 = store.query({ collection: 'category/c2/products', orderBy: { field: 'order', direction: 'desc' } });
+        assert.deepEqual(c2.map((doc) => doc.id), ['p4', 'p3']);
+        assert.deepEqual(context.db.prepare('SELECT count(*) AS n FROM documents WHERE collection_key IS NULL').get(), { n: 0 });
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a collection numbered in a transaction that was undone is numbered again, and every query keeps to its own collection', () => {
+    const db = new Database(':memory:');
+    const local = new DocumentDb(db);
+    assert.throws(() =>
+      local.transaction(() => {
+        local.set('category/gone/products/p1', { order: 1 });
+        throw new Error('undone');
+      }),
+    );
+    local.set('category/kept/products/p1', { order: 1 });
+    local.set('category/gone/products/p2', { order: 2 });
+    const byOrder = (category: string) =>
+      local.query({ collection: `category/${category}/products`, orderBy: { field: 'order', direction: 'asc' } }).map((doc) => doc.path);
+    assert.deepEqual(byOrder('kept'), ['category/kept/products/p1']);
+    assert.deepEqual(byOrder('gone'), ['category/gone/products/p2']);
+    assert.deepEqual(byOrder('never'), []);
+    const keys = db.prepare('SELECT DISTINCT collection, collection_key FROM documents ORDER BY collection').all() as { collection_key: number }[];
+    assert.equal(new Set(keys.map((row) => row.collection_key)).size, 2, JSON.stringify(keys));
   });
 });
 

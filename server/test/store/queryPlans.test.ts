@@ -72,7 +72,9 @@ test('every query of the app is answered from its own index, with no scan and no
     const plans = store.explain(query);
     for (const steps of plans) {
       const text = steps.join(' | ');
-      const index = new RegExp(`^SEARCH documents USING (COVERING )?INDEX ${expectedIndex(query)} \\(collection=\\?`);
+      const expected = expectedIndex(query);
+      const key = expected === 'sqlite_autoindex_documents_1' ? 'collection' : 'collection_key';
+      const index = new RegExp(`^SEARCH documents USING (COVERING )?INDEX ${expected} \\(${key}=\\?`);
       assert.match(text, index, `${JSON.stringify(query)}: ${text}`);
       assert.doesNotMatch(text, /SCAN|TEMP B-TREE/, `${JSON.stringify(query)}: ${text}`);
     }
