@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import QRCode from 'qrcode';
 import type { BankAppLink, InvoiceRequest, PaymentRow } from '../qpayApi.js';
+import { drawQrPng } from './qrPicture.js';
 
 /** The demo's bank apps: each invoice gets one link per bank, to the sandbox's bank page. */
 export const SANDBOX_BANKS: readonly { name: string; description: string; colour: string }[] = [
@@ -102,17 +102,9 @@ export class QPaySandbox {
   }
 }
 
-/**
- * How invoice QR pictures are drawn. Six pixels a module is about the size the QR page shows it at; PNG
- * row filters off: the picture is a few kilobytes larger and drawn in a sixth of the time, which counts
- * when many invoices are made at once.
- */
-export const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 1, scale: 6, rendererOpts: { filterType: 0 } } as const;
-
 /** The invoice's QR picture: a PNG in Base64 without prefix, as QPay gives it. */
 export async function qrPng(text: string): Promise<string> {
-  const url = await QRCode.toDataURL(text, QR_OPTIONS as QRCode.QRCodeToDataURLOptions);
-  return url.slice(url.indexOf(',') + 1);
+  return drawQrPng(text);
 }
 
 /** The bank links of an invoice, under the sandbox's public address. */

@@ -1,20 +1,25 @@
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { qrPng, QR_OPTIONS } from './qpaySandbox.js';
+import { qrPng } from './qpaySandbox.js';
 
 type Waiting = { text: string; resolve: (png: string) => void; reject: (error: Error) => void };
 
-/** A drawing thread: plain JavaScript, so it needs no loader, with the same library and options as `qrPng`. */
+/**
+ * A drawing thread: it loads the same drawing module as `qrPng` (the thread inherits the process's
+ * TypeScript loader); a module that cannot load ends the thread, and its pictures are drawn here.
+ */
 const WORKER_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
-const QRCode = require(workerData.library);
-parentPort.on('message', ({ id, text }) => {
-  QRCode.toDataURL(text, workerData.options).then(
-    (url) => parentPort.postMessage({ id, png: url.slice(url.indexOf(',') + 1) }),
-    (error) => parentPort.postMessage({ id, error: String(error && error.message || error) }),
-  );
-});`;
+import(workerData.module).then(({ drawQrPng }) => {
+  parentPort.on('message', ({ id, text }) => {
+    try {
+      parentPort.postMessage({ id, png: drawQrPng(text) });
+    } catch (error) {
+      parentPort.postMessage({ id, error: String((error && error.message) || error) });
+    }
+  });
+}, (error) => { throw error; });`;
+const DRAWING_MODULE = new URL('./qrPicture.ts', import.meta.url).href;
 
 /**
  * QR pictures drawn on a few worker threads, for the sandbox running in its own process: a burst of
@@ -26,9 +31,8 @@ export class QrDrawers {
   private nextId = 0;
 
   constructor(threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {
-    const library = createRequire(import.meta.url).resolve('qrcode');
     this.workers = Array.from({ length: threads }, () => {
-      const worker = new Worker(WORKER_CODE, { eval: true, workerData: { library, options: QR_OPTIONS } });
+      const worker = new Worker(WORKER_CODE, { eval: true, workerData: { module: DRAWING_MODULE } });
       const entry = { worker, waiting: new Map<number, Waiting>(), alive: true };
       worker.on('message', (message: { id: number; png?: string; error?: string }) => {
         const waiting = entry.waiting.get(message.id);
