@@ -1,8 +1,50 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { REMOTE_SETTINGS_PATH } from '../packages/contracts/src/remoteSettings';
 import { phonePage, screenshot } from './browser';
 import { browserSuite } from './browserSuite';
+
+const SPLASH_MILLIS = 500;
+
+type SplashSeen = {
+  background?: string;
+  logo?: number;
+  splashGoneWhenShellShows?: boolean;
+  /** When the page's own splash first showed, as the page marked it. */
+  pageSplashAt?: number;
+  /** The first frames with the app's splash and with the visible shell (page clock). */
+  splashAt?: number;
+  shellAt?: number;
+};
+
+/** Watches every frame of the start: the app's splash as it first draws, and the first frame of the visible shell. */
+const WATCH_SPLASH = `
+  (() => {
+    const seen = {};
+    window.__splash = seen;
+    const check = () => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash && !seen.background) {
+        seen.splashAt = performance.now();
+        seen.background = getComputedStyle(splash).backgroundColor;
+        seen.logo = splash.querySelectorAll('img[alt="Kelmor"], [aria-label="Kelmor"]').length;
+      }
+      // The shell is drawn hidden while the splash waits: it shows once it is visible.
+      const shell = document.querySelector('[data-testid="main-shell"]');
+      if (shell && shell.checkVisibility()) {
+        seen.shellAt = performance.now();
+        seen.pageSplashAt = window.__kelmorSplashShownAt;
+        seen.splashGoneWhenShellShows = !document.querySelector('[data-testid="splash"]');
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+const splashSeen = (page: Page) => page.evaluate(() => (window as unknown as { __splash: SplashSeen }).__splash);
 
 describe('start-up in the browser', () => {
   const suite = browserSuite();
@@ -11,41 +53,41 @@ describe('start-up in the browser', () => {
     suite.backend.context.remoteSettings.write({ android_update_version: '1.0.5', ios_update_version: '' });
     const page = await phonePage(suite.browser);
     // The splash is up for half a second only: what it looks like is read in the page, at its first frame.
-    await page.addInitScript(`
-      (() => {
-        const seen = {};
-        window.__splash = seen;
-        const check = () => {
-          const splash = document.querySelector('[data-testid="splash"]');
-          if (splash && !seen.background) {
-            seen.background = getComputedStyle(splash).backgroundColor;
-            seen.logo = splash.querySelectorAll('img[alt="Kelmor"], [aria-label="Kelmor"]').length;
-          }
-          // The shell is drawn hidden while the splash waits: it shows once it is visible.
-          const shell = document.querySelector('[data-testid="main-shell"]');
-          if (shell && shell.checkVisibility()) {
-            seen.splashGoneWhenShellShows = !document.querySelector('[data-testid="splash"]');
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })();
-    `);
+    await page.addInitScript(WATCH_SPLASH);
     await page.goto(suite.backend.url);
     await page.getByTestId('splash').waitFor({ state: 'attached' });
     await screenshot(page, 'startup-01-splash');
     await page.getByTestId('main-shell').waitFor();
-    const seen = await page.evaluate(
-      () => (window as unknown as { __splash: { background?: string; logo?: number; splashGoneWhenShellShows?: boolean } }).__splash,
-    );
+    const seen = await splashSeen(page);
     assert.equal(seen.background, 'rgb(230, 240, 255)');
     assert.ok((seen.logo ?? 0) >= 1, 'the splash shows the logo');
     assert.equal(seen.splashGoneWhenShellShows, true, 'the splash is gone once the shell shows');
+    // The page's own splash is the first frame; the shell follows it only after half a second on screen.
+    assert.equal(typeof seen.pageSplashAt, 'number', 'the page marks the first frame of its splash');
+    assert.ok(seen.shellAt! - seen.pageSplashAt! >= SPLASH_MILLIS, `the splash was on screen ${seen.shellAt! - seen.pageSplashAt!} ms`);
     await screenshot(page, 'startup-02-shell');
 
     const stored = await page.evaluate(() => window.localStorage.getItem('APP_FORCE_UPDATE_CURRENT_VERSION'));
     assert.equal(stored, '1.0.5');
+    await page.context().close();
+  });
+
+  it('shows the shell as soon as it is ready when the start took longer than half a second of splash', async () => {
+    const page = await phonePage(suite.browser);
+    await page.addInitScript(WATCH_SPLASH);
+    // The remote settings take long to come: the page's splash has been up well over half a second when the app's draws.
+    await page.route(`**${REMOTE_SETTINGS_PATH}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.continue();
+    });
+    await page.goto(suite.backend.url);
+    await page.getByTestId('main-shell').waitFor();
+    const seen = await splashSeen(page);
+    assert.ok(seen.splashAt! - seen.pageSplashAt! >= 1000, 'the app drew its splash after the settings came');
+    assert.ok(seen.shellAt! - seen.pageSplashAt! >= SPLASH_MILLIS);
+    // Counted from the app's own splash the shell does not wait another half second.
+    assert.ok(seen.shellAt! - seen.splashAt! < SPLASH_MILLIS - 100, `the shell came ${seen.shellAt! - seen.splashAt!} ms after the app's splash`);
+    assert.equal(seen.splashGoneWhenShellShows, true);
     await page.context().close();
   });
 
