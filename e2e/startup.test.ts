@@ -91,15 +91,23 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
-  it('activates the held values without a new fetch when reloaded within ten seconds', async () => {
+  it('activates the held values without a new fetch when reloaded within ten seconds, and fetches after', async () => {
     const page = await phonePage(suite.browser);
     const fetches: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith(REMOTE_SETTINGS_PATH)) fetches.push(request.url());
     });
+    // The page itself asks, while its code is on its way (before the deferred scripts can run), and the app takes that answer.
+    const askedByThePage = () =>
+      page.evaluate((path) => {
+        const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path));
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return asked.length === 1 && asked[0].startTime < navigation.domInteractive;
+      }, REMOTE_SETTINGS_PATH);
     await page.goto(suite.backend.url);
     await page.getByTestId('main-shell').waitFor();
     assert.equal(fetches.length, 1);
+    assert.equal(await askedByThePage(), true, 'the page asked for the settings before the code ran');
 
     suite.backend.context.remoteSettings.write({ android_update_version: '2.0.0' });
     await page.reload();
@@ -107,6 +115,17 @@ describe('start-up in the browser', () => {
     assert.equal(fetches.length, 1, 'a start within the minimum interval does not fetch again');
     const stored = await page.evaluate(() => window.localStorage.getItem('APP_FORCE_UPDATE_CURRENT_VERSION'));
     assert.equal(stored, '1.0.5', 'the held values stay active');
+
+    // Once the last fetch is older than the interval, the next start fetches again (the page asks, again).
+    await page.evaluate(() => {
+      const fetched = JSON.parse(window.localStorage.getItem('remoteSettings.fetched')!) as { fetchedAt: number };
+      window.localStorage.setItem('remoteSettings.fetched', JSON.stringify({ ...fetched, fetchedAt: fetched.fetchedAt - 11_000 }));
+    });
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    assert.equal(fetches.length, 2);
+    assert.equal(await askedByThePage(), true);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('APP_FORCE_UPDATE_CURRENT_VERSION')), '2.0.0');
     await page.context().close();
   });
 
