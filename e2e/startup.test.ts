@@ -85,8 +85,8 @@ describe('start-up in the browser', () => {
     const seen = await splashSeen(page);
     assert.ok(seen.splashAt! - seen.pageSplashAt! >= 1000, 'the app drew its splash after the settings came');
     assert.ok(seen.shellAt! - seen.pageSplashAt! >= SPLASH_MILLIS);
-    // Counted from the app's own splash the shell does not wait another half second.
-    assert.ok(seen.shellAt! - seen.splashAt! < SPLASH_MILLIS - 100, `the shell came ${seen.shellAt! - seen.splashAt!} ms after the app's splash`);
+    // Counted from the app's own splash the shell does not wait another half second (it would wait at least that long).
+    assert.ok(seen.shellAt! - seen.splashAt! < SPLASH_MILLIS, `the shell came ${seen.shellAt! - seen.splashAt!} ms after the app's splash`);
     assert.equal(seen.splashGoneWhenShellShows, true);
     await page.context().close();
   });
