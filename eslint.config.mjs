@@ -8,8 +8,23 @@ import importPlugin from 'eslint-plugin-import';
 
 const firebaseImports = { group: ['firebase', 'firebase/*', '@react-native-firebase/*'], message: 'Use the platform interfaces.' };
 const serviceRegistry = {
-  group: ['**/injector', '**/loadedDataServices'],
-  message: 'Components reach services through their view state and its controllers.',
+  group: ['**/injector', '**/platform/hostedServices/*'],
+  message: 'Screens reach services through their view state and its controllers.',
+};
+// A data service's folder holds its interface and its adapters: screens name the interface only.
+const dataServiceAdapters = {
+  group: [
+    '**/platform/documentStore/*',
+    '!**/platform/documentStore/DocumentStore',
+    '**/platform/identity/*',
+    '!**/platform/identity/IdentityService',
+    '**/platform/messaging/*',
+    '!**/platform/messaging/Messaging',
+    '**/platform/serverFunctions/*',
+    '!**/platform/serverFunctions/ServerFunctions',
+    '**/platform/firebase/*',
+  ],
+  message: 'Import the data service interface; its adapter is chosen at start-up.',
 };
 // On a wide window the app is a column: sizes relative to the screen come from the column.
 const windowSize = {
@@ -119,9 +134,13 @@ export default tseslint.config(
     },
   },
   {
-    // Components draw view states: the registry and the data services are reached through controllers.
-    files: ['app/src/screens/**/*.tsx', 'app/src/navigation/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseImports, serviceRegistry], paths: [windowSize, unnamedSpinner] }] },
+    // Screens (their components, view states and deps factories) reach the registry and the data services through controllers.
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/navigation/**/*.tsx'],
+    // Tests build their view states from fakes and store helpers.
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [firebaseImports, serviceRegistry, dataServiceAdapters], paths: [windowSize, unnamedSpinner] }],
+    },
   },
   {
     files: ['app/src/theme/useColumnDimensions.ts', 'app/src/screens/components/LoadingSpinner.tsx'],

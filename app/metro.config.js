@@ -1,8 +1,10 @@
 // Metro's transform cache (in the system's temporary folder, shared by every checkout on the machine) keeps
-// each module as it was transformed, with the EXPO_PUBLIC_* values of that build inlined. The cache key
-// therefore includes those values: a build with other settings (the demo after a Firebase build, say) never
-// reuses a module transformed with the settings of another.
+// each module as it was transformed, with the EXPO_PUBLIC_* values of that build and the public app config
+// (expo-constants' manifest on the web) inlined. The cache key therefore includes both: a build with other
+// settings (the demo after a Firebase build, say) or another config (an edited app.json, another build
+// profile) never reuses a module transformed for another.
 const crypto = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,7 +13,8 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-const settingsKey = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+const publicAppConfig = JSON.stringify(getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp);
+const settingsKey = crypto.createHash('sha256').update(publicSettings).update('\n').update(publicAppConfig).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${settingsKey}`;
 
 module.exports = config;

@@ -79,6 +79,13 @@ describe('the operator console (local backend, fresh data folder)', () => {
     const sale = docs().get('products/health-01')!.data.sale;
     const newCardPrice = cardPriceText(4321, sale, rate);
     assert.notEqual(await card.getByTestId('product-tile-price').innerText(), newCardPrice.trim());
+    // Scrolled a little, as a member reading the list would be.
+    const grid = member.getByTestId('product-grid');
+    await grid.evaluate((element) => {
+      element.scrollTop = 120;
+    });
+    await member.waitForFunction(() => Math.abs((document.querySelector('[data-testid="product-grid"]')?.scrollTop ?? 0) - 120) < 1);
+    const scrolled = await grid.evaluate((element) => element.scrollTop);
 
     // Found by the catalogue search, as the app's search finds it.
     await operator.getByTestId('product-search').fill(docs().get('products/health-01')!.data.name as string);
@@ -99,18 +106,27 @@ describe('the operator console (local backend, fresh data folder)', () => {
     assert.equal(docs().get('category/health/products/health-01')!.data.price, 4321);
     assert.equal(docs().get('products/health-01')!.data.price, 4321);
 
+    // The open list follows the products it loaded: the card shows the new price without reopening.
+    await member.waitForFunction(
+      ([selector, text]) => document.querySelector(selector!)?.textContent?.trim() === text,
+      ['[data-testid="card-product-health-01"] [data-testid="product-tile-price"]', newCardPrice.trim()],
+      { timeout: Math.max(1, saved + 1_000 - Date.now()) },
+    );
+    console.log(`the member's open list showed the new price ${Date.now() - saved} ms after the save`);
+    assert.equal(await grid.evaluate((element) => element.scrollTop), scrolled, 'the list stays where it was scrolled');
+
     // The product page reads the product when it opens.
     await card.click();
     await member.getByTestId('product-details').waitFor();
     assert.match(await member.getByTestId('price-rubles').innerText(), /4,321/);
     console.log(`the member's product page showed the new price ${Date.now() - saved} ms after the save`);
-    // The list reads its pages when the category opens: opened again, it shows the new price.
+    // Opened again, the list reads its pages anew.
     await member.goBack();
     await member.goBack();
     await member.getByTestId('home-screen').waitFor();
     await openCategory();
     assert.equal(await card.getByTestId('product-tile-price').innerText(), newCardPrice.trim());
-    console.log(`the member's list showed the new price ${Date.now() - saved} ms after the save`);
+    console.log(`the member's reopened list showed the new price ${Date.now() - saved} ms after the save`);
     await member.getByTestId('search-open').click();
     await member.getByTestId('search-box').fill(docs().get('products/health-01')!.data.name as string);
     await member.getByTestId('search-button').click();

@@ -235,6 +235,14 @@ describe('queries', () => {
     assert.equal((await rejection(products().startAfter(missing).get())).code, 'invalid-argument');
   });
 
+  test('a list of document ids keeps those documents, with the other steps applied', async () => {
+    assert.deepEqual(ids(await products().whereIdIn(['d', 'a', 'zz']).get()), ['a', 'd']);
+    assert.deepEqual(ids(await products().whereIdIn(['d', 'a', 'b']).where('brandId', '==', 'b1').orderBy('order', 'desc').get()), ['d', 'a']);
+    for (const bad of [[], Array.from({ length: 31 }, (_, i) => `p${i}`), ['a/b']]) {
+      assert.equal((await rejection(products().whereIdIn(bad).get())).code, 'invalid-argument', JSON.stringify(bad));
+    }
+  });
+
   test('an unknown operator or a bad limit is refused', async () => {
     assert.equal((await rejection(products().where('price', '<' as never, 1).get())).code, 'invalid-argument');
     assert.equal((await rejection(products().limit(0).get())).code, 'invalid-argument');
@@ -342,6 +350,19 @@ describe('live reads', () => {
     put('x3', { order: 3, brandId: 'b1' });
     const next = await log.event(2);
     assert.deepEqual(changeList(next), ['added:x3'], 'the first event after the others is the one that touched the result');
+    log.subscription.cancel();
+  });
+
+  test('a live read of listed ids hears changes of those documents only', async () => {
+    put('w1', { order: 1, price: 10 });
+    put('w2', { order: 2, price: 20 });
+    const log = listen(member.store.collection(LIVE).whereIdIn(['w1', 'w2']));
+    assert.deepEqual(ids(await log.event(1)), ['w1', 'w2']);
+    put('w3', { order: 3, price: 30 });
+    put('w2', { order: 2, price: 25 });
+    const next = await log.event(2);
+    assert.deepEqual(changeList(next), ['modified:w2'], 'a document outside the list brings no event');
+    assert.equal(next.docChanges[0].doc.get('price'), 25);
     log.subscription.cancel();
   });
 

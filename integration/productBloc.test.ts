@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { buildServer, type BuiltServer } from '../server/src/app';
 import { demoProducts } from '../server/src/demo/productsDemo';
+import { documentDbFor } from '../server/src/store/documentDb';
 import type { DocumentSnapshot } from '../app/src/platform/documentStore/DocumentStore';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
-import { FirebaseProvider } from '../app/src/screens/pagination/FirebaseProvider';
-import { ProductBloc } from '../app/src/screens/pagination/ProductBloc';
-import { isNetworkError, isNoDataAvailable } from '../app/src/screens/pagination/productErrors';
+import { FirebaseProvider } from '../app/src/controller/catalogue/FirebaseProvider';
+import { ProductBloc } from '../app/src/controller/catalogue/ProductBloc';
+import { isNetworkError, isNoDataAvailable } from '../app/src/controller/catalogue/productErrors';
 
 type Event = { list: string[] } | { error: Error };
 
@@ -42,9 +43,15 @@ after(async () => {
   await built.app.close();
 });
 
+const opened: ProductBloc[] = [];
+afterEach(() => {
+  for (const bloc of opened.splice(0)) bloc.stopWatching();
+});
+
 /** A bloc on the real backend, with every event of its stream written down. */
 function blocFor(categoryId: string) {
   const bloc = new ProductBloc(categoryId, new FirebaseProvider(() => store));
+  opened.push(bloc);
   const events: Event[] = [];
   bloc.productStream.listen({ next: (docs) => events.push({ list: docs.map((doc) => doc.id) }), error: (error) => events.push({ error }) });
   return { bloc, events };
@@ -226,5 +233,62 @@ describe('overlapping loads and failures', () => {
     assert.equal(errors.length, 1);
     assert.ok(!isNetworkError(errors[0]));
     assert.equal(bloc.documentList, null);
+  });
+});
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!condition()) {
+    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('live reads of the loaded products', () => {
+  const LONG = 'long-list';
+  before(() => {
+    const db = documentDbFor(built.context.db);
+    db.transaction(() => {
+      for (let i = 0; i < 200; i += 1) {
+        db.set(`category/${LONG}/products/l${String(i).padStart(3, '0')}`, { name: `Бүтээгдэхүүн ${i}`, price: 100 + i, order: i, sale: '1', point: 1 });
+      }
+    });
+  });
+  const setPrice = (index: number, price: number) =>
+    documentDbFor(built.context.db).merge(`category/${LONG}/products/l${String(index).padStart(3, '0')}`, { price });
+
+  test('ten pages hold ten live reads; a changed price replaces its product in place, wherever it is', async () => {
+    const { bloc, events } = blocFor(LONG);
+    const counts = [await bloc.fetchFirstList()];
+    for (let page = 1; page < 10; page += 1) counts.push(await bloc.fetchNextMovies());
+    assert.deepEqual(counts, Array(10).fill(20));
+    assert.equal(bloc.openWatches, 10, 'one live read per page, far below the per-connection bound');
+    const loaded = bloc.documentList!;
+    const published = events.length;
+
+    setPrice(187, 999);
+    setPrice(3, 555);
+    await until(() => field(bloc.documentList![187], 'price') === 999 && field(bloc.documentList![3], 'price') === 555, 'both new prices');
+    const patched = bloc.documentList!;
+    assert.deepEqual(patched.map((doc) => doc.id), loaded.map((doc) => doc.id), 'the same products in the same order');
+    assert.ok(patched.every((doc, i) => i === 3 || i === 187 || doc === loaded[i]), 'the other products keep their snapshots');
+    const last = events[events.length - 1];
+    assert.ok(events.length > published && 'list' in last && last.list.length === 200, 'the patched list is published');
+    assert.equal(bloc.openWatches, 10, 'no live read ended with an error (the connection bound was not reached)');
+  });
+
+  test('no change reaches a bloc that stopped watching; watching again brings what changed meanwhile', async () => {
+    const { bloc } = blocFor(LONG);
+    await bloc.fetchFirstList();
+    bloc.stopWatching();
+    assert.equal(bloc.openWatches, 0);
+    setPrice(5, 777);
+    const first = bloc.documentList!;
+    await bloc.fetchNextMovies();
+    assert.equal(bloc.openWatches, 0, 'a page loaded while stopped is not read live yet');
+    assert.equal(bloc.documentList![5], first[5]);
+    bloc.watchLoaded();
+    assert.equal(bloc.openWatches, 2);
+    await until(() => field(bloc.documentList![5], 'price') === 777, 'the price changed while stopped');
   });
 });

@@ -1,7 +1,7 @@
 import { KelmorApp } from './app';
 import { main } from './main';
-import { SplashPicture } from './screens/SplashScreen';
-import { StartupFailureScreen } from './screens/StartupFailureScreen';
+import { SplashPicture } from './screens/splash/SplashScreen';
+import { StartupFailureScreen } from './screens/splash/StartupFailureScreen';
 import { startupState } from './startup';
 import { useObservable } from './state/useObservable';
 

@@ -6,7 +6,7 @@ import { appNavigator } from './navigation/AppNavigator';
 import { useAppStack } from './navigation/loadAppStack';
 import { connectivity } from './platform/connectivity/connectivity';
 import { ConnectionNotice } from './screens/components/ConnectionNotice';
-import { SplashScreen, SplashPicture } from './screens/SplashScreen';
+import { SplashScreen, SplashPicture } from './screens/splash/SplashScreen';
 import { useObservable } from './state/useObservable';
 import { colors } from './theme/colors';
 import { COLUMN_MAX_WIDTH } from './theme/useColumnDimensions';

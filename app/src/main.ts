@@ -50,17 +50,9 @@ export async function setupDependencies(onDone: (ok: boolean) => void | Promise<
   await onDone(ok);
 }
 
-/** Starts the services that run for the whole process from launch on, without waiting for them. */
+/** Starts the services that run for the whole process from launch on (push messages), without waiting for them. */
 export function setupDuringLaunch(): void {
   startPushMessageService();
-  for (const launch of launchServices) launch();
-}
-
-const launchServices: Array<() => void> = [];
-
-/** Adds a service that `setupDuringLaunch` starts (push messages register here). */
-export function addLaunchService(launch: () => void): void {
-  launchServices.push(launch);
 }
 
 async function onDependenciesDone(ok: boolean): Promise<void> {

@@ -15,11 +15,15 @@
  * 4. A slow reader: one member's socket with 256 live reads of its bag of 15 lines of 20 KiB stops reading
  *    while the bag is written 15 times; the backend's memory growth and whether it closed the socket.
  * 5. Many paused readers: 500, 1 000 and 2 000 guests' sockets from 34 loopback addresses, each with 10
- *    live reads of a news article, stop reading while the article is rewritten every 250 ms; the
- *    backend (a process of its own) RSS against its bound of waiting bytes, another client's HTTP read
- *    p50 / p95 beside the same reads without them, and how many sockets the backend closed.
+ *    live reads of a news article, stop reading while the article is rewritten every 250 ms. The backend
+ *    runs in a process of its own with its bound of sockets set to the run's size; printed: the memory
+ *    per socket, the backend's RSS peak against the bound its settings enforce (its RSS before the
+ *    sockets + the bound of waiting bytes + sockets × the per-socket budget), another client's HTTP read
+ *    p50 / p95 beside the same reads without them (target: p95 within 3×), the event loop's delay, and
+ *    how many sockets it closed; one socket more is refused.
  *
- *   npm run bench:live            (SIZES=10,100,1000  WRITES=20  READS=200; every wait has a timeout)
+ *   npm run bench:live            (SIZES=10,100,1000  WRITES=20  READS=200  SECTIONS=1,2,3,4,5  PAUSED_RUNS=1
+ *                                  BACKEND_NODE_ARGS="--cpu-prof" for section 5's backend; every wait has a timeout)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,7 +39,8 @@ import { buildServer, type BuiltServer } from '../../server/src/app';
 import { ADMIN_PATHS } from '../../server/src/admin/adminProtocol';
 import { readAdminSecret } from '../../server/src/admin/adminSecret';
 import { documentDbFor, type DocumentDb } from '../../server/src/store/documentDb';
-import { DEFAULT_LIVE_LIMITS, type LiveSocketStats } from '../../server/src/store/liveSocket';
+import { type LiveSocketStats } from '../../server/src/store/liveSocket';
+import { LIVE_LIMIT_SETTINGS, LIVE_SOCKET_MEMORY_BUDGET, liveLimitSettings, liveMemoryBound } from '../../server/src/store/liveLimitSettings';
 import { toWireDoc } from '../../server/src/store/wireDocs';
 import { fixed, mib, percentile, sizesFromEnv, withTimeout } from '../measure';
 import { ClientProcess } from './clientProcess';
@@ -48,6 +53,9 @@ const PRODUCTS = 10_000;
 const CATEGORY = 'category/bench/products';
 const pid = (i: number) => `p${String(i).padStart(5, '0')}`;
 const p50p95 = (samples: number[]) => `${fixed(percentile(samples, 50))} / ${fixed(percentile(samples, 95))}`;
+/** How many times section 5 runs its three sizes (its figures are noisy on a shared machine). */
+const PAUSED_RUNS = Number(process.env.PAUSED_RUNS ?? '1');
+const SECTIONS = new Set((process.env.SECTIONS ?? '1,2,3,4,5').split(',').map((part) => part.trim()));
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function heapUsed(): Promise<number> {
@@ -342,10 +350,28 @@ async function readsFor(baseUrl: string, token: string, ms: number): Promise<{ p
   return { p50: percentile(samples, 50), p95: percentile(samples, 95), count: samples.length };
 }
 
-async function manyPausedReaders(sockets: number): Promise<void> {
+/** One more socket once `open` are open: how the backend answered it (its close code, or 'open'). */
+async function oneMore(liveUrl: string): Promise<number | 'open'> {
+  const socket = new WebSocket(liveUrl, { localAddress: '127.0.0.99' });
+  socket.on('error', () => undefined);
+  const answer = await Promise.race([
+    new Promise<number>((resolve) => socket.once('close', (code) => resolve(code))),
+    new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 5_000)),
+  ]);
+  socket.terminate();
+  return answer;
+}
+
+type PausedRun = { sockets: number; rssPeak: number; bound: number; p95Ratio: number };
+
+async function manyPausedReaders(sockets: number): Promise<PausedRun> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'));
-  const backend = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'backendProcess.ts'), dataDir], {
+  // The run's bound of sockets is its size: the memory bound below is the one this backend enforces.
+  const limits = liveLimitSettings({ ...process.env, [LIVE_LIMIT_SETTINGS.maxSockets]: String(sockets) });
+  const nodeArgs = process.env.BACKEND_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const backend = spawn(process.execPath, [...nodeArgs, '--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'backendProcess.ts'), dataDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, [LIVE_LIMIT_SETTINGS.maxSockets]: String(limits.maxSockets) },
   });
   try {
     // The backend answers one JSON line per request: first its address, then its live socket's figures.
@@ -365,9 +391,9 @@ async function manyPausedReaders(sockets: number): Promise<void> {
       }
       return JSON.parse(lines.shift()!);
     };
-    const stats = async () => {
-      backend.stdin.write('stats\n');
-      return (await nextLine()) as LiveSocketStats;
+    const ask = async <T>(command: 'stats' | 'memory' | 'loop'): Promise<T> => {
+      backend.stdin.write(`${command}\n`);
+      return (await nextLine()) as T;
     };
     const started = (await nextLine()) as { port: number; readerToken: string };
     const baseUrl = `http://127.0.0.1:${started.port}`;
@@ -387,7 +413,10 @@ async function manyPausedReaders(sockets: number): Promise<void> {
     };
 
     await readsFor(baseUrl, started.readerToken, 1_000); // warm-up
+    await ask('loop');
     const alone = await readsFor(baseUrl, started.readerToken, 3_000);
+    const loopAlone = await ask<{ p99: number; max: number }>('loop');
+    const heapAlone = (await ask<NodeJS.MemoryUsage>('memory')).heapUsed;
     const rssAlone = rssOf(backend.pid!);
 
     const readers: WebSocket[] = [];
@@ -395,9 +424,12 @@ async function manyPausedReaders(sockets: number): Promise<void> {
       const batch = Array.from({ length: Math.min(50, sockets - i) }, (_, j) => pausedReader(liveUrl, `127.0.0.${2 + ((i + j) % ADDRESSES)}`));
       readers.push(...(await Promise.all(batch)));
     }
+    const extra = await oneMore(liveUrl);
+    const heapOpen = (await ask<NodeJS.MemoryUsage>('memory')).heapUsed;
     const rssOpen = rssOf(backend.pid!);
     let peak = rssOpen;
     let writing = true;
+    await ask('loop');
     const writes = (async () => {
       while (writing) {
         await rewrite();
@@ -410,15 +442,25 @@ async function manyPausedReaders(sockets: number): Promise<void> {
     writing = false;
     await writes;
     clearInterval(sampler);
+    peak = Math.max(peak, rssOf(backend.pid!));
+    const loopLoaded = await ask<{ p99: number; max: number }>('loop');
 
-    const after = await stats();
+    const after = await ask<LiveSocketStats>('stats');
     for (const socket of readers) socket.terminate();
+    const bound = rssAlone + liveMemoryBound(limits);
+    const ratio = loaded.p95 / alone.p95;
+    const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL');
     console.log(
-      `   ${String(sockets).padStart(5)} sockets  backend RSS ${mib(rssAlone)} alone, ${mib(rssOpen)} with them open, peak ${mib(peak)} while written` +
-        ` (waiting bytes bound ${mib(DEFAULT_LIVE_LIMITS.maxQueuedBytesTotal)})   other client's read alone p50 ${fixed(alone.p50)} ms p95 ${fixed(alone.p95)} ms,` +
-        ` with them p50 ${fixed(loaded.p50)} ms p95 ${fixed(loaded.p95)} ms (p95 ×${(loaded.p95 / alone.p95).toFixed(2)}, target < 3)` +
-        `   waiting bytes peak ${mib(after.peakWaitingBytes)}, closed as slow ${after.closedAsSlow}, ${after.sockets} still open, ${order} rewrites`,
+      `   ${String(sockets).padStart(5)} sockets (bound ${limits.maxSockets}, one more: ${extra === 'open' ? 'left open' : `closed ${extra}`})` +
+        `   per socket: heap ${fixed((heapOpen - heapAlone) / sockets / 1024, 1, 4)} KiB, RSS ${fixed((rssOpen - rssAlone) / sockets / 1024, 1, 4)} KiB (budget ${LIVE_SOCKET_MEMORY_BUDGET / 1024} KiB)\n` +
+        `           RSS ${mib(rssAlone)} alone, ${mib(rssOpen)} open, peak ${mib(peak)} while written; bound ${mib(bound)}` +
+        ` = alone + ${mib(limits.maxQueuedBytesTotal)} waiting + ${limits.maxSockets} × ${LIVE_SOCKET_MEMORY_BUDGET / 1024} KiB  ${verdict(peak <= bound)}\n` +
+        `           other client's read p50 / p95 alone (baseline) ${fixed(alone.p50)} / ${fixed(alone.p95)} ms, with them ${fixed(loaded.p50)} / ${fixed(loaded.p95)} ms:` +
+        ` p95 ×${ratio.toFixed(2)} (target < 3)  ${verdict(ratio < 3)}\n` +
+        `           event loop delay p99 / max alone ${fixed(loopAlone.p99, 1, 5)} / ${fixed(loopAlone.max, 1, 5)} ms, with them ${fixed(loopLoaded.p99, 1, 5)} / ${fixed(loopLoaded.max, 1, 5)} ms` +
+        `   waiting bytes peak ${mib(after.peakWaitingBytes)}, closed as slow ${after.closedAsSlow}, ${order} rewrites`,
     );
+    return { sockets, rssPeak: peak, bound, p95Ratio: ratio };
   } finally {
     backend.stdin.end();
     await new Promise((resolve) => {
@@ -431,34 +473,53 @@ async function manyPausedReaders(sockets: number): Promise<void> {
 
 if (!global.gc) console.log('(run with --expose-gc for steady heap figures: npm run bench:live does)');
 
-console.log(`1. one product write while every member watches a different page of ${PRODUCTS} products: backend busy, ms p50 / p95`);
-for (const sockets of SIZES) {
-  const { alone, watched } = await distinctPages(sockets);
-  console.log(`   ${String(sockets).padStart(5)} members   watched ${p50p95(watched)}   nobody watching (baseline) ${p50p95(alone)}`);
+if (SECTIONS.has('1')) {
+  console.log(`1. one product write while every member watches a different page of ${PRODUCTS} products: backend busy, ms p50 / p95`);
+  for (const sockets of SIZES) {
+    const { alone, watched } = await distinctPages(sockets);
+    console.log(`   ${String(sockets).padStart(5)} members   watched ${p50p95(watched)}   nobody watching (baseline) ${p50p95(alone)}`);
+  }
 }
 
-console.log('\n2. fan-out of one write to every socket on one query: last socket, ms p50 / p95; heap per socket');
-for (const sockets of SIZES) {
-  const store = await fanOutBackend(sockets);
-  const bare = await fanOutBare(sockets, store.frameBytes);
+if (SECTIONS.has('2')) {
+  console.log('\n2. fan-out of one write to every socket on one query: last socket, ms p50 / p95; heap per socket');
+  for (const sockets of SIZES) {
+    const store = await fanOutBackend(sockets);
+    const bare = await fanOutBare(sockets, store.frameBytes);
+    console.log(
+      `   ${String(sockets).padStart(5)} sockets   backend ${p50p95(store.last)}  ${fixed(store.heapPerSocket / 1024, 1, 6)} KiB   ` +
+        `bare ws (baseline) ${p50p95(bare.last)}  ${fixed(bare.heapPerSocket / 1024, 1, 6)} KiB   p95 ×${fixed(percentile(store.last, 95) / percentile(bare.last, 95), 2, 5)}  (${store.frameBytes} B events)`,
+    );
+  }
+}
+
+if (SECTIONS.has('3')) {
+  console.log(`\n3. idle live reads (10 per socket) on the category while its other products are written: another member's read ms p50 / p95, writes/s`);
+  for (const sockets of SIZES) {
+    const { alone, idle } = await idleSubscriptions(sockets);
+    console.log(
+      `   ${String(sockets).padStart(5)} sockets   with idle reads ${p50p95(idle.reads)}  ${idle.writesPerSecond.toFixed(0).padStart(6)}/s   ` +
+        `without (baseline) ${p50p95(alone.reads)}  ${alone.writesPerSecond.toFixed(0).padStart(6)}/s`,
+    );
+  }
+}
+
+if (SECTIONS.has('4')) {
+  console.log(`\n4. slow reader (256 live reads of a bag of 15 × 20 KiB lines, 15 writes, socket paused)`);
+  console.log(`   ${await slowReader()}`);
+}
+
+if (SECTIONS.has('5')) {
+  console.log(`\n5. many paused readers (${PAUSED_READS} live reads each of a ~8 KiB article, rewritten every 250 ms; ${ADDRESSES} loopback addresses)`);
+  const runs: PausedRun[] = [];
+  for (let run = 1; run <= PAUSED_RUNS; run += 1) {
+    if (PAUSED_RUNS > 1) console.log(`   run ${run} of ${PAUSED_RUNS}`);
+    for (const sockets of [500, 1_000, 2_000]) runs.push(await manyPausedReaders(sockets));
+  }
+  const failed = runs.filter((run) => run.rssPeak > run.bound || run.p95Ratio >= 3);
   console.log(
-    `   ${String(sockets).padStart(5)} sockets   backend ${p50p95(store.last)}  ${fixed(store.heapPerSocket / 1024, 1, 6)} KiB   ` +
-      `bare ws (baseline) ${p50p95(bare.last)}  ${fixed(bare.heapPerSocket / 1024, 1, 6)} KiB   p95 ×${fixed(percentile(store.last, 95) / percentile(bare.last, 95), 2, 5)}  (${store.frameBytes} B events)`,
+    `   ${runs.length - failed.length} of ${runs.length} runs within both bounds` +
+      (failed.length === 0 ? '' : `; outside: ${failed.map((run) => `${run.sockets} sockets (RSS ${mib(run.rssPeak)} of ${mib(run.bound)}, p95 ×${run.p95Ratio.toFixed(2)})`).join(', ')}`),
   );
 }
-
-console.log(`\n3. idle live reads (10 per socket) on the category while its other products are written: another member's read ms p50 / p95, writes/s`);
-for (const sockets of SIZES) {
-  const { alone, idle } = await idleSubscriptions(sockets);
-  console.log(
-    `   ${String(sockets).padStart(5)} sockets   with idle reads ${p50p95(idle.reads)}  ${idle.writesPerSecond.toFixed(0).padStart(6)}/s   ` +
-      `without (baseline) ${p50p95(alone.reads)}  ${alone.writesPerSecond.toFixed(0).padStart(6)}/s`,
-  );
-}
-
-console.log(`\n4. slow reader (256 live reads of a bag of 15 × 20 KiB lines, 15 writes, socket paused)`);
-console.log(`   ${await slowReader()}`);
-
-console.log(`\n5. many paused readers (${PAUSED_READS} live reads each of a ~8 KiB article, rewritten every 250 ms; ${ADDRESSES} loopback addresses)`);
-for (const sockets of [500, 1_000, 2_000]) await manyPausedReaders(sockets);
 process.exit(0);

@@ -23,6 +23,7 @@ import { registerPayments } from './payments/registerPayments.js';
 import { registerProductSearch } from './search/registerProductSearch.js';
 import type { SeedMode } from './demo/seedDemoData.js';
 import type { LiveLimits, LiveSocketStats } from './store/liveSocket.js';
+import { liveLimitSettings } from './store/liveLimitSettings.js';
 import type { SandboxProcess } from './payments/qpay/sandbox/sandboxProcess.js';
 import { devToolsSettings } from './devTools/devToolsGuard.js';
 import type { ServerContext } from './context.js';
@@ -41,7 +42,7 @@ export type ServerOptions = {
   seed?: SeedMode;
   /** Where the server's settings and secrets are read from (provider addresses, credentials); process.env unless given. */
   env?: NodeJS.ProcessEnv;
-  /** Bounds of the live socket (tests and benchmarks change them); the defaults otherwise. */
+  /** Bounds of the live socket (tests and benchmarks change them); the settings in `env` otherwise. */
   liveLimits?: Partial<LiveLimits>;
   /** Folder of the console's build, served at /console/; null or a missing folder serves none. */
   consoleDir?: string | null;
@@ -88,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await registerCompression(app);
   registerRemoteSettings(app, context.remoteSettings);
   // Module routes are registered here, one line each.
-  const liveStats = registerDocumentStore(app, context, options.liveLimits);
+  const liveStats = registerDocumentStore(app, context, { ...liveLimitSettings(options.env ?? process.env), ...options.liveLimits });
   registerBagCounter(context);
   registerLessonTypeList(context);
   registerProductSearch(context);

@@ -54,17 +54,6 @@ export function readNumber(data: FieldMap, field: string, source?: string): numb
   return null;
 }
 
-export function numberOr(data: FieldMap, field: string, fallback: number, source?: string): number {
-  return readNumber(data, field, source) ?? fallback;
-}
-
-export function readBoolean(data: FieldMap, field: string, source?: string): boolean | null {
-  const value = present(data, field);
-  if (value === null || typeof value === 'boolean') return value;
-  wrongType(source, field, 'a boolean', value);
-  return null;
-}
-
 export function readDate(data: FieldMap, field: string, source?: string): Date | null {
   const value = present(data, field);
   if (value === null) return null;

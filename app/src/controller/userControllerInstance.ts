@@ -1,7 +1,6 @@
-import { injector } from '../injector';
 import { expoSecureCrypto } from '../platform/crypto/expoSecureCrypto';
 import { dataServices } from '../platform/hostedServices/loadedDataServices';
-import { UserButler } from './butler/UserButler';
+import { registeredUserButler } from './butler/registeredButlers';
 import { UserController } from './UserController';
 
 let instance: UserController | null = null;
@@ -10,7 +9,7 @@ let instance: UserController | null = null;
 export function getUserController(): UserController {
   instance ??= new UserController({
     services: () => dataServices(),
-    userButler: () => injector.get(UserButler),
+    userButler: registeredUserButler,
     crypto: expoSecureCrypto,
   });
   return instance;

@@ -8,7 +8,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MainScreen } from '../screens/MainScreen';
+import { MainScreen } from '../screens/main/MainScreen';
 import { NotificationPage } from '../screens/notification/NotificationPage';
 import { loadFonts } from '../theme/loadFonts';
 import { navigationTheme } from '../theme/navigationTheme';

@@ -7,12 +7,16 @@ import type { AppNavigator, StackActionKind } from './AppNavigator';
  * Every open sheet and every tab switched to has a history entry of its own, a copy of the page's entry
  * (the same navigation id, so the stack's linking takes it for the same page) with a mark of ours. The
  * app's first entry gets a base entry below it. The stack's linking never hears of moves between these
- * entries: this listens in the capture phase, which runs before the stack's own listener on the same
- * target, and stops them there.
+ * entries: this listens from the moment this file loads, before the stack's linking adds its own
+ * listener (a window calls its popstate listeners in the order they were added, capture or not), and
+ * stops them there.
  */
 
-/** Stack actions that move back through the browser history (the stack's linking calls `history.go`). */
-const TRAVERSING: ReadonlySet<StackActionKind> = new Set(['pop', 'popToTop', 'reset']);
+/**
+ * Stack actions that move back through the browser history (the stack's linking calls `history.go`).
+ * A reset is not one: its stack is new, and the linking writes it over the entry it stands on.
+ */
+const TRAVERSING: ReadonlySet<StackActionKind> = new Set(['pop', 'popToTop']);
 /** How long a traversal may take to arrive; the stack's linking waits as long. */
 const TRAVERSAL_WAIT_MS = 1000;
 const SHEET_MARK = 'kelmorSheet';
@@ -28,6 +32,19 @@ const pageState = (): EntryState => {
   delete state[BASE_MARK];
   return state;
 };
+
+/** The running watcher's popstate handler; the listener below hands each popstate to it. */
+let popStateHandler: ((event: PopStateEvent) => void) | null = null;
+// Added on load, ahead of the stack's linking, which would otherwise hear the moves first and write its
+// own state over the base entry's mark.
+window.addEventListener('popstate', (event) => popStateHandler?.(event));
+
+/** The current entry's place in the session history, where the browser tells it (its navigation API). */
+function entryIndex(): number | null {
+  const { navigation } = window as { navigation?: { currentEntry?: { index: number } | null } };
+  const index = navigation?.currentEntry?.index;
+  return typeof index === 'number' && index >= 0 ? index : null;
+}
 
 type TabShell = { current: () => string; select: (tab: string) => void };
 
@@ -72,14 +89,33 @@ export function watchBackAction(navigator: AppNavigator): () => void {
   /** Our own traversals under way, whose popstate is ours alone. */
   let traversals = 0;
   let traversalTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A traversal the stack itself started, left to it. */
+  /** A traversal the stack itself started, left to it; sheets opened meanwhile get their entries once it has landed. */
   let stackMove: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Where a fresh shell stands in the history after the stack was replaced (a payment done, a session
+   * ended): back never goes below it, so the pages it replaced do not come back.
+   */
+  let floor: number | null = null;
+  /** Entries following the sheets once the stack's traversal is done with. */
+  let followLater: ReturnType<typeof setTimeout> | null = null;
+  /** The look, once the current task is done, that the top sheet's entry still holds its mark. */
+  let markCheck: ReturnType<typeof setTimeout> | null = null;
   /** Stack actions asked for while our traversal runs; they run once it has landed. */
   let held: Array<() => void> = [];
 
   const endStackMove = () => {
     if (stackMove !== null) clearTimeout(stackMove);
     stackMove = null;
+  };
+
+  /** The stack's traversal has landed (or never came): after the linking's own handling of it, entries follow the sheets. */
+  const stackMoveLanded = () => {
+    endStackMove();
+    if (followLater !== null) clearTimeout(followLater);
+    followLater = setTimeout(() => {
+      followLater = null;
+      follow();
+    }, 0);
   };
 
   const traverse = (steps: number) => {
@@ -101,9 +137,22 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     for (const run of waiting) run();
   }
 
+  /**
+   * A sheet that opens as a page shows again (the search sheet, back on its list) gets its entry while
+   * the stack's linking is still settling the page move; the linking then writes its own state over the
+   * entry it stands on, which is the sheet's. Once it has, the sheet's mark is put back.
+   */
+  function keepMark() {
+    markCheck = null;
+    if (traversals > 0 || depth === 0) return;
+    const state = entryState();
+    if (sheetDepthOf(state) !== depth) window.history.replaceState({ ...state, [SHEET_MARK]: depth }, '', window.location.href);
+  }
+
   /** Gives each open sheet an entry, and drops the entries of sheets that closed by other means than back. */
   function follow() {
-    if (traversals > 0) return;
+    // A sheet entry pushed while a traversal is on its way would be what the traversal leaves.
+    if (traversals > 0 || stackMove !== null) return;
     const count = navigator.getSnapshot().sheets.length;
     if (count > depth) {
       const page = pageState();
@@ -111,6 +160,8 @@ export function watchBackAction(navigator: AppNavigator): () => void {
         window.history.pushState({ ...page, [SHEET_MARK]: level }, '', window.location.href);
       }
       depth = count;
+      if (markCheck !== null) clearTimeout(markCheck);
+      markCheck = setTimeout(keepMark, 0);
     } else if (count < depth) {
       const steps = depth - count;
       depth = count;
@@ -123,6 +174,12 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     window.history.pushState(pageState(), '', addressWithTab(tab));
   };
 
+  /** The browser went below the page's entry (its history list can jump there): its sheets close, their entries are gone. */
+  const closeSheetsBelowPage = () => {
+    depth = 0;
+    if (navigator.getSnapshot().sheets.length > 0) navigator.closeAllSheets();
+  };
+
   const onPopState = (event: PopStateEvent) => {
     if (traversals > 0) {
       event.stopImmediatePropagation();
@@ -131,7 +188,7 @@ export function watchBackAction(navigator: AppNavigator): () => void {
       return;
     }
     if (stackMove !== null) {
-      endStackMove();
+      stackMoveLanded();
       return;
     }
     const state = entryState();
@@ -139,9 +196,16 @@ export function watchBackAction(navigator: AppNavigator): () => void {
     if (state[BASE_MARK] === true) {
       // Back from the app's first entry: it stays in the app.
       event.stopImmediatePropagation();
-      if (depth > 0) navigator.closeAllSheets();
-      depth = 0;
+      closeSheetsBelowPage();
       traverse(1);
+      return;
+    }
+    const index = entryIndex();
+    if (floor !== null && index !== null && index < floor) {
+      // Back below a fresh shell: to the shell again.
+      event.stopImmediatePropagation();
+      closeSheetsBelowPage();
+      traverse(floor - index);
       return;
     }
     if (landedDepth < depth) {
@@ -192,21 +256,25 @@ export function watchBackAction(navigator: AppNavigator): () => void {
       // On the shell alone the stack has nothing to go back through.
       if (TRAVERSING.has(kind) && !navigator.isOnFirstPage()) {
         endStackMove();
-        stackMove = setTimeout(endStackMove, TRAVERSAL_WAIT_MS);
+        stackMove = setTimeout(stackMoveLanded, TRAVERSAL_WAIT_MS);
       }
+      // The fresh shell takes the current entry.
+      if (kind === 'reset') floor = entryIndex();
       run();
     };
     if (traversals > 0) held.push(go);
     else go();
   });
-  window.addEventListener('popstate', onPopState, true);
+  popStateHandler = onPopState;
   return () => {
-    window.removeEventListener('popstate', onPopState, true);
+    if (popStateHandler === onPopState) popStateHandler = null;
     navigator.setStackGate(null);
     stopFollowing();
     pushTabEntry = null;
     endStackMove();
     if (traversalTimer !== null) clearTimeout(traversalTimer);
+    if (markCheck !== null) clearTimeout(markCheck);
+    if (followLater !== null) clearTimeout(followLater);
     const waiting = held;
     held = [];
     for (const run of waiting) run();

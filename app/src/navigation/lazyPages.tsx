@@ -16,21 +16,21 @@ function PageWaiting() {
  * fetches and runs only what the shell draws. `preloadLazyPages` fetches them all once the shell shows.
  */
 const pages = {
-  AboListScreen: lazyComponent('AboListScreen', () => import('../screens/AboListScreen').then((module) => module.AboListScreen), PageWaiting),
-  AboRedirectScreen: lazyComponent('AboRedirectScreen', () => import('../screens/AboRedirectScreen').then((module) => module.AboRedirectScreen), PageWaiting),
-  AboutUsScreen: lazyComponent('AboutUsScreen', () => import('../screens/AboutUsScreen').then((module) => module.AboutUsScreen), PageWaiting),
-  AddHiPayCard: lazyComponent('AddHiPayCard', () => import('../screens/AddHiPayCard').then((module) => module.AddHiPayCard), PageWaiting),
-  BlogDetailScreen: lazyComponent('BlogDetailScreen', () => import('../screens/BlogDetailScreen').then((module) => module.BlogDetailScreen), PageWaiting),
-  BlogsScreen: lazyComponent('BlogsScreen', () => import('../screens/BlogsScreen').then((module) => module.BlogsScreen), PageWaiting),
-  HiPayPayment: lazyComponent('HiPayPayment', () => import('../screens/HiPayPayment').then((module) => module.HiPayPayment), PageWaiting),
-  LessonScreen: lazyComponent('LessonScreen', () => import('../screens/LessonScreen').then((module) => module.LessonScreen), PageWaiting),
-  PaymentInfoScreen: lazyComponent('PaymentInfoScreen', () => import('../screens/PaymentInfoScreen').then((module) => module.PaymentInfoScreen), PageWaiting),
-  PaymentQPayScreen: lazyComponent('PaymentQPayScreen', () => import('../screens/PaymentQPayScreen').then((module) => module.PaymentQPayScreen), PageWaiting),
-  PaymentScreen: lazyComponent('PaymentScreen', () => import('../screens/PaymentScreen').then((module) => module.PaymentScreen), PageWaiting),
-  ProductInfoScreen: lazyComponent('ProductInfoScreen', () => import('../screens/ProductInfoScreen').then((module) => module.ProductInfoScreen), PageWaiting),
-  ProductLesson: lazyComponent('ProductLesson', () => import('../screens/ProductLesson').then((module) => module.ProductLesson), PageWaiting),
-  ProductsScreen: lazyComponent('ProductsScreen', () => import('../screens/ProductsScreen').then((module) => module.ProductsScreen), PageWaiting),
-  VideoDetailScreen: lazyComponent('VideoDetailScreen', () => import('../screens/VideoDetailScreen').then((module) => module.VideoDetailScreen), PageWaiting),
+  AboListScreen: lazyComponent('AboListScreen', () => import('../screens/lessons/AboListScreen').then((module) => module.AboListScreen), PageWaiting),
+  AboRedirectScreen: lazyComponent('AboRedirectScreen', () => import('../screens/lessons/AboRedirectScreen').then((module) => module.AboRedirectScreen), PageWaiting),
+  AboutUsScreen: lazyComponent('AboutUsScreen', () => import('../screens/about/AboutUsScreen').then((module) => module.AboutUsScreen), PageWaiting),
+  AddHiPayCard: lazyComponent('AddHiPayCard', () => import('../screens/hipay/AddHiPayCard').then((module) => module.AddHiPayCard), PageWaiting),
+  BlogDetailScreen: lazyComponent('BlogDetailScreen', () => import('../screens/news/BlogDetailScreen').then((module) => module.BlogDetailScreen), PageWaiting),
+  BlogsScreen: lazyComponent('BlogsScreen', () => import('../screens/news/BlogsScreen').then((module) => module.BlogsScreen), PageWaiting),
+  HiPayPayment: lazyComponent('HiPayPayment', () => import('../screens/hipay/HiPayPayment').then((module) => module.HiPayPayment), PageWaiting),
+  LessonScreen: lazyComponent('LessonScreen', () => import('../screens/lessons/LessonScreen').then((module) => module.LessonScreen), PageWaiting),
+  PaymentInfoScreen: lazyComponent('PaymentInfoScreen', () => import('../screens/payment/PaymentInfoScreen').then((module) => module.PaymentInfoScreen), PageWaiting),
+  PaymentQPayScreen: lazyComponent('PaymentQPayScreen', () => import('../screens/payment/PaymentQPayScreen').then((module) => module.PaymentQPayScreen), PageWaiting),
+  PaymentScreen: lazyComponent('PaymentScreen', () => import('../screens/payment/PaymentScreen').then((module) => module.PaymentScreen), PageWaiting),
+  ProductInfoScreen: lazyComponent('ProductInfoScreen', () => import('../screens/productInfo/ProductInfoScreen').then((module) => module.ProductInfoScreen), PageWaiting),
+  ProductLesson: lazyComponent('ProductLesson', () => import('../screens/lessons/ProductLesson').then((module) => module.ProductLesson), PageWaiting),
+  ProductsScreen: lazyComponent('ProductsScreen', () => import('../screens/products/ProductsScreen').then((module) => module.ProductsScreen), PageWaiting),
+  VideoDetailScreen: lazyComponent('VideoDetailScreen', () => import('../screens/news/VideoDetailScreen').then((module) => module.VideoDetailScreen), PageWaiting),
 };
 
 export const lazyPages = {

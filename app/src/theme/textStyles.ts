@@ -14,5 +14,3 @@ export const textStyles = {
   /** The toolkit's default body text, in the app's font. */
   body: { ...ubuntu(400), fontSize: 14, color: colors.black },
 } satisfies Record<string, TextStyle>;
-
-export type TextStyleName = keyof typeof textStyles;

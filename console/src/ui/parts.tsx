@@ -36,6 +36,25 @@ export function LoadedView<T>(props: { loaded: Loaded<T>; reload: () => void; ch
   return <>{props.children(loaded.value)}</>;
 }
 
+/**
+ * A list table that scrolls sideways on a narrow window. `head` gives the column titles ('' for an
+ * untitled column, null for one left out); the children are the body's rows.
+ */
+export function Table(props: { testId?: string; head?: readonly (ReactNode | null)[]; children: ReactNode }) {
+  return (
+    <div className="table-wrap">
+      <table data-testid={props.testId}>
+        {props.head ? (
+          <thead>
+            <tr>{props.head.map((title, i) => (title === null ? null : <th key={i}>{title}</th>))}</tr>
+          </thead>
+        ) : null}
+        <tbody>{props.children}</tbody>
+      </table>
+    </div>
+  );
+}
+
 export function Tabs<K extends string>(props: { tabs: readonly (readonly [K, string])[]; current: K; onChange: (key: K) => void }) {
   return (
     <div className="tabs" role="tablist">

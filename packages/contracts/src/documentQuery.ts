@@ -16,6 +16,8 @@ export type QueryCursor = { id: string; value?: WireValue };
 
 export type DocumentQuery = {
   collection: string;
+  /** Only the documents with one of these ids (at most `MAX_QUERY_IDS`). */
+  ids?: string[];
   filters?: QueryFilter[];
   orderBy?: QueryOrder;
   limit?: number;
@@ -23,6 +25,8 @@ export type DocumentQuery = {
 };
 
 export const MAX_FILTERS = 10;
+/** The most document ids one query may name (Firestore's bound for `in`). */
+export const MAX_QUERY_IDS = 30;
 export const MAX_QUERY_LIMIT = 10_000;
 /** Top-level field names only: letters, digits and "_", not starting with a digit. */
 export const FIELD_NAME_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;

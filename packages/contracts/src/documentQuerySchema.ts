@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { pathProblem } from './documentPath';
 import { decodeValue, DocumentValueError, type WireValue } from './documentValue';
-import { effectiveOrder, FIELD_NAME_PATTERN, FILTER_OPERATORS, MAX_FILTERS, MAX_QUERY_LIMIT, type DocumentQuery } from './documentQuery';
+import { effectiveOrder, FIELD_NAME_PATTERN, FILTER_OPERATORS, MAX_FILTERS, MAX_QUERY_IDS, MAX_QUERY_LIMIT, type DocumentQuery } from './documentQuery';
 
 const fieldNameSchema = z.string().regex(FIELD_NAME_PATTERN, 'field names are letters, digits and "_"');
 
@@ -23,6 +23,10 @@ const pathSchema = (kind: 'collection' | 'document') =>
 export const collectionPathSchema = pathSchema('collection');
 export const documentPathSchema = pathSchema('document');
 
+const documentIdSchema = z.string().superRefine((id, ctx) => {
+  if (id.includes('/') || pathProblem(id, 'collection') !== null) ctx.addIssue({ code: 'custom', message: 'invalid document id' });
+});
+
 export const queryFilterSchema = z.strictObject({
   field: fieldNameSchema,
   op: z.enum(FILTER_OPERATORS),
@@ -32,14 +36,13 @@ export const queryFilterSchema = z.strictObject({
 export const documentQuerySchema = z
   .strictObject({
     collection: collectionPathSchema,
+    ids: z.array(documentIdSchema).min(1).max(MAX_QUERY_IDS).optional(),
     filters: z.array(queryFilterSchema).max(MAX_FILTERS).optional(),
     orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
     limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),
     startAfter: z
       .strictObject({
-        id: z.string().superRefine((id, ctx) => {
-          if (id.includes('/') || pathProblem(id, 'collection') !== null) ctx.addIssue({ code: 'custom', message: 'invalid document id' });
-        }),
+        id: documentIdSchema,
         value: wireValueSchema.optional(),
       })
       .optional(),

@@ -9,7 +9,7 @@
 //   npm run payments-admin -w @kelmor/firebase -- payment-resolve <paymentId> --refunded|--apply
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { grantCommand, paymentsCommand, paymentsTable, resolveCommand, timeText, UsageError, type PaymentCommand } from '@kelmor/server/src/admin/paymentCommands.js';
+import { grantCommand, paymentsCommand, paymentsTable, parseOrExplain, resolveCommand, timeText, type PaymentCommand } from '@kelmor/server/src/admin/paymentCommands.js';
 import { grantRightUntil, listPayments, OperatorPaymentError, resolveUnappliedPayment } from '@kelmor/server/src/payments/operatorPayments.js';
 import { firestoreServerStore } from '../src/store/firestoreServerStore.js';
 
@@ -27,18 +27,8 @@ function parse(args: string[]): PaymentCommand | null {
 }
 
 async function main(args: string[]): Promise<number> {
-  let command: PaymentCommand | null;
-  try {
-    command = parse(args);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`Refused: ${error.message}`);
-    return 2;
-  }
-  if (command === null) {
-    console.error(USAGE);
-    return 2;
-  }
+  const command = parseOrExplain(parse, args, USAGE);
+  if (command === null) return 2;
   initializeApp({ projectId: process.env.GOOGLE_CLOUD_PROJECT || process.env.GCLOUD_PROJECT || undefined });
   const store = firestoreServerStore(getFirestore());
   const now = Date.now();

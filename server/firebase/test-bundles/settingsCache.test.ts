@@ -9,9 +9,9 @@ import { firebaseRoot } from '../src/deployFiles.js';
 const appRoot = path.resolve(firebaseRoot, '../../app');
 
 /**
- * Two web exports sharing one bundler cache, as two builds on one machine do: the first for a Firebase
- * project, the second the demo's. The second must carry none of the first's settings, or the demo would
- * start on Firebase and never show its shell.
+ * Web exports sharing one bundler cache, as builds on one machine do: one for a Firebase project, one of a
+ * build profile (which changes only the app config), then the demo's. The demo must carry none of the
+ * others' settings, or it would start on Firebase and never show its shell.
  */
 describe('web exports sharing the bundler cache', () => {
   const work = mkdtempSync(path.join(tmpdir(), 'kelmor-settings-cache-'));
@@ -19,7 +19,7 @@ describe('web exports sharing the bundler cache', () => {
 
   function exportWeb(outDir: string, settings: Record<string, string>): string {
     const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: path.join(work, 'tmp') };
-    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EAS_')) delete env[name];
     const result = spawnSync('npm', ['run', 'export:web', '--', '--output-dir', outDir], { cwd: appRoot, env: { ...env, ...settings }, encoding: 'utf8' });
     assert.equal(result.status, 0, `the web export failed:\n${result.stdout}\n${result.stderr}`);
     const scripts = path.join(outDir, '_expo/static/js/web');
@@ -34,9 +34,13 @@ describe('web exports sharing the bundler cache', () => {
       EXPO_PUBLIC_FIREBASE_API_KEY: 'probe-api-key',
     });
     assert.ok(firebase.includes(projectId), 'the Firebase build carries its project id');
+    // The app config is inlined too (expo-constants' manifest): it names the build profile.
+    const profileOf = (bundle: string) => /buildProfile\\?":\{\\?"name\\?":\\?"([\w-]+)/.exec(bundle)?.[1];
+    assert.equal(profileOf(exportWeb(path.join(work, 'preview'), { EAS_BUILD_PROFILE: 'preview' })), 'preview');
     const demo = exportWeb(path.join(work, 'demo'), {});
     assert.ok(!demo.includes(projectId), 'the demo build carries the Firebase build\'s project id');
-    for (const build of ['firebase', 'demo']) {
+    assert.equal(profileOf(demo), 'development', 'the demo build carries the app config of another build');
+    for (const build of ['firebase', 'preview', 'demo']) {
       assert.ok(existsSync(path.join(work, build, 'firebase-messaging-sw.js')), `the ${build} export holds the push worker`);
     }
   });

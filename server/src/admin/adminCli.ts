@@ -3,7 +3,7 @@ import { DocumentValueError } from '@kelmor/contracts/documentValue';
 import { sendRequest } from '@kelmor/contracts/messagingRequests';
 import { PAYMENT_STATUSES } from '@kelmor/contracts/payments';
 import { OperatorPaymentError } from '../payments/operatorPayments.js';
-import { grantCommand, options, paymentsCommand, paymentsTable, resolveCommand, timeText, UsageError } from './paymentCommands.js';
+import { grantCommand, options, parseOrExplain, paymentsCommand, paymentsTable, resolveCommand, timeText, UsageError } from './paymentCommands.js';
 import { AdminOperationError } from './adminOperations.js';
 import { AdminCommandError, runAdminCommand, type AdminCommand, type AdminOutcome } from './adminClient.js';
 import type { AdminUserRow } from './adminProtocol.js';
@@ -130,18 +130,8 @@ function describe(command: AdminCommand, outcome: AdminOutcome): string {
 
 async function main(args: string[]): Promise<number> {
   if (args[0] === 'operator') return runOperatorCommand(args.slice(1), USAGE);
-  let command: AdminCommand | null;
-  try {
-    command = parseArgs(args);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`Refused: ${error.message}`);
-    return 2;
-  }
-  if (command === null) {
-    console.error(USAGE);
-    return 2;
-  }
+  const command = parseOrExplain(parseArgs, args, USAGE);
+  if (command === null) return 2;
   try {
     console.log(describe(command, await runAdminCommand(command)));
     return 0;

@@ -9,6 +9,23 @@ import type { PaymentRow } from '../payments/operatorPayments.js';
 /** A command line the command cannot take; the message says why. */
 export class UsageError extends Error {}
 
+/**
+ * Parses a command line, or prints why it cannot run: a refusal for arguments the command cannot take,
+ * the usage text for a command it does not know. Null means the caller exits with status 2.
+ */
+export function parseOrExplain<C>(parse: (args: string[]) => C | null, args: string[], usage: string): C | null {
+  let command: C | null;
+  try {
+    command = parse(args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`Refused: ${error.message}`);
+    return null;
+  }
+  if (command === null) console.error(usage);
+  return command;
+}
+
 export type PaymentCommand =
   /** `until` in milliseconds; without it the right runs one year from now. */
   | { kind: 'grant'; uid: string; rightId: string; until?: number }

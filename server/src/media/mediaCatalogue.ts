@@ -91,7 +91,3 @@ export function findMedia(name: string): MediaItem | null {
 export function findVideoThumbnail(videoId: string): MediaItem | null {
   return (DEMO_VIDEO_IDS as readonly string[]).includes(videoId) ? thumbnail : null;
 }
-
-export function mediaNames(): string[] {
-  return [...catalogue.keys()];
-}

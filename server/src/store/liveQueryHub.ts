@@ -5,6 +5,7 @@ import {
   MAX_SUBSCRIPTIONS_PER_SOCKET,
   type ServerMessage,
   type StoreErrorBody,
+  type WireChange,
   type WireDoc,
 } from '@kelmor/contracts/storeProtocol';
 import { checkAccess, type Caller } from '../access/accessRules.js';
@@ -27,7 +28,39 @@ type QueryGroup = {
   subscriptions: Set<Subscription>;
   /** Whether every subscription's last result is `docs` itself. */
   shared: boolean;
+  /** The first event of a new subscription that finds `json`, encoded once for all of them. */
+  firstEvent: { json: string; event: SharedEvent } | null;
 };
+
+/**
+ * One event encoded once for every subscription it goes to: the message up to its subscription id,
+ * and the whole message by id, since the app numbers its reads alike and sockets that read the same
+ * query under the same id can be sent the very same bytes.
+ */
+class SharedEvent {
+  private readonly byId = new Map<string, Buffer>();
+
+  constructor(
+    private readonly head: Buffer,
+    /** How many whole messages it keeps for reuse; past it each further id gets its own. */
+    private readonly keep = Number.POSITIVE_INFINITY,
+  ) {}
+
+  frameFor(id: string): SharedFrame {
+    const known = this.byId.get(id);
+    if (known !== undefined) return { text: known, ownBytes: 0 };
+    const text = Buffer.concat([this.head, Buffer.from(`${JSON.stringify(id)}}`)]);
+    if (this.byId.size < this.keep) this.byId.set(id, text);
+    return { text, ownBytes: text.length };
+  }
+}
+
+/** First events kept per id for a query's new subscriptions: the app's own few ids reuse them. */
+const FIRST_EVENTS_KEPT = 32;
+
+function snapshotHead(docsJson: string, changes: WireChange[]): Buffer {
+  return Buffer.from(`{"type":"snapshot","docs":${docsJson},"changes":${JSON.stringify(changes)},"id":`);
+}
 
 /**
  * The signed-in session of a socket: who it is, until when its ID token holds, and the session the token
@@ -36,10 +69,13 @@ type QueryGroup = {
 export type LiveSession = { uid: string; expiresAt: number; sessionId: string | null };
 
 /**
- * A message for one socket: a whole text, or a text in two parts, the first already encoded and shared by
- * every socket that receives the same event, the second the socket's own (its subscription id).
+ * A whole message as UTF-8 text, which may be the same buffer for many sockets; `ownBytes` is what it
+ * adds to the backend's memory for this socket (0 when it was made for an earlier one).
  */
-export type LiveFrame = string | { shared: Buffer; tail: string };
+export type SharedFrame = { text: Buffer; ownBytes: number };
+
+/** A message for one socket: its own text, or a shared encoded one. */
+export type LiveFrame = string | SharedFrame;
 
 /** One client of the live socket: who it is, what it listens to, and how to reach it. */
 export class LiveClient {
@@ -63,7 +99,7 @@ export class LiveClient {
  * One evaluated query of a round, with its serialised parts shared by every subscription to it: by the
  * result each subscription saw before, the event's shared part (null: nothing changed for it).
  */
-type RoundResult = { docs: WireDoc[]; docsJson: string; eventSince: Map<WireDoc[], Buffer | null> };
+type RoundResult = { docs: WireDoc[]; docsJson: string; eventSince: Map<WireDoc[], SharedEvent | null> };
 
 /** Above this many changes of one collection in a round, its queries are re-run without looking at each change. */
 const MAX_CHANGES_LOOKED_AT = 64;
@@ -150,13 +186,15 @@ export class LiveQueryHub {
     let groups = this.byCollection.get(query.collection);
     if (!groups) this.byCollection.set(query.collection, (groups = new Map()));
     let group = groups.get(key);
-    if (!group) groups.set(key, (group = { query, key, docs, json, subscriptions: new Set(), shared: true }));
+    if (!group) groups.set(key, (group = { query, key, docs, json, subscriptions: new Set(), shared: true, firstEvent: null }));
     else if (group.json === json) docs = group.docs;
     else Object.assign(group, { docs, json, shared: group.subscriptions.size === 0 });
-    const subscription: Subscription = { client, id, query, key, last: docs };
+    // The group's query and key: a socket's many reads of one query hold one copy of each.
+    const subscription: Subscription = { client, id, query: group.query, key: group.key, last: docs };
     client.subscriptions.set(id, subscription);
     group.subscriptions.add(subscription);
-    client.send({ type: 'snapshot', id, docs, changes: diffResults([], docs) });
+    if (group.firstEvent?.json !== json) group.firstEvent = { json, event: new SharedEvent(snapshotHead(json, diffResults([], docs)), FIRST_EVENTS_KEPT) };
+    client.sendFrame(group.firstEvent.event.frameFor(id));
   }
 
   unsubscribe(client: LiveClient, id: string): void {
@@ -267,14 +305,14 @@ export class LiveQueryHub {
         continue;
       }
       // Subscriptions that saw the same previous result share the change list and the event's text.
-      let shared = result.eventSince.get(subscription.last);
-      if (shared === undefined) {
+      let event = result.eventSince.get(subscription.last);
+      if (event === undefined) {
         const changes = diffResults(subscription.last, result.docs);
-        shared = changes.length === 0 ? null : Buffer.from(`{"type":"snapshot","docs":${result.docsJson},"changes":${JSON.stringify(changes)},"id":`);
-        result.eventSince.set(subscription.last, shared);
+        event = changes.length === 0 ? null : new SharedEvent(snapshotHead(result.docsJson, changes));
+        result.eventSince.set(subscription.last, event);
       }
       subscription.last = result.docs; // the same content when nothing changed: the list is shared again
-      if (shared !== null) subscription.client.sendFrame({ shared, tail: `${JSON.stringify(subscription.id)}}` });
+      if (event !== null) subscription.client.sendFrame(event.frameFor(subscription.id));
     }
     if (result !== undefined && 'docs' in result) {
       group.docs = result.docs;

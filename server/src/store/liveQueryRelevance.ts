@@ -76,6 +76,7 @@ function compareInOrder(query: DocumentQuery, id: string, data: DocData, otherId
 }
 
 function inWindow(query: DocumentQuery, last: readonly WireDoc[], id: string, data: DocData): boolean {
+  if (query.ids && !query.ids.includes(id)) return false;
   for (const filter of query.filters ?? []) {
     const matched = matchesFilter(data, filter);
     if (matched === false) return false;

@@ -52,28 +52,22 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
 };
 
 function frameBytes(frame: LiveFrame): number {
-  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.shared.length + Buffer.byteLength(frame.tail);
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.text.length;
 }
 
 /**
- * What a frame adds to the backend's memory while it waits for its turn: its shared part is one buffer
- * for every socket it goes to, so only the socket's own tail counts (the joined copy counts once it is
- * handed to the socket, as the socket's `bufferedAmount`).
+ * What a frame adds to the backend's memory while it waits for its turn: an encoded frame is often one
+ * buffer for every socket it goes to, and counts only where it was made (what the socket could not pass
+ * on yet counts in full, as the socket's `bufferedAmount`).
  */
 function heldBytes(frame: LiveFrame): number {
-  return typeof frame === 'string' ? Buffer.byteLength(frame) : Buffer.byteLength(frame.tail);
+  return typeof frame === 'string' ? Buffer.byteLength(frame) : frame.ownBytes;
 }
 
-/**
- * Sends a frame as one text message. A shared part is joined to the socket's own tail as bytes: copying
- * them costs less than sending the two as fragments (a second write for every socket).
- */
+/** Sends a frame as one text message; an encoded frame goes as it is, the same bytes for every socket. */
 function sendFrame(socket: WebSocket, frame: LiveFrame, sent: () => void): void {
-  if (typeof frame === 'string') {
-    socket.send(frame, sent);
-    return;
-  }
-  socket.send(Buffer.concat([frame.shared, Buffer.from(frame.tail)]), { binary: false }, sent);
+  if (typeof frame === 'string') socket.send(frame, sent);
+  else socket.send(frame.text, { binary: false }, sent);
 }
 
 /**
@@ -161,12 +155,12 @@ class QueuedBytes {
 }
 
 /** How long the sockets are handed messages before other work (HTTP requests) gets its turn. */
-const SEND_SLICE_MS = 1;
+const SEND_SLICE_MS = 0.5;
 
 /**
- * Hands messages to the sockets in order, a few milliseconds at a time: a write that fans out to
- * thousands of live reads is sent over many turns of the event loop, and the backend answers its HTTP
- * requests in between instead of after the whole fan-out.
+ * Gives the sockets their turns in order, a millisecond at a time: a write that fans out to thousands
+ * of live reads is sent over many turns of the event loop, and the backend answers its HTTP requests in
+ * between instead of after the whole fan-out.
  */
 class SendScheduler {
   private tasks: (() => void)[] = [];
@@ -344,7 +338,9 @@ export function registerLiveSocket(
   });
 
   sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const address = request.socket.remoteAddress ?? '';
+    // The connection under the WebSocket: corked while a turn's messages are handed to it.
+    const connection = request.socket;
+    const address = connection.remoteAddress ?? '';
     const fromAddress = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, fromAddress);
     socket.once('close', () => {
@@ -380,6 +376,32 @@ export function registerLiveSocket(
     // This socket's own bound counts whole frames; the total counts what they hold in memory.
     let heldHere = 0;
     const pendingHere = () => heldHere + socket.bufferedAmount;
+    // Frames wait in the socket's outbox for its turn, which sends them all in one write to the system.
+    let outbox: { frame: LiveFrame; bytes: number; held: number }[] = [];
+    const sendOutbox = () => {
+      const frames = outbox;
+      outbox = [];
+      for (const { bytes, held } of frames) {
+        heldHere -= bytes;
+        queued.release(waiting, held);
+      }
+      if (overloaded || socket.readyState !== socket.OPEN) {
+        queuedFrames -= frames.length;
+        return;
+      }
+      const sent = () => {
+        queuedFrames -= 1;
+        queued.buffered(waiting, socket.bufferedAmount);
+      };
+      connection.cork();
+      try {
+        for (const { frame } of frames) sendFrame(socket, frame, sent);
+      } finally {
+        connection.uncork();
+      }
+      // What the system took at once is not waiting here; only what it could not take counts.
+      queued.buffered(waiting, socket.bufferedAmount);
+    };
     const client = new LiveClient((frame) => {
       if (overloaded || socket.readyState !== socket.OPEN) return;
       const pending = pendingHere();
@@ -394,20 +416,8 @@ export function registerLiveSocket(
       const held = heldBytes(frame);
       heldHere += bytes;
       queued.hold(waiting, held);
-      scheduler.push(() => {
-        heldHere -= bytes;
-        queued.release(waiting, held);
-        if (overloaded || socket.readyState !== socket.OPEN) {
-          queuedFrames -= 1;
-          return;
-        }
-        sendFrame(socket, frame, () => {
-          queuedFrames -= 1;
-          queued.buffered(waiting, socket.bufferedAmount);
-        });
-        // What the system took at once is not waiting here; only what it could not take counts.
-        queued.buffered(waiting, socket.bufferedAmount);
-      });
+      outbox.push({ frame, bytes, held });
+      if (outbox.length === 1) scheduler.push(sendOutbox);
     });
     const drained = async () => {
       if (pendingHere() <= limits.maxQueuedBytes / 2) return;

@@ -9,8 +9,8 @@ export type SqlPart = { sql: string; params: Param[] };
 /**
  * Translates a (validated) query into SQL over the `documents` table with the store's rules: `==` matches
  * the same type and value, `!=` any present non-null value other than the given one, `>` a greater value of
- * the same type; a document without the sort field is left out; ties are broken by id in the sort's
- * direction.
+ * the same type; a list of ids keeps only those documents; a document without the sort field is left out;
+ * ties are broken by id in the sort's direction.
  *
  * A start-after cursor on a sort field becomes three index ranges run one after the other: the documents
  * with the cursor's value and a later id, then the later values of the cursor's type, then the later types. Each is a plain range of the
@@ -20,6 +20,10 @@ export function querySql(query: DocumentQuery): SqlPart[] {
   const where: string[] = ['collection = ?'];
   const params: Param[] = [query.collection];
   const pinnedRanks = new Set<string>();
+  if (query.ids) {
+    where.push(`id IN (${query.ids.map(() => '?').join(', ')})`);
+    params.push(...query.ids);
+  }
 
   for (const filter of query.filters ?? []) {
     const rank = rankExpression(filter.field);

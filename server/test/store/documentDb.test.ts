@@ -193,6 +193,8 @@ describe('queries', () => {
       [{ limit: 7 }, 7],
       [{ orderBy: { field: 'order', direction: 'asc' }, startAfter: { id: 'p03', value: 0 } }, 28],
       [{ orderBy: { field: 'order', direction: 'asc' }, startAfter: { id: 'p03', value: 0 }, limit: 20 }, 20],
+      [{ ids: ['p01', 'p04', 'p07', 'absent'] }, 3],
+      [{ ids: ['p01', 'p03', 'p04'], filters: [{ field: 'order', op: '==', value: 1 }] }, 2],
     ];
     for (const [extra, expected] of cases) {
       const query = { collection: 'c', ...extra };
@@ -224,6 +226,9 @@ describe('queries', () => {
       ['a cursor without the sort value', { collection: 'news', orderBy: { field: 'a', direction: 'asc' }, startAfter: { id: 'x' } }],
       ['a limit of 0', { collection: 'news', limit: 0 }],
       ['an unknown key', { collection: 'news', where: [] }],
+      ['an empty id list', { collection: 'news', ids: [] }],
+      ['31 ids', { collection: 'news', ids: Array.from({ length: 31 }, (_, i) => `n${i}`) }],
+      ['an id with a slash', { collection: 'news', ids: ['a/b'] }],
       ['eleven filters', { collection: 'news', filters: Array.from({ length: 11 }, () => ({ field: 'a', op: '==', value: 1 })) }],
     ];
     for (const [name, query] of cases) assert.throws(() => store.query(query as never), StoreInputError, name);

@@ -14,7 +14,7 @@ function recordingClient(): { client: LiveClient; seen: Map<string, WireDoc[]>; 
   const seen = new Map<string, WireDoc[]>();
   let events = 0;
   const client = new LiveClient((frame: LiveFrame) => {
-    const message = JSON.parse(typeof frame === 'string' ? frame : frame.shared.toString() + frame.tail);
+    const message = JSON.parse(typeof frame === 'string' ? frame : frame.text.toString());
     if (message.type !== 'snapshot') throw new Error(JSON.stringify(message));
     events += 1;
     seen.set(message.id, message.docs);

@@ -46,6 +46,8 @@ const QUERIES: DocumentQuery[] = [
   { collection: C, orderBy: { field: 'price', direction: 'desc' }, startAfter: { id: 'p3', value: 'a' }, limit: 4 },
   { collection: C, startAfter: { id: 'p5' }, limit: 3 },
   { collection: C, filters: [{ field: 'brandId', op: '==', value: 'b1' }] },
+  { collection: C, ids: ['p1', 'p4', 'p9', 'p33'] },
+  { collection: C, ids: ['p2', 'p5'], filters: [{ field: 'brandId', op: '==', value: 'b1' }] },
 ];
 
 test('a write said not to change a live query leaves its result as it was (random writes of every value type)', () => {

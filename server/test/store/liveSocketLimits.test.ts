@@ -220,11 +220,13 @@ describe('a socket whose sign-in ends', () => {
 });
 
 describe('all sockets together', () => {
-  const TOTALS = { maxQueuedBytes: 256 * 1024 * 1024, maxQueuedBytesTotal: 2 * 1024 * 1024, maxSockets: 9 };
+  const TOTALS = { maxSockets: 9 };
   let server: BuiltServer;
   let liveUrl: string;
   before(async () => {
-    server = await buildServer({ dataDir: null, liveLimits: TOTALS });
+    // The totals come from the operator's settings, as on a started backend.
+    const env = { ...process.env, LIVE_MAX_SOCKETS: String(TOTALS.maxSockets), LIVE_MAX_WAITING_MIB: '2' };
+    server = await buildServer({ dataDir: null, env, liveLimits: { maxQueuedBytes: 256 * 1024 * 1024 } });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     liveUrl = `ws://127.0.0.1:${(server.app.server.address() as { port: number }).port}/api/store/live`;
   });

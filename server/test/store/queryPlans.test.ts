@@ -23,6 +23,7 @@ const appQueries: DocumentQuery[] = [
       return [first, { ...first, startAfter: orderBy ? { id: 'p1', value: 5 } : { id: 'p1' } }];
     }),
   ),
+  { collection: P, ids: Array.from({ length: 20 }, (_, i) => `p${i}`) },
   { collection: 'products', filters: [eq('brandId', 'b1'), eq('category', 'c1'), { field: 'order', op: '>', value: 3 }], limit: 5 },
   { collection: 'news', filters: [eq('category', 'TextNews')], orderBy: { field: 'createdAt', direction: 'desc' } },
   { collection: 'abo/a1/lesson', filters: [eq('LessonType', 't1')], orderBy: { field: 'createdAt', direction: 'desc' } },

@@ -15,9 +15,9 @@ export function notificationTextsOf(message: PushMessage): { title: string; body
 }
 
 export type PushMessageServiceParts = {
-  messaging: Messaging;
+  messaging: Pick<Messaging, 'requestPermission' | 'onMessage' | 'onNotificationOpenedApp' | 'onTokenRefresh'>;
   localNotifications: LocalNotifications;
-  coordinator: PushMessageCoordinator;
+  coordinator: Pick<PushMessageCoordinator, 'registerPushMessage'>;
   /** iOS presents foreground messages itself; everywhere else the app shows them in the tray. */
   platformOS: string;
 };

@@ -1,6 +1,6 @@
 /**
  * The document store as the app uses it: references by slash-separated path, equality / not-equal /
- * greater-than filters, one sort, a limit and a start-after cursor, one-shot and live reads, set, merge and
+ * greater-than filters, a list of document ids, one sort, a limit and a start-after cursor, one-shot and live reads, set, merge and
  * delete. Timestamps are `Date`s: written from the device clock, read back as local date-times.
  */
 
@@ -69,8 +69,13 @@ export interface Subscription {
   readonly isPaused: boolean;
 }
 
+/** The most document ids `whereIdIn` takes (Firestore's bound for `in`). */
+export const MAX_IDS_PER_QUERY = 30;
+
 export interface Query {
   where(field: string, op: WhereOperator, value: DocumentValue): Query;
+  /** Only the documents with one of these ids (1 to `MAX_IDS_PER_QUERY`); with no sort they come by id. */
+  whereIdIn(ids: readonly string[]): Query;
   orderBy(field: string, direction?: OrderDirection): Query;
   limit(count: number): Query;
   /** Start after this document of an earlier result (paging); it must hold the sort field. */

@@ -18,7 +18,7 @@ import { DeliveringSubscription } from './deliveringSubscription';
 import type { FirestoreDriver, FirestoreQuery, RawDocument } from './firestoreDriverTypes';
 import { querySnapshotOf, WireDocumentSnapshot } from './localSnapshots';
 import { StoreQuery, type QueryState } from './storeQuery';
-import { checkPath, joinPath, lastSegment } from './storePaths';
+import { checkedIds, checkPath, joinPath, lastSegment } from './storePaths';
 
 const PASSED_CODES: readonly DocumentStoreErrorCode[] = [
   'invalid-argument',
@@ -78,6 +78,7 @@ export function firestoreQuery(state: QueryState): FirestoreQuery {
     orderBy: state.orderBy ? [state.orderBy] : [],
     limit: state.limit,
   };
+  if (state.ids) description.ids = checkedIds(state.ids);
   const cursor = state.startAfter;
   if (!cursor) return description;
   const inequalities = state.filters.filter((filter) => filter.op !== '==').map((filter) => filter.field).sort();

@@ -25,7 +25,7 @@ import type { PushMessage } from '@kelmor/contracts/messaging';
 import { LiveConnection, liveUrl, type SocketConstructor } from './liveConnection';
 import { querySnapshotOf, WireDocumentSnapshot } from './localSnapshots';
 import { StoreQuery, type QueryState } from './storeQuery';
-import { checkPath, joinPath, lastSegment } from './storePaths';
+import { checkedIds, checkPath, joinPath, lastSegment } from './storePaths';
 import { sendWithSession, type SessionTokens } from '../identity/sessionTokens';
 
 export type LocalDocumentStoreOptions = {
@@ -197,6 +197,7 @@ function describe(state: QueryState): DocumentQuery {
   checkPath(state.collection, 'collection');
   const filters: QueryFilter[] = state.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, f.field) }));
   const query: DocumentQuery = { collection: state.collection };
+  if (state.ids) query.ids = checkedIds(state.ids);
   if (filters.length > 0) query.filters = filters;
   if (state.orderBy) query.orderBy = state.orderBy;
   if (state.limit !== undefined) query.limit = state.limit;

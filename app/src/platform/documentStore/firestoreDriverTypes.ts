@@ -12,6 +12,8 @@ export type RawDocument = { path: string; id: string; data: Record<string, unkno
 export type FirestoreQuery = {
   collection: string;
   filters: { field: string; op: WhereOperator; value: DocumentValue }[];
+  /** Only the documents with these ids (`in` on the document id). */
+  ids?: string[];
   /** The sort steps, the document id last when a cursor is given (`field` null = the document id). */
   orderBy: { field: string | null; direction: OrderDirection }[];
   limit?: number;

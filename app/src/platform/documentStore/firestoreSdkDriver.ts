@@ -19,7 +19,7 @@ export type FirestoreFunctions<App, Db, Ref, Q, Constraint, Field> = {
   getDoc(ref: Ref): Promise<SdkDocument>;
   getDocs(query: Q): Promise<{ docs: SdkDocument[] }>;
   onSnapshot(query: Q, next: (snapshot: { docs: SdkDocument[] }) => void, error: (failure: unknown) => void): () => void;
-  where(field: string, op: WhereOperator, value: DocumentValue): Constraint;
+  where(field: string | Field, op: WhereOperator | 'in', value: DocumentValue | string[]): Constraint;
   orderBy(field: string | Field, direction: OrderDirection): Constraint;
   startAfter(...values: unknown[]): Constraint;
   limit(count: number): Constraint;
@@ -45,6 +45,7 @@ export function firestoreSdkDriver<App, Db, Ref, Q, Constraint, Field>(
   }
   const sdkQuery = (description: FirestoreQuery): Q => {
     const constraints = description.filters.map((filter) => sdk.where(filter.field, filter.op, filter.value));
+    if (description.ids) constraints.push(sdk.where(sdk.documentId(), 'in', description.ids));
     for (const step of description.orderBy) constraints.push(sdk.orderBy(step.field ?? sdk.documentId(), step.direction));
     if (description.startAfter) constraints.push(sdk.startAfter(...description.startAfter));
     if (description.limit !== undefined) constraints.push(sdk.limit(description.limit));

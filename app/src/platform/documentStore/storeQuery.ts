@@ -16,6 +16,8 @@ import { joinPath, lastSegment } from './storePaths';
 export type QueryState = {
   collection: string;
   filters: { field: string; op: WhereOperator; value: DocumentValue }[];
+  /** Only these document ids. */
+  ids?: readonly string[];
   orderBy?: { field: string; direction: OrderDirection };
   limit?: number;
   startAfter?: DocumentSnapshot;
@@ -39,6 +41,10 @@ export abstract class StoreQuery implements CollectionReference {
 
   where(field: string, op: WhereOperator, value: DocumentValue): Query {
     return this.with({ filters: [...this.state.filters, { field, op, value }] });
+  }
+
+  whereIdIn(ids: readonly string[]): Query {
+    return this.with({ ids: [...ids] });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {

@@ -2,7 +2,7 @@ import type { QuerySnapshot, Subscription } from '../../platform/documentStore/D
 import { docSnapshot, querySnapshot } from '../../testing/snapshots';
 import { CategoryGridState } from '../home/CategoryGridState';
 import { LiveListState } from '../lessons/LiveListState';
-import { FilterModalState } from '../widgets/FilterModalState';
+import { FilterModalState } from '../products/FilterModalState';
 
 /** Live reads as a store gives them: counts the open ones and delivers to the newest listeners. */
 function liveReads() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { colors } from '../../theme/colors';
-import { ShoppingBagScreen } from '../ShoppingBagScreen';
+import { ShoppingBagScreen } from './ShoppingBagScreen';
 import { a11yTexts } from '../../texts/sharedTexts';
 
 /** The bag as a sheet: white, rounded top corners, 20 units above the list. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { searchTexts } from '../../texts/searchTexts';
-import { SearchIcon } from '../widgets/icons/SearchIcon';
-import { CartIcon } from '../widgets/tabIcons';
+import { SearchIcon } from './icons/SearchIcon';
+import { CartIcon } from './icons/tabIcons';
 import { BackTitleBar, barSideStyle } from './BackTitleBar';
 import { countBadge, countBadgeText } from './countBadge';
 import { a11yTexts } from '../../texts/sharedTexts';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
-import { NavyButton } from '../widgets/form/NavyButton';
+import { NavyButton } from './form/NavyButton';
 
 type Props = {
   text: string;

@@ -4,8 +4,8 @@ import { hiPayTexts } from '../../texts/hiPayTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
 import { useColumnDimensions } from '../../theme/useColumnDimensions';
-import { BankCard } from '../components/hipay/BankCard';
-import { PaymentInfoCard } from '../components/hipay/PaymentInfoCard';
+import { BankCard } from './BankCard';
+import { PaymentInfoCard } from './PaymentInfoCard';
 import { priceOf, rightName } from '../payment/paymentRules';
 import type { HiPayPaymentSnapshot, HiPayPaymentState } from './HiPayPaymentState';
 

@@ -6,7 +6,7 @@ import { useReturnHandler } from '../../navigation/useReturnHandler';
 import { settings } from '../../settings';
 import { hiPayTexts } from '../../texts/hiPayTexts';
 import { colors } from '../../theme/colors';
-import { CloseIcon } from '../widgets/icons/CloseIcon';
+import { CloseIcon } from '../components/icons/CloseIcon';
 import { hiPayOrigins } from './hiPayOrigins';
 import { HiPayWebView } from './HiPayWebView';
 

@@ -1,11 +1,11 @@
 import { Keyboard } from 'react-native';
+import { callServerFunction } from '../../controller/callServerFunction';
 import type { DocumentMap } from '../../controller/MainController';
 import { hiPayAddresses } from '../../controller/hipay/hiPayAddresses';
 import { HiPayWallet } from '../../controller/hipay/HiPayWallet';
 import { getUserController } from '../../controller/userControllerInstance';
 import { handNamesToNextShell } from '../../navigation/shellNames';
 import { appNavigator } from '../../navigation/AppNavigator';
-import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import { settings } from '../../settings';
 import { hiPayTexts } from '../../texts/hiPayTexts';
 import { showLoader, showPaymentAlert } from '../payment/paymentDialogs';
@@ -22,7 +22,7 @@ export function hiPayPaymentDeps(right: DocumentMap, upgrade: boolean, openAddCa
     wallet: new HiPayWallet(addresses),
     account: getUserController(),
     identity: getUserController(),
-    callFunction: (name, data) => dataServices().serverFunctions.call(name, data),
+    callFunction: callServerFunction,
     showLoader,
     showAlert: (type, text) =>
       showPaymentAlert({ title: hiPayTexts.title, type, text, buttonLabel: hiPayTexts.ok, closeLabel: hiPayTexts.close }),

@@ -3,7 +3,7 @@ import { appNavigator } from '../../navigation/AppNavigator';
 import { lessonTexts } from '../../texts/lessonTexts';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
-import { CloseIcon } from '../widgets/icons/CloseIcon';
+import { CloseIcon } from '../components/icons/CloseIcon';
 import { PdfView } from './PdfView';
 
 /**

@@ -1,10 +1,8 @@
 import { Platform } from 'react-native';
-import { AppSessionButler } from '../../controller/butler/AppSessionButler';
-import { UserButler } from '../../controller/butler/UserButler';
+import { registeredSessionButler, registeredUserButler } from '../../controller/butler/registeredButlers';
 import { MainController } from '../../controller/MainController';
 import { pushMessages } from '../../controller/push/pushMessages';
 import { getUserController } from '../../controller/userControllerInstance';
-import { injector } from '../../injector';
 import { getAppVersion } from '../../platform/appVersion/appVersion';
 import type { MainScreenDeps } from './shellPorts';
 import { shellSheets } from './shellSheets';
@@ -14,8 +12,8 @@ export function mainScreenDeps(): MainScreenDeps {
   return {
     account: getUserController(),
     catalogue: MainController.instance(),
-    userButler: () => injector.get(UserButler),
-    sessionButler: () => injector.get(AppSessionButler),
+    userButler: registeredUserButler,
+    sessionButler: registeredSessionButler,
     platformOS: Platform.OS,
     getAppVersion,
     sheets: shellSheets,

@@ -1,8 +1,5 @@
 import type { DocumentData } from '../../platform/documentStore/DocumentStore';
 
-/** The four tabs of the shell, by index. */
-export const TAB_COUNT = 4;
-
 /** The page the shell's body holds. */
 export type TabPage = 'home' | 'office' | 'notifications' | 'bag';
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { appNavigator, type SheetOptions } from '../../navigation/AppNavigator';
-import { LoginForm } from '../widgets/LoginForm';
-import { LogoutConfirm } from '../widgets/LogoutConfirm';
+import { LoginForm } from './LoginForm';
+import { LogoutConfirm } from './LogoutConfirm';
 import { openPaymentPage } from '../payment/openPaymentPage';
-import { UpdateModal } from '../widgets/UpdateModal';
-import { NotificationScreen } from '../NotificationScreen';
+import { UpdateModal } from './UpdateModal';
+import { NotificationScreen } from '../notification/NotificationScreen';
 import { openNotificationPage } from '../notification/openNotificationPage';
 import { NotificationDialog } from '../notification/NotificationDialog';
-import { UserPaymentInfoHiPay } from '../widgets/UserPaymentInfoHiPay';
+import { UserPaymentInfoHiPay } from './UserPaymentInfoHiPay';
 import type { OpenedSheet, RightsSheetInput, ShellSheets } from './shellPorts';
 import { signInTexts } from '../../texts/signInTexts';
 import { shellTexts } from '../../texts/shellTexts';

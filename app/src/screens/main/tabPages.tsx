@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import { AboScreen } from '../AboScreen';
-import { HomeScreen } from '../HomeScreen';
-import { NotificationListScreen } from '../NotificationListScreen';
-import { ShoppingBagScreen } from '../ShoppingBagScreen';
+import { AboScreen } from '../abo/AboScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { NotificationListScreen } from '../notification/NotificationListScreen';
+import { ShoppingBagScreen } from '../bag/ShoppingBagScreen';
 import type { TabPage } from './shellRules';
 
 /** What the shell gives its tab pages; only the home page reads them. */

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { appNavigator } from '../../navigation/AppNavigator';
 import type { PageParams } from '../../navigation/pageParams';
-import { NotificationScreen } from '../NotificationScreen';
+import { NotificationScreen } from './NotificationScreen';
 import { notificationTexts } from '../../texts/notificationTexts';
 import { notificationPageClosed } from './openNotificationPage';
 import { usePageTitle } from '../../navigation/usePageTitle';

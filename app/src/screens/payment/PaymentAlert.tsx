@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-n
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '../../theme/colors';
 import { ubuntu } from '../../theme/fonts';
-import { CloseIcon } from '../widgets/icons/CloseIcon';
+import { CloseIcon } from '../components/icons/CloseIcon';
 
 export type PaymentAlertType = 'success' | 'error';
 

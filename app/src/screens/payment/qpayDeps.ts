@@ -1,16 +1,13 @@
 import type { DocumentMap } from '../../controller/MainController';
 import type { QPayInvoice, QPayPurchase } from '../../controller/payments/qpayInvoice';
+import { callServerFunction as callFunction } from '../../controller/callServerFunction';
 import { getUserController } from '../../controller/userControllerInstance';
 import { appNavigator } from '../../navigation/AppNavigator';
-import { dataServices } from '../../platform/hostedServices/loadedDataServices';
 import { openBankLink } from '../../platform/links/openBankLink';
-import type { ServerFunctions } from '../../platform/serverFunctions/ServerFunctions';
 import { qpayTexts } from '../../texts/qpayTexts';
 import { showLoader, showPaymentAlert } from './paymentDialogs';
 import type { PaymentQPayDeps } from './PaymentQPayState';
 import type { PaymentScreenDeps } from './PaymentScreenState';
-
-const callFunction: ServerFunctions['call'] = (name, data) => dataServices().serverFunctions.call(name, data);
 
 /** The payment-method page's real pieces. */
 export function paymentScreenDeps(right: DocumentMap, upgrade: boolean): PaymentScreenDeps {

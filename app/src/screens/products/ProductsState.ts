@@ -3,11 +3,10 @@ import type { UserController } from '../../controller/UserController';
 import { log } from '../../log';
 import type { DocumentData, DocumentSnapshot, DocumentStore } from '../../platform/documentStore/DocumentStore';
 import { Observable } from '../../state/Observable';
-import { PAGE_SIZE } from '../pagination/FirebaseProvider';
-import { ProductBloc } from '../pagination/ProductBloc';
-import { isNoDataAvailable } from '../pagination/productErrors';
-import { isMember, type MemberAccess } from './memberAccess';
-import { LatestRequest } from '../../state/LatestRequest';
+import { PAGE_SIZE } from '../../controller/catalogue/FirebaseProvider';
+import { ProductBloc } from '../../controller/catalogue/ProductBloc';
+import { isNoDataAvailable } from '../../controller/catalogue/productErrors';
+import { MemberGate, type MemberAccess } from './memberAccess';
 
 /** One product of the grid: its document id and fields, read once per document. */
 export type ProductItem = { id: string; data: DocumentData };
@@ -79,14 +78,11 @@ export class ProductsState extends Observable<ProductsViewState> {
   private rateFollower: RateFollower | null = null;
   private stopStream: (() => void) | null = null;
   private readonly items = new WeakMap<DocumentSnapshot, ProductItem>();
-  /** The latest first-page load, so that a next page started before one cannot end the list. */
-  private readonly firstLoads = new LatestRequest();
-  private firstLoadRunning = false;
   /** A guest's list and title, not read at opening: read when a member signs in. */
   private readsDeferred = false;
   private scrollToTop: (() => void) | null = null;
   private openSheet: { close: () => void } | null = null;
-  private stopAccountWatch: (() => void) | null = null;
+  private readonly gate: MemberGate;
 
   constructor(
     readonly name: string | null,
@@ -104,11 +100,13 @@ export class ProductsState extends Observable<ProductsViewState> {
       listFailed: false,
       access: 'checking',
     });
+    this.gate = new MemberGate(deps.account, 'ProductsScreen____getUserData____');
   }
 
   /**
    * Opening: the rate, the user's record, the bloc and its stream, then the first page. Started again
-   * after a stop, it follows the same bloc, whose stream replays the list already loaded.
+   * after a stop, it follows the same bloc, whose stream replays the list already loaded. The bloc reads
+   * the loaded products live while the screen is open, so a changed price shows without a reload.
    */
   start(): void {
     if (this.stopStream !== null) return;
@@ -118,6 +116,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     const bloc = this.productBloc ?? (this.deps.makeBloc ?? ((id) => new ProductBloc(id)))(this.categoryId);
     this.productBloc = bloc;
     this.stopStream = bloc.productStream.listen({ next: this._showList, error: this._showError });
+    bloc.watchLoaded();
     if (!first) return;
     if (!(this.deps.signedIn?.() ?? true)) {
       this.readsDeferred = true;
@@ -133,8 +132,8 @@ export class ProductsState extends Observable<ProductsViewState> {
     this.rateFollower = null;
     this.stopStream?.();
     this.stopStream = null;
-    this.stopAccountWatch?.();
-    this.stopAccountWatch = null;
+    this.productBloc?.stopWatching();
+    this.gate.stop();
     this.openSheet?.close();
   }
 
@@ -153,22 +152,14 @@ export class ProductsState extends Observable<ProductsViewState> {
    * as a member and then loads its list; a failed read keeps a member's page as it is.
    */
   async getUserData(): Promise<void> {
-    let userData: DocumentData | null;
-    try {
-      userData = await this.deps.account.readCurrentUser();
-    } catch (error) {
-      log('ProductsScreen____getUserData____', error);
+    const reading = await this.gate.read(() => void this.getUserData());
+    if (reading === null) return;
+    if (reading.access === 'failed') {
       if (this.getSnapshot().access !== 'member') this.setState({ access: 'failed' });
       return;
     }
-    const member = isMember(userData);
-    this.setState({ userData: userData ?? {}, access: member ? 'member' : 'guest' });
-    if (!member) {
-      this.stopAccountWatch ??= this.deps.account.onAccountChange(() => void this.getUserData());
-      return;
-    }
-    this.stopAccountWatch?.();
-    this.stopAccountWatch = null;
+    this.setState({ userData: reading.userData, access: reading.access });
+    if (reading.access === 'guest') return;
     if (this.readsDeferred && this.productBloc !== null) {
       this.readsDeferred = false;
       if (this.name === null) void this._readTitle();
@@ -176,7 +167,7 @@ export class ProductsState extends Observable<ProductsViewState> {
       return;
     }
     // A first page refused before the sign-in is read again now.
-    if (this.getSnapshot().listFailed && this.productBloc !== null && !this.firstLoadRunning) await this.getFirstData();
+    if (this.getSnapshot().listFailed && this.productBloc !== null && !this.productBloc.isFirstLoading) await this.getFirstData();
   }
 
   /** "Дахин оролдох": the record when it could not be read, else the first page. */
@@ -210,7 +201,8 @@ export class ProductsState extends Observable<ProductsViewState> {
     const bloc = this.productBloc;
     const { isLastPage, products } = this.getSnapshot();
     if (bloc === null || isLastPage || products === null || products.length === 0) return;
-    const loads = this.firstLoads.ticket();
+    // A first page started meanwhile (a filter, say) decides the end of the list, not this page.
+    const loads = bloc.firstLoadTicket();
     const count = await bloc.fetchNextMovies();
     if (loads.isCurrent() && count < PAGE_SIZE) this.setState({ isLastPage: true });
   }
@@ -279,15 +271,10 @@ export class ProductsState extends Observable<ProductsViewState> {
   private async _firstPage(load: (bloc: ProductBloc) => Promise<number>): Promise<void> {
     const bloc = this.productBloc;
     if (bloc === null) return;
-    const mine = this.firstLoads.begin();
-    this.firstLoadRunning = true;
     this.setState({ listFailed: false });
-    let count: number;
-    try {
-      count = await load(bloc);
-    } finally {
-      if (mine.isCurrent()) this.firstLoadRunning = false;
-    }
+    const loading = load(bloc);
+    const mine = bloc.firstLoadTicket();
+    const count = await loading;
     if (mine.isCurrent()) this.setState({ isLastPage: count < PAGE_SIZE });
   }
 
@@ -303,7 +290,7 @@ export class ProductsState extends Observable<ProductsViewState> {
     if (isNoDataAvailable(error)) return;
     log('ProductsScreen____productStream____', error);
     const { products } = this.getSnapshot();
-    if (this.firstLoadRunning || products === null || products.length === 0) this.setState({ products: null, listFailed: true });
+    if (this.productBloc?.isFirstLoading === true || products === null || products.length === 0) this.setState({ products: null, listFailed: true });
   };
 
   private readonly _item = (doc: DocumentSnapshot): ProductItem => {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { appNavigator, type SheetOptions } from '../../navigation/AppNavigator';
 import { openBagSheet } from '../bag/BagSheet';
-import { ProductSort } from '../bottomSheets/ProductSort';
+import { ProductSort } from './ProductSort';
 import { openSearchSheet } from '../search/openSearchSheet';
-import { FilterModal } from '../widgets/FilterModal';
+import { FilterModal } from './FilterModal';
 import type { ProductSheets } from './ProductsState';
 import { catalogueTexts } from '../../texts/catalogueTexts';
 

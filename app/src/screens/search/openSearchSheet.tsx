@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 import { ProductSearch } from '../../controller/search/ProductSearch';
 import { appNavigator } from '../../navigation/AppNavigator';
-import { SearchModal } from '../widgets/SearchModal';
+import { SearchModal } from './SearchModal';
 import { SearchState } from './SearchState';
 import { searchTexts } from '../../texts/searchTexts';
 

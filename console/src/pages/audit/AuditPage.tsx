@@ -3,7 +3,7 @@ import { CONSOLE_FUNCTIONS } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
 import { showTime, text, timeOf, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
-import { LoadedView } from '../../ui/parts';
+import { LoadedView, Table } from '../../ui/parts';
 import { useLoad } from '../../ui/useLoad';
 
 const t = texts.audit;
@@ -47,21 +47,16 @@ export function AuditPage(props: { session: Session }) {
       <div className="card">
         <LoadedView loaded={entries} reload={reload}>
           {(docs) => (
-            <div className="table-wrap">
-              <table data-testid="audit-list">
-                <thead><tr><th>{t.when}</th><th>{t.who}</th><th>{t.what}</th><th>{t.before} → {t.after}</th></tr></thead>
-                <tbody>
-                  {docs.map((doc) => (
-                    <tr key={doc.id}>
-                      <td>{showTime(timeOf(doc.data.at))}</td>
-                      <td>{text(doc.data.operator)}</td>
-                      <td>{text(doc.data.action)}</td>
-                      <td>{(Array.isArray(doc.data.changes) ? (doc.data.changes as Change[]) : []).map((change, i) => <ChangeLines key={i} change={change} />)}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table testId="audit-list" head={[t.when, t.who, t.what, `${t.before} → ${t.after}`]}>
+              {docs.map((doc) => (
+                <tr key={doc.id}>
+                  <td>{showTime(timeOf(doc.data.at))}</td>
+                  <td>{text(doc.data.operator)}</td>
+                  <td>{text(doc.data.action)}</td>
+                  <td>{(Array.isArray(doc.data.changes) ? (doc.data.changes as Change[]) : []).map((change, i) => <ChangeLines key={i} change={change} />)}</td>
+                </tr>
+              ))}
+            </Table>
           )}
         </LoadedView>
       </div>

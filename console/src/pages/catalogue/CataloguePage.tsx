@@ -4,7 +4,7 @@ import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { Session } from '../../api/session';
 import { grouped, num, text, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
-import { LoadedView, Outcome, useAction } from '../../ui/parts';
+import { LoadedView, Outcome, useAction, Table } from '../../ui/parts';
 import { useLoad } from '../../ui/useLoad';
 import { CataloguePartsCard } from './CataloguePartsCard';
 import { ProductEditor } from './ProductEditor';
@@ -76,21 +76,17 @@ function CatalogueBody(props: { session: Session; categories: CategoryRow[]; rel
         </div>
         {search.outcome?.kind === 'error' ? <Outcome outcome={search.outcome} /> : null}
         {found !== null ? (
-          <div className="table-wrap">
-            <table data-testid="search-results">
-              <tbody>
-                {found.length === 0 ? <tr><td className="muted">—</td></tr> : null}
-                {found.map((p) => (
-                  <tr key={p.id}>
-                    <td>{p.code}</td>
-                    <td>{p.name}</td>
-                    <td className="num">{grouped(num(p.price))}</td>
-                    <td><button type="button" className="small" onClick={() => setEditing(p.id)} data-testid={`found-${p.id}`}>{texts.edit}</button></td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <Table testId="search-results">
+            {found.length === 0 ? <tr><td className="muted">—</td></tr> : null}
+            {found.map((p) => (
+              <tr key={p.id}>
+                <td>{p.code}</td>
+                <td>{p.name}</td>
+                <td className="num">{grouped(num(p.price))}</td>
+                <td><button type="button" className="small" onClick={() => setEditing(p.id)} data-testid={`found-${p.id}`}>{texts.edit}</button></td>
+              </tr>
+            ))}
+          </Table>
         ) : null}
       </div>
       {editing !== null && category ? (
@@ -114,29 +110,22 @@ function CatalogueBody(props: { session: Session; categories: CategoryRow[]; rel
             products.length === 0 ? (
               <p className="muted">{t.empty}</p>
             ) : (
-              <div className="table-wrap">
-                <table data-testid="product-list">
-                  <thead>
-                    <tr><th></th><th>{t.name}</th><th>{t.price}</th><th>{t.point}</th><th>{t.sale}</th><th>{t.order}</th><th></th></tr>
-                  </thead>
-                  <tbody>
-                    {products.map((p, index) => (
-                      <tr key={p.id} className={editing === p.id ? 'selected' : undefined} data-testid={`product-${p.id}`}>
-                        <td>{text(p.data.coverUrl) ? <img className="thumb" src={text(p.data.coverUrl)} alt="" loading="lazy" /> : <span className="thumb" />}</td>
-                        <td>{text(p.data.name)}</td>
-                        <td className="num">{grouped(num(p.data.price))}</td>
-                        <td className="num">{num(p.data.point) ?? '—'}</td>
-                        <td>{p.data.sale === '1' ? <span className="badge orange">{t.sale}</span> : null}</td>
-                        <td className="num">
-                          <button type="button" className="small" aria-label={t.up} disabled={index === 0 || move.busy} onClick={() => moveProduct(products.map((x) => x.id), index, -1)}>↑</button>{' '}
-                          <button type="button" className="small" aria-label={t.down} disabled={index === products.length - 1 || move.busy} onClick={() => moveProduct(products.map((x) => x.id), index, 1)}>↓</button>
-                        </td>
-                        <td><button type="button" className="small" onClick={() => setEditing(p.id)} data-testid={`edit-${p.id}`}>{texts.edit}</button></td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <Table testId="product-list" head={['', t.name, t.price, t.point, t.sale, t.order, '']}>
+                {products.map((p, index) => (
+                  <tr key={p.id} className={editing === p.id ? 'selected' : undefined} data-testid={`product-${p.id}`}>
+                    <td>{text(p.data.coverUrl) ? <img className="thumb" src={text(p.data.coverUrl)} alt="" loading="lazy" /> : <span className="thumb" />}</td>
+                    <td>{text(p.data.name)}</td>
+                    <td className="num">{grouped(num(p.data.price))}</td>
+                    <td className="num">{num(p.data.point) ?? '—'}</td>
+                    <td>{p.data.sale === '1' ? <span className="badge orange">{t.sale}</span> : null}</td>
+                    <td className="num">
+                      <button type="button" className="small" aria-label={t.up} disabled={index === 0 || move.busy} onClick={() => moveProduct(products.map((x) => x.id), index, -1)}>↑</button>{' '}
+                      <button type="button" className="small" aria-label={t.down} disabled={index === products.length - 1 || move.busy} onClick={() => moveProduct(products.map((x) => x.id), index, 1)}>↓</button>
+                    </td>
+                    <td><button type="button" className="small" onClick={() => setEditing(p.id)} data-testid={`edit-${p.id}`}>{texts.edit}</button></td>
+                  </tr>
+                ))}
+              </Table>
             )
           }
         </LoadedView>

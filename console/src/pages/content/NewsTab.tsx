@@ -3,7 +3,7 @@ import { CONSOLE_FUNCTIONS, newsProblems, type FieldProblem, type NewsForm } fro
 import type { Session } from '../../api/session';
 import { fromLocalInput, showTime, text, timeOf, toLocalInput, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
-import { Field, LoadedView, Notice, Outcome, problemOf, useAction } from '../../ui/parts';
+import { Field, LoadedView, Notice, Outcome, problemOf, useAction, Table } from '../../ui/parts';
 import { UploadInput } from '../../ui/UploadInput';
 import { useContent } from './useContent';
 import { ArticlePreview } from './ArticlePreview';
@@ -47,25 +47,20 @@ export function NewsTab(props: { session: Session }) {
       <div className="card">
         <LoadedView loaded={list} reload={reload}>
           {(docs) => (
-            <div className="table-wrap">
-              <table data-testid="news-list">
-                <thead><tr><th></th><th>{t.title}</th><th>{t.kind}</th><th>{t.createdAt}</th><th></th></tr></thead>
-                <tbody>
-                  {docs.map((doc) => (
-                    <tr key={doc.id}>
-                      <td>{text(doc.data.cover) ? <img className="thumb" src={text(doc.data.cover)} alt="" loading="lazy" /> : <span className="thumb" />}</td>
-                      <td>{text(doc.data.title) || '—'}</td>
-                      <td><span className="badge">{doc.data.category === 'VideoNews' ? t.videoNews : t.textNews}</span></td>
-                      <td>{timeOf(doc.data.createdAt) === null ? <span className="badge pink">{t.noDate}</span> : showTime(timeOf(doc.data.createdAt))}</td>
-                      <td className="num">
-                        <button type="button" className="small" onClick={() => setEditing(doc)}>{texts.edit}</button>{' '}
-                        <button type="button" className="small danger" onClick={() => window.confirm(`${texts.remove}?`) && void remove.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.deleteContent, { collection: 'news', id: doc.id }); reload(); })}>{texts.remove}</button>
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table testId="news-list" head={['', t.title, t.kind, t.createdAt, '']}>
+              {docs.map((doc) => (
+                <tr key={doc.id}>
+                  <td>{text(doc.data.cover) ? <img className="thumb" src={text(doc.data.cover)} alt="" loading="lazy" /> : <span className="thumb" />}</td>
+                  <td>{text(doc.data.title) || '—'}</td>
+                  <td><span className="badge">{doc.data.category === 'VideoNews' ? t.videoNews : t.textNews}</span></td>
+                  <td>{timeOf(doc.data.createdAt) === null ? <span className="badge pink">{t.noDate}</span> : showTime(timeOf(doc.data.createdAt))}</td>
+                  <td className="num">
+                    <button type="button" className="small" onClick={() => setEditing(doc)}>{texts.edit}</button>{' '}
+                    <button type="button" className="small danger" onClick={() => window.confirm(`${texts.remove}?`) && void remove.run(async () => { await props.session.call(CONSOLE_FUNCTIONS.deleteContent, { collection: 'news', id: doc.id }); reload(); })}>{texts.remove}</button>
+                  </td>
+                </tr>
+              ))}
+            </Table>
           )}
         </LoadedView>
       </div>

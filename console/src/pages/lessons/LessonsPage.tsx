@@ -3,7 +3,7 @@ import { CONSOLE_FUNCTIONS, lessonProblems, seriesProblems, type FieldProblem, t
 import type { Session } from '../../api/session';
 import { fromLocalInput, num, showTime, text, timeOf, toLocalInput, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
-import { Field, LoadedView, Notice, Outcome, problemOf, useAction } from '../../ui/parts';
+import { Field, LoadedView, Notice, Outcome, problemOf, useAction, Table } from '../../ui/parts';
 import { UploadInput } from '../../ui/UploadInput';
 import { useLoad } from '../../ui/useLoad';
 
@@ -81,23 +81,18 @@ function SeriesLessons(props: { session: Session; series: Series; onSaved: () =>
       ) : (
         <div className="actions" style={{ marginBottom: 12 }}><button type="button" className="primary" onClick={() => setEditing('new')}>{t.newLesson}</button></div>
       )}
-      <div className="table-wrap">
-        <table data-testid="lesson-list">
-          <thead><tr><th></th><th>{t.title}</th><th>{t.createdAt}</th><th>{t.pdf}</th><th>{t.video}</th><th></th></tr></thead>
-          <tbody>
-            {props.series.lessons.map((lesson) => (
-              <tr key={lesson.id}>
-                <td>{text(lesson.data.coverImg) ? <img className="thumb" src={text(lesson.data.coverImg)} alt="" loading="lazy" /> : <span className="thumb" />}</td>
-                <td>{text(lesson.data.title) || '—'}</td>
-                <td>{timeOf(lesson.data.createdAt) === null ? <span className="badge pink">{texts.content.noDate}</span> : showTime(timeOf(lesson.data.createdAt))}</td>
-                <td>{text(lesson.data.pdf) ? '✓' : ''}</td>
-                <td>{text(lesson.data.video) ? '✓' : ''}</td>
-                <td><button type="button" className="small" onClick={() => setEditing(lesson)}>{texts.edit}</button></td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <Table testId="lesson-list" head={['', t.title, t.createdAt, t.pdf, t.video, '']}>
+        {props.series.lessons.map((lesson) => (
+          <tr key={lesson.id}>
+            <td>{text(lesson.data.coverImg) ? <img className="thumb" src={text(lesson.data.coverImg)} alt="" loading="lazy" /> : <span className="thumb" />}</td>
+            <td>{text(lesson.data.title) || '—'}</td>
+            <td>{timeOf(lesson.data.createdAt) === null ? <span className="badge pink">{texts.content.noDate}</span> : showTime(timeOf(lesson.data.createdAt))}</td>
+            <td>{text(lesson.data.pdf) ? '✓' : ''}</td>
+            <td>{text(lesson.data.video) ? '✓' : ''}</td>
+            <td><button type="button" className="small" onClick={() => setEditing(lesson)}>{texts.edit}</button></td>
+          </tr>
+        ))}
+      </Table>
     </div>
   );
 }

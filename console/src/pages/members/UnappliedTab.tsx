@@ -2,7 +2,7 @@ import { CONSOLE_FUNCTIONS } from '@kelmor/contracts/console';
 import type { Session } from '../../api/session';
 import { grouped, showTime } from '../../api/wire';
 import { texts } from '../../texts';
-import { LoadedView, Outcome, useAction } from '../../ui/parts';
+import { LoadedView, Outcome, useAction, Table } from '../../ui/parts';
 import { useLoad } from '../../ui/useLoad';
 
 const t = texts.members;
@@ -27,29 +27,22 @@ export function UnappliedTab(props: { session: Session }) {
           rows.length === 0 ? (
             <p className="muted">{t.noUnapplied}</p>
           ) : (
-            <div className="table-wrap">
-              <table data-testid="unapplied">
-                <thead>
-                  <tr><th>{t.created}</th><th>uid</th><th>{t.right}</th><th>{t.provider}</th><th>{t.amount}</th><th>{t.reason}</th><th></th></tr>
-                </thead>
-                <tbody>
-                  {rows.map((row) => (
-                    <tr key={row.id} data-testid={`unapplied-${row.id}`}>
-                      <td>{showTime(row.paidAt ?? row.createdAt)}</td>
-                      <td>{row.uid}</td>
-                      <td>{row.rightId}{row.upgrade ? ' ↑' : ''}</td>
-                      <td>{row.provider} <span className="muted">{row.providerObjectId ?? ''}</span></td>
-                      <td className="num">{grouped(row.paidAmount ?? row.amount)}₮</td>
-                      <td>{(row.reason && t.reasons[row.reason]) || row.reason || '—'}</td>
-                      <td className="num">
-                        <button type="button" className="small" disabled={action.busy} onClick={() => resolve(row, 'refunded')}>{t.refunded}</button>{' '}
-                        <button type="button" className="small primary" disabled={action.busy} onClick={() => resolve(row, 'applied')}>{t.apply}</button>
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table testId="unapplied" head={[t.created, 'uid', t.right, t.provider, t.amount, t.reason, '']}>
+              {rows.map((row) => (
+                <tr key={row.id} data-testid={`unapplied-${row.id}`}>
+                  <td>{showTime(row.paidAt ?? row.createdAt)}</td>
+                  <td>{row.uid}</td>
+                  <td>{row.rightId}{row.upgrade ? ' ↑' : ''}</td>
+                  <td>{row.provider} <span className="muted">{row.providerObjectId ?? ''}</span></td>
+                  <td className="num">{grouped(row.paidAmount ?? row.amount)}₮</td>
+                  <td>{(row.reason && t.reasons[row.reason]) || row.reason || '—'}</td>
+                  <td className="num">
+                    <button type="button" className="small" disabled={action.busy} onClick={() => resolve(row, 'refunded')}>{t.refunded}</button>{' '}
+                    <button type="button" className="small primary" disabled={action.busy} onClick={() => resolve(row, 'applied')}>{t.apply}</button>
+                  </td>
+                </tr>
+              ))}
+            </Table>
           )
         }
       </LoadedView>

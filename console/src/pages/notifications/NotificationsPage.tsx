@@ -3,7 +3,7 @@ import { CONSOLE_FUNCTIONS, notificationProblems, type FieldProblem } from '@kel
 import type { Session } from '../../api/session';
 import { showTime, text, timeOf, type WireDoc } from '../../api/wire';
 import { texts } from '../../texts';
-import { Field, LoadedView, Outcome, problemOf, useAction } from '../../ui/parts';
+import { Field, LoadedView, Outcome, problemOf, useAction, Table } from '../../ui/parts';
 import { useLoad } from '../../ui/useLoad';
 
 const t = texts.notifications;
@@ -70,22 +70,17 @@ export function NotificationsPage(props: { session: Session }) {
       <div className="card">
         <LoadedView loaded={history} reload={reload}>
           {(docs) => (
-            <div className="table-wrap">
-              <table data-testid="notification-history">
-                <thead><tr><th>{texts.members.created}</th><th>{t.audience}</th><th>{t.title}</th><th>{t.message}</th><th>{t.state}</th></tr></thead>
-                <tbody>
-                  {docs.map((doc) => (
-                    <tr key={doc.id}>
-                      <td>{showTime(timeOf(doc.data.createdAt))}</td>
-                      <td>{audienceName(text(doc.data.type))}</td>
-                      <td>{text(doc.data.title)}</td>
-                      <td>{text(doc.data.message)}</td>
-                      <td><span className={`badge ${tone(text(doc.data.status))}`}>{text(doc.data.status) || '—'}</span>{doc.data.failure ? <div className="problem">{text(doc.data.failure)}</div> : null}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Table testId="notification-history" head={[texts.members.created, t.audience, t.title, t.message, t.state]}>
+              {docs.map((doc) => (
+                <tr key={doc.id}>
+                  <td>{showTime(timeOf(doc.data.createdAt))}</td>
+                  <td>{audienceName(text(doc.data.type))}</td>
+                  <td>{text(doc.data.title)}</td>
+                  <td>{text(doc.data.message)}</td>
+                  <td><span className={`badge ${tone(text(doc.data.status))}`}>{text(doc.data.status) || '—'}</span>{doc.data.failure ? <div className="problem">{text(doc.data.failure)}</div> : null}</td>
+                </tr>
+              ))}
+            </Table>
           )}
         </LoadedView>
       </div>

@@ -5,6 +5,7 @@ import {
   type InvoiceRequest,
   type InvoiceStatusAnswer,
   type PaymentCheckAnswer,
+  type PaymentCheckRequest,
   type TokenAnswer,
 } from './qpayApi.js';
 
@@ -50,7 +51,7 @@ export class QPayClient {
       object_type: 'INVOICE',
       object_id: invoiceId,
       offset: { page_number: 1, page_limit: 100 },
-    });
+    } satisfies PaymentCheckRequest);
   }
 
   /** The invoice as QPay holds it now (its status tells a dead invoice from an open one). */

@@ -1,7 +1,6 @@
 import type { LocalNotifications } from '../../../platform/localNotifications/LocalNotifications';
-import type { Messaging, PushMessage } from '../../../platform/messaging/Messaging';
-import type { PushMessageCoordinator } from '../../coordinator/PushMessageCoordinator';
-import { PushMessageService } from '../PushMessageService';
+import type { PushMessage } from '../../../platform/messaging/Messaging';
+import { PushMessageService, type PushMessageServiceParts } from '../PushMessageService';
 
 function service(platformOS: string) {
   const listeners: Record<string, ((value: never) => void)[]> = { message: [], opened: [], token: [] };
@@ -9,11 +8,12 @@ function service(platformOS: string) {
     listeners[kind]!.push(listener);
     return () => undefined;
   };
-  const messaging = {
+  const messaging: PushMessageServiceParts['messaging'] = {
+    requestPermission: async () => 'granted',
     onMessage: on('message'),
     onNotificationOpenedApp: on('opened'),
     onTokenRefresh: on('token'),
-  } as unknown as Messaging;
+  };
   const shown: [number, string, string, string][] = [];
   const localNotifications: LocalNotifications = {
     initialize: async () => undefined,
@@ -22,7 +22,7 @@ function service(platformOS: string) {
     },
   };
   const registrations: string[] = [];
-  const coordinator = { registerPushMessage: async (token: string) => void registrations.push(token) } as unknown as PushMessageCoordinator;
+  const coordinator: PushMessageServiceParts['coordinator'] = { registerPushMessage: async (token: string) => void registrations.push(token) };
   new PushMessageService({ messaging, localNotifications, coordinator, platformOS }).setup();
   return {
     shown,

@@ -41,6 +41,14 @@ describe('the query the Firestore driver runs', () => {
     expect(query.filters).toEqual(state.filters);
   });
 
+  it('passes a list of document ids on, and refuses an empty, too long or bad one', () => {
+    expect(firestoreQuery({ ...base, ids: ['p1', 'p2'] }).ids).toEqual(['p1', 'p2']);
+    expect(firestoreQuery(base).ids).toBeUndefined();
+    for (const ids of [[], Array.from({ length: 31 }, (_, i) => `p${i}`), ['a/b']]) {
+      expect(() => firestoreQuery({ ...base, ids })).toThrow(DocumentStoreError);
+    }
+  });
+
   it('refuses a cursor document without the sort field', () => {
     expect(() => firestoreQuery({ ...base, orderBy: { field: 'point', direction: 'asc' }, startAfter: cursor })).toThrow(DocumentStoreError);
   });
@@ -52,12 +60,19 @@ describe('a page after a cursor the store read', () => {
     const stored = { seconds: 1_769_756_700, nanoseconds: 123_456_000, toDate: () => new Date(1_769_756_700_123) };
     const page: RawDocument[] = [{ path: 'notifications/n1', id: 'n1', data: { title: 'Мэдэгдэл', createdAt: stored } }];
     const asked: FirestoreQuery[] = [];
-    const driver = {
+    const unused = (): never => {
+      throw new Error('this test reads pages only');
+    };
+    const driver: FirestoreDriver = {
+      getDocument: unused,
       getDocuments: async (query: FirestoreQuery) => {
         asked.push(query);
         return page;
       },
-    } as unknown as FirestoreDriver;
+      listen: unused,
+      setDocument: unused,
+      deleteDocument: unused,
+    };
     const list = new FirebaseDocumentStore(driver).collection('notifications').orderBy('createdAt', 'desc').limit(20);
     const first = await list.get();
     expect(first.docs[0]?.get('createdAt')).toEqual(new Date(1_769_756_700_123));

@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentSnapshot } from '../../../platform/documentStore/DocumentStore';
+import { deferred } from '../../../testing/snapshots';
 import { AboScreenState, type AboScreenDeps } from '../AboScreenState';
 
 const BUSINESS_ID = '37beMNq4cGRJxwf99Yd6';
@@ -12,13 +13,6 @@ function snapshotOf(id: string, data: DocumentData | undefined): DocumentSnapsho
     data: () => (data === undefined ? undefined : { ...data }),
     get: (field: string) => (data ?? {})[field],
   };
-}
-
-/** A promise the test completes by hand, to look at the state while a read is under way. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 function harness(record: DocumentData | null, right: DocumentSnapshot | null = snapshotOf(BUSINESS_ID, businessFields)) {

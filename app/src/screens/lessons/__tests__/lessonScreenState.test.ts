@@ -1,31 +1,23 @@
 import type { DocumentMap } from '../../../controller/MainController';
+import type { DocumentData } from '../../../platform/documentStore/DocumentStore';
+import { deferred } from '../../../testing/snapshots';
 import { lessonTexts } from '../../../texts/lessonTexts';
 import { LessonScreenState, type LessonScreenDeps } from '../LessonScreenState';
 
 const BUSINESS = { uid: 'u1', isValid: true, userType: '37beMNq4cGRJxwf99Yd6' };
 const LESSON: DocumentMap = { uid: 'l1', title: 'Зорилго тавих', pdf: 'http://media/lesson-1.pdf', video: 'http://media/v.mp4' };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setUp(overrides: Partial<LessonScreenDeps> = {}, lesson: DocumentMap | null = LESSON) {
   const deps = {
     catalogue: { getLessonInfo: jest.fn(async () => lesson) },
-    account: { getCurrentUser: jest.fn(async () => BUSINESS as Record<string, unknown> | null) },
+    account: { getCurrentUser: jest.fn(async () => BUSINESS as DocumentData | null) },
     downloadPdf: jest.fn(async (url: string) => new TextEncoder().encode(`%PDF ${url}`)),
     writePdfFile: jest.fn(async () => 'file:///documents/teste.pdf'),
     showPdf: jest.fn(),
     leave: jest.fn(),
     ...overrides,
   };
-  const state = new LessonScreenState('growth', 'l1', deps as unknown as LessonScreenDeps);
+  const state = new LessonScreenState('growth', 'l1', deps);
   return { state, deps };
 }
 

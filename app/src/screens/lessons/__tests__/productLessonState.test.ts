@@ -1,6 +1,6 @@
 import type { DocumentSnapshot, QuerySnapshot } from '../../../platform/documentStore/DocumentStore';
 import { lessonTexts } from '../../../texts/lessonTexts';
-import { loadedPercent, ProductLessonState, type ProductLessonDeps } from '../ProductLessonState';
+import { loadedPercent, ProductLessonState } from '../ProductLessonState';
 
 function page(id: string, data: Record<string, unknown>): DocumentSnapshot {
   return { exists: true, id, path: `abo/WDMZURbT9DS4BAzmztaS/lesson/l1/assets/${id}`, data: () => data as never, get: () => null };
@@ -17,7 +17,7 @@ function setUp(read: () => Promise<QuerySnapshot>) {
     prefetch: jest.fn(),
     leave: jest.fn(),
   };
-  return { state: new ProductLessonState('l1', deps as unknown as ProductLessonDeps), deps };
+  return { state: new ProductLessonState('l1', deps), deps };
 }
 
 describe('a lesson of pictures', () => {

@@ -1,16 +1,18 @@
 import { DocumentStoreError, type DocumentSnapshot } from '../../../platform/documentStore/DocumentStore';
 import { inertSubscription } from '../../../platform/documentStore/inertSubscription';
-import type { FirebaseProvider } from '../../pagination/FirebaseProvider';
-import { ProductBloc } from '../../pagination/ProductBloc';
-import type { ProductFilter } from '../../pagination/productFilter';
+import { ProductBloc } from '../../../controller/catalogue/ProductBloc';
+import type { ProductFilter } from '../../../controller/catalogue/productFilter';
 import { ProductsState, type ProductsDeps } from '../ProductsState';
 
 const doc = (id: string): DocumentSnapshot => ({ id, path: `category/c/products/${id}`, exists: true, data: () => ({ name: id }), get: () => id });
 const page = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => doc(`${prefix}${i}`));
 
-/** Pages by query: the whole category has 25 products, brand "b" has none; `offline` fails the next read. */
+/**
+ * Pages by query: the whole category has 25 products, brand "b" has none; `offline` fails the next read,
+ * `refused` the first, and a next read waits for `nextHeld` when it is set.
+ */
 function provider() {
-  const control = { offline: false, refused: false };
+  const control: { offline: boolean; refused: boolean; nextHeld: Promise<void> | null } = { offline: false, refused: false, nextHeld: null };
   const pages = (filters: (ProductFilter | null)[], after: number) => {
     const branded = filters.some((f) => f?.field === 'brandId' && f.value === 'b');
     const all = branded ? [] : page('p', 25);
@@ -22,12 +24,14 @@ function provider() {
       return pages([first, second], 0);
     },
     fetchNextList: async (loaded: DocumentSnapshot[], _c: string, _o: string, first: ProductFilter | null, second: ProductFilter | null) => {
+      await control.nextHeld;
       if (control.offline) throw new DocumentStoreError('unavailable', 'offline');
       return pages([first, second], loaded.length);
     },
     fetchOrderedFirstList: async () => pages([], 0),
+    watchDocuments: () => inertSubscription(),
   };
-  return { fake: fake as unknown as FirebaseProvider, control };
+  return { fake, control };
 }
 
 function listState(readCurrentUser: ProductsDeps['account']['readCurrentUser'] = async () => ({ uid: 'm', isValid: true, cartItems: 4 })) {
@@ -69,6 +73,19 @@ describe('the product list', () => {
     expect(ids(state)).toHaveLength(20);
   });
 
+  it('the loaded products are read live while the screen is open, and no longer once it closed', async () => {
+    const { state } = listState();
+    state.start();
+    await state.getFirstData();
+    await state._scrollListener();
+    expect(state.productBloc!.openWatches).toBe(2);
+    state.stop();
+    expect(state.productBloc!.openWatches).toBe(0);
+    state.start(); // opened again (as a remount does): the same bloc, its pages read live again
+    expect(state.productBloc!.openWatches).toBe(2);
+    state.stop();
+  });
+
   it('a sort clears both filter selections, as it drops the filters', async () => {
     const { state } = listState();
     state.start();
@@ -95,6 +112,29 @@ describe('the product list', () => {
     await Promise.all([state._scrollListener(), state._scrollListener()]);
     expect(ids(state)).toEqual(page('p', 25).map((d) => d.id));
     expect(state.getSnapshot().isLastPage).toBe(true);
+  });
+
+  it('a next page that ends after a filter started leaves the end of the list to the filtered first page', async () => {
+    const { state, control } = listState();
+    state.start();
+    await state.getFirstData();
+    let release = () => undefined as void;
+    control.nextHeld = new Promise((resolve) => (release = resolve));
+    const scrolled = state._scrollListener();
+    await state.applyFilter('s1', '');
+    release();
+    await scrolled;
+    expect(state.getSnapshot().isLastPage).toBe(false);
+    expect(ids(state)).toHaveLength(20);
+  });
+
+  it('a refused first page (a filter) over a shown list leaves no list to draw', async () => {
+    const { state, control } = listState();
+    state.start();
+    await state.getFirstData();
+    control.refused = true;
+    await state.applyFilter('s1', '');
+    expect(state.getSnapshot()).toMatchObject({ products: null, listFailed: true });
   });
 
   it('the badge reads "cartItems" of the user record', async () => {

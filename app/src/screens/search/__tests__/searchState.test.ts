@@ -3,16 +3,7 @@ import { ProductSearch } from '../../../controller/search/ProductSearch';
 import { ServerFunctionError, type ServerFunctions } from '../../../platform/serverFunctions/ServerFunctions';
 import { searchTexts } from '../../../texts/searchTexts';
 import { SearchState } from '../SearchState';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../testing/snapshots';
 
 const vitamins: SearchProductsResult = { numeric: false, products: [{ id: 'p1', name: 'Витамин C' }] };
 
