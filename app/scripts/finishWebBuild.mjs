@@ -32,6 +32,28 @@ const logo = fs
   .replace('width="600" height="600"', 'width="300" height="300" role="img" aria-label="Kelmor"');
 const fonts = writeWebFonts(path.join(appRoot, 'assets', 'fonts', 'web'), distDir);
 
+// A build on the local backend that serves the page: the page asks for the remote settings itself, so
+// their round trip runs while the code arrives, and the app takes that answer instead of asking again.
+// The page asks only when the app would: when the last start's fetch (kept by the app with the minimum
+// interval it was made under) is that old, or there was none. A build for Firebase or for another
+// backend address leaves it to the app.
+const earlyRemoteSettings = firebase || process.env.EXPO_PUBLIC_BACKEND_URL ? '' : `<script>
+      (function () {
+        try {
+          var last = JSON.parse(localStorage.getItem('remoteSettings.fetched') || 'null');
+          var due = last === null || (typeof last.fetchedAt === 'number' && typeof last.minimumFetchIntervalMillis === 'number' &&
+            Date.now() - last.fetchedAt >= last.minimumFetchIntervalMillis);
+          if (!due) return;
+          var url = location.origin + '/api/remote-config';
+          var response = fetch(url, { headers: { accept: 'application/json' } });
+          response.catch(function () {});
+          window.__kelmorRemoteSettings = { url: url, startedAt: Date.now(), response: response };
+        } catch (error) {
+          // No storage or no fetch: the app asks itself.
+        }
+      })();
+    </script>`;
+
 const head = [
   `<style id="web-fonts">\n${fonts.css}\n</style>`,
   ...chunks.map((href) => `<link rel="preload" href="${href}" as="script" />`),
@@ -39,13 +61,20 @@ const head = [
 ].join('\n    ');
 const indexPath = path.join(distDir, 'index.html');
 const index = fs.readFileSync(indexPath, 'utf8');
-if (!index.includes('</head>') || !index.includes('<!-- kelmor-logo -->')) {
-  throw new Error('index.html is not the app\'s own (public/index.html): no </head> or no logo place');
+if (!index.includes('</head>') || !index.includes('<!-- kelmor-logo -->') || !index.includes('<!-- kelmor-early-requests -->')) {
+  throw new Error('index.html is not the app\'s own (public/index.html): no </head>, no logo place or no early requests place');
 }
-fs.writeFileSync(indexPath, index.replace('</head>', `    ${head}\n  </head>`).replace('<!-- kelmor-logo -->', logo));
+fs.writeFileSync(
+  indexPath,
+  index
+    .replace('<!-- kelmor-early-requests -->', earlyRemoteSettings)
+    .replace('</head>', `    ${head}\n  </head>`)
+    .replace('<!-- kelmor-logo -->', logo),
+);
 
 const { raw, brotli } = compressWebBuild(distDir);
 console.log(
-  `web build finished: ${fonts.preloads.length} fonts and ${chunks.length} chunks preloaded; ` +
+  `web build finished: ${fonts.preloads.length} fonts and ${chunks.length} chunks preloaded` +
+    `${earlyRemoteSettings ? ', remote settings asked for by the page' : ''}; ` +
     `text files ${(raw / 1024).toFixed(0)} KB, ${(brotli / 1024).toFixed(0)} KB as Brotli`,
 );

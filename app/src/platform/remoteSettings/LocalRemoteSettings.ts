@@ -1,17 +1,26 @@
 import { REMOTE_SETTINGS_PATH, type RemoteSettingsResponse } from '@kelmor/contracts/remoteSettings';
 import type { KeyValueStore } from '../keyValue/KeyValueStore';
+import { takeEarlyRequest } from './earlyRequest';
+import type { EarlyRequest } from './earlyRequestTypes';
 import type { RemoteSettings, RemoteSettingsConfig } from './RemoteSettings';
 
+// The index page of a web build reads the last fetch too (app/scripts/finishWebBuild.mjs).
 const FETCHED_KEY = 'remoteSettings.fetched';
 const ACTIVE_KEY = 'remoteSettings.active';
 
-type Fetched = { values: Record<string, string>; fetchedAt: number };
+/**
+ * The last successful fetch. It keeps the minimum interval it was made under, so that the index page,
+ * which runs before this code, can tell whether the next start fetches (and send that request early).
+ */
+type Fetched = { values: Record<string, string>; fetchedAt: number; minimumFetchIntervalMillis?: number };
 
 export type LocalRemoteSettingsOptions = {
   baseUrl: string;
   storage: KeyValueStore;
   fetchImpl?: typeof fetch;
   now?: () => number;
+  /** The request for the settings already sent before this code ran, if any (see `takeEarlyRequest`). */
+  takeEarly?: (url: string) => EarlyRequest | null;
 };
 
 /** Remote settings served by the local backend; fetched and active values are kept on the device. */
@@ -33,10 +42,13 @@ export class LocalRemoteSettings implements RemoteSettings {
   }
 
   async fetchAndActivate(): Promise<boolean> {
+    // Taken whether or not it is used: an answer from before this start is never used by a later one.
+    const early = (this.options.takeEarly ?? takeEarlyRequest)(this.url());
     await this.load();
     let fetched = await this.readFetched();
-    if (fetched === null || this.now() - fetched.fetchedAt >= this.config.minimumFetchIntervalMillis) {
-      fetched = { values: await this.fetchValues(), fetchedAt: this.now() };
+    const { minimumFetchIntervalMillis } = this.config;
+    if (fetched === null || this.now() - fetched.fetchedAt >= minimumFetchIntervalMillis) {
+      fetched = { values: await this.fetchValues(early), fetchedAt: this.now(), minimumFetchIntervalMillis };
       await this.options.storage.setItem(FETCHED_KEY, JSON.stringify(fetched));
     }
     if (sameValues(this.active, fetched.values)) return false;
@@ -68,22 +80,34 @@ export class LocalRemoteSettings implements RemoteSettings {
     }
   }
 
-  private async fetchValues(): Promise<Record<string, string>> {
+  private url(): string {
+    return `${this.options.baseUrl}${REMOTE_SETTINGS_PATH}`;
+  }
+
+  /**
+   * The service's values, from the request the page sent early when there is one (the timeout counts from
+   * when it was sent), otherwise from a request of its own.
+   */
+  private async fetchValues(early: EarlyRequest | null): Promise<Record<string, string>> {
+    const { fetchTimeoutMillis } = this.config;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.config.fetchTimeoutMillis);
-    try {
-      const response = await this.fetchImpl(`${this.options.baseUrl}${REMOTE_SETTINGS_PATH}`, {
-        signal: controller.signal,
-        headers: { accept: 'application/json' },
-      });
+    const timeout = early === null ? fetchTimeoutMillis : Math.max(0, fetchTimeoutMillis - (this.now() - early.startedAt));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`Remote settings fetch timed out after ${fetchTimeoutMillis} ms`));
+        controller.abort();
+      }, timeout);
+    });
+    const answer = async () => {
+      const response = await (early?.response ??
+        this.fetchImpl(this.url(), { signal: controller.signal, headers: { accept: 'application/json' } }));
       if (!response.ok) throw new Error(`Remote settings answered ${response.status}`);
       const body = (await response.json()) as RemoteSettingsResponse;
       return parseValues(JSON.stringify(body.values ?? {}));
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`Remote settings fetch timed out after ${this.config.fetchTimeoutMillis} ms`);
-      }
-      throw error;
+    };
+    try {
+      return await Promise.race([answer(), timedOut]);
     } finally {
       clearTimeout(timer);
     }

@@ -2,6 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { MainController } from '../../controller/MainController';
 import { appNavigator } from '../../navigation/AppNavigator';
 import { settings } from '../../settings';
+import { useAfterFirstFrame } from '../../state/useAfterFirstFrame';
 import { useViewState } from '../../state/useViewState';
 import { homeTexts } from '../../texts/homeTexts';
 import { colors } from '../../theme/colors';
@@ -25,6 +26,8 @@ type Props = {
 export function HomeScreen({ isLoggedIn, isValid }: Props) {
   const { width } = useColumnDimensions();
   const [state, { banners, textNews, videoNews, isRefreshing }] = useViewState(() => new HomeState(MainController.instance()));
+  // The video rows and the footer are below the first screen: they follow the page's first frame.
+  const belowFirstScreen = useAfterFirstFrame();
 
   return (
     <ScrollView
@@ -44,16 +47,20 @@ export function HomeScreen({ isLoggedIn, isValid }: Props) {
         width={width}
         testID="text-news"
       />
-      <NewsSection
-        heading={homeTexts.videoHeading}
-        onSeeMore={() => appNavigator.push('Blogs', { isArticle: false })}
-        documents={videoNews}
-        isArticle={false}
-        width={width}
-        testID="video-news"
-      />
-      <NetworkPicture uri={settings.company.footerPictureUrl} alt="" style={[styles.footerPicture, { width }]} />
-      <Footer />
+      {belowFirstScreen ? (
+        <>
+          <NewsSection
+            heading={homeTexts.videoHeading}
+            onSeeMore={() => appNavigator.push('Blogs', { isArticle: false })}
+            documents={videoNews}
+            isArticle={false}
+            width={width}
+            testID="video-news"
+          />
+          <NetworkPicture uri={settings.company.footerPictureUrl} alt="" style={[styles.footerPicture, { width }]} />
+          <Footer />
+        </>
+      ) : null}
     </ScrollView>
   );
 }
