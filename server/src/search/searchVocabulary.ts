@@ -46,6 +46,43 @@ export class SearchVocabulary {
     this.byTrigram.clear();
   }
 
+  /**
+   * The words starting with the text, or null when there are more than `max` of them or the text is
+   * shorter than three characters (it has no piece to look them up by).
+   */
+  wordsStartingWith(text: string, max: number): string[] | null {
+    const words = this.wordsWithPiecesOf(text);
+    if (words === null) return null;
+    const found: string[] = [];
+    for (const word of words) {
+      if (!word.startsWith(text)) continue;
+      if (found.length === max) return null;
+      found.push(word);
+    }
+    return found;
+  }
+
+  /** Whether a word contains the text; null when the text is shorter than three characters. */
+  hasWordContaining(text: string): boolean | null {
+    const words = this.wordsWithPiecesOf(text);
+    if (words === null) return null;
+    for (const word of words) if (word.includes(text)) return true;
+    return false;
+  }
+
+  /** The words holding the rarest of the text's pieces (every word containing the text is among them). */
+  private wordsWithPiecesOf(text: string): ReadonlySet<string> | null {
+    const grams = nameTrigrams(text);
+    if (grams.length === 0) return null;
+    let rarest: ReadonlySet<string> | undefined;
+    for (const gram of grams) {
+      const words = this.byTrigram.get(gram);
+      if (!words) return new Set();
+      if (!rarest || words.size < rarest.size) rarest = words;
+    }
+    return rarest ?? new Set();
+  }
+
   /** Words sharing pieces with the word, most shared first, then those most products hold. */
   near(word: string, limit: number): VocabularyWord[] {
     const shared = new Map<string, number>();

@@ -3,7 +3,7 @@ import type { ProductSearchHit } from '@kelmor/contracts/productSearch';
 import type { Db } from '../db.js';
 import type { DocChange, DocumentDb } from '../store/documentDb.js';
 import { productIdOfPath, productSearchHit, type ProductSearchIndex } from './productSearchIndex.js';
-import { characterCount, type VocabularyWord } from './searchText.js';
+import { characterCount, searchWords, type VocabularyWord } from './searchText.js';
 import { SearchVocabulary } from './searchVocabulary.js';
 
 /**
@@ -12,7 +12,8 @@ import { SearchVocabulary } from './searchVocabulary.js';
  * - `product_search_words`: FTS5 over names with the `unicode61` tokenizer (words, Cyrillic case folded);
  * - `product_search_grams`: FTS5 over codes and names with the `trigram` tokenizer (text inside them);
  * - `product_search_vocabulary`: the word index's own vocabulary (`fts5vocab`), which misspelt words are
- *   corrected against; it is read once into memory and kept in step with every write.
+ *   corrected against, and which a searched word start is read as; it is read once into memory and kept
+ *   in step with every committed write.
  * The full-text tables are contentless: they hold only what the searches need, keyed by the row's rowid.
  */
 
@@ -63,6 +64,19 @@ export function wordsQuery(words: readonly string[]): string {
   return words.map((word, i) => (i === words.length - 1 ? `${ftsString(word)}*` : ftsString(word))).join(' ');
 }
 
+/** How many words a searched start may stand for before it is left to FTS5's own prefix search. */
+const MAX_WORDS_FOR_A_START = 32;
+
+/** The FTS5 query for every word, and for any one of the words a last, started word may be. */
+function wordsWithCompletionsQuery(words: readonly string[], completions: readonly string[]): string {
+  return [...words.map(ftsString), `(${completions.map(ftsString).join(' OR ')})`].join(' AND ');
+}
+
+/** Whether the text is a single word and nothing else (so it cannot run across two words of a name). */
+function isOneWord(text: string): boolean {
+  const words = searchWords(text);
+  return words.length === 1 && words[0] === text.toLowerCase();
+}
 
 export class SqliteProductSearch implements ProductSearchIndex {
   private readonly findRow: Statement<[string], { rowid: number; name: string }>;
@@ -75,6 +89,11 @@ export class SqliteProductSearch implements ProductSearchIndex {
   private readonly deleteGrams: Statement<[number]>;
   /** The vocabulary in memory; read from the index on first use. */
   private vocabulary: SearchVocabulary | null = null;
+  /**
+   * Whether this follows a store's writes: the vocabulary then changes after each commit, from the
+   * store's announcement, instead of with each write to the tables.
+   */
+  private followsStore = false;
   /** Whether the tables were made now (or were of another version): they must be built from the store. */
   private readonly fresh: boolean;
   private readonly byCodeMatch: Statement<[{ match: string; text: string; limit: number }], { hit: string }>;
@@ -130,7 +149,7 @@ export class SqliteProductSearch implements ProductSearchIndex {
     if (existing) {
       this.deleteWords.run(existing.rowid);
       this.deleteGrams.run(existing.rowid);
-      this.vocabulary?.removeName(existing.name);
+      if (!this.followsStore) this.vocabulary?.removeName(existing.name);
     }
     if (data === null) {
       if (existing) this.deleteRow.run(existing.rowid);
@@ -148,7 +167,7 @@ export class SqliteProductSearch implements ProductSearchIndex {
     }
     this.insertWords.run(rowid, name);
     this.insertGrams.run(rowid, code, name);
-    this.vocabulary?.addName(name);
+    if (!this.followsStore) this.vocabulary?.addName(name);
   }
 
   /**
@@ -157,6 +176,8 @@ export class SqliteProductSearch implements ProductSearchIndex {
    * transaction of every later product write, and emptied with the store's reset.
    */
   followStore(store: DocumentDb): void {
+    this.followsStore = true;
+    this.vocabulary = null;
     this.db.exec(FOLLOW_STORE);
     const pending = this.db.prepare<[], { id: string }>('SELECT id FROM product_search_pending');
     const settled = this.db.prepare<[string]>('DELETE FROM product_search_pending WHERE id = ?');
@@ -179,6 +200,20 @@ export class SqliteProductSearch implements ProductSearchIndex {
       this.clear();
       this.db.exec('DELETE FROM product_search_pending');
     });
+    // The vocabulary in memory follows what was committed: a write undone (its transaction or savepoint
+    // rolled back) is never announced, while the tables undo it themselves.
+    store.onChange((changes) => {
+      const vocabulary = this.vocabulary;
+      if (vocabulary === null) return;
+      for (const change of changes) {
+        const id = productIdOfPath(change.path);
+        if (id === null) continue;
+        if (change.before) vocabulary.removeName(productSearchHit(id, change.before).name ?? '');
+        if (change.after) vocabulary.addName(productSearchHit(id, change.after).name ?? '');
+      }
+    });
+    // Read now, so the first search does not wait for it.
+    this.loadedVocabulary();
   }
 
   /** Builds the whole index anew from the store's products, in one transaction; returns their number. */
@@ -187,6 +222,8 @@ export class SqliteProductSearch implements ProductSearchIndex {
       this.clear();
       const products = store.query({ collection: 'products' });
       for (const product of products) this.put(product.id, product.data);
+      // Read again on next use, from what the tables hold then.
+      this.vocabulary = null;
       return products.length;
     })();
   }
@@ -194,7 +231,8 @@ export class SqliteProductSearch implements ProductSearchIndex {
   /** Empties the index. */
   clear(): void {
     this.db.exec('DELETE FROM product_search; DELETE FROM product_search_words; DELETE FROM product_search_grams;');
-    this.vocabulary?.clear();
+    // Following the store, its reset announces every product removed, and the vocabulary follows that.
+    if (!this.followsStore) this.vocabulary?.clear();
   }
 
   async codesContaining(text: string, limit: number): Promise<ProductSearchHit[]> {
@@ -207,11 +245,21 @@ export class SqliteProductSearch implements ProductSearchIndex {
 
   async namesWithWords(words: readonly string[], limit: number): Promise<ProductSearchHit[]> {
     if (words.length === 0) return [];
-    return hits(this.byWords.all(wordsQuery(words), limit));
+    // The last word as a start is read as the vocabulary's words it starts: FTS5 would gather every
+    // product of every such word before giving the first, a cost that follows the catalogue.
+    const last = words[words.length - 1].toLowerCase();
+    const completions = this.loadedVocabulary().wordsStartingWith(last, MAX_WORDS_FOR_A_START);
+    if (completions === null) return hits(this.byWords.all(wordsQuery(words), limit));
+    if (completions.length === 0) return [];
+    return hits(this.byWords.all(wordsWithCompletionsQuery(words.slice(0, -1), completions), limit));
   }
 
   async namesContaining(text: string, limit: number): Promise<ProductSearchHit[]> {
     if (characterCount(text) < 3) return [];
+    // Text that is one word can only be inside a name's word: when no word of the vocabulary holds it,
+    // no name does, and the trigram index (whose pieces are in more names the larger the catalogue) is
+    // not asked.
+    if (isOneWord(text) && this.loadedVocabulary().hasWordContaining(text.toLowerCase()) === false) return [];
     return hits(this.byNameInside.all(`name : ${ftsString(text)}`, limit));
   }
 

@@ -56,6 +56,30 @@ describe('SQLite product search in the store', () => {
     assert.deepEqual(await names(index, '1001'), ['p1']);
   });
 
+  test('a word start stands for the committed words it starts, however many, a savepoint undone left out', async () => {
+    const db = openDatabase(null);
+    const store = documentDbFor(db);
+    const index = productSearchFor(db);
+    store.transaction(() => {
+      for (let i = 0; i < 40; i += 1) store.set(`products/m${i}`, { code: String(2000 + i), name: `Вита${i} капсул` });
+    });
+    assert.equal((await names(index, 'вита')).length, 10);
+    store.set('products/p1', { code: '1001', name: 'Витаминууд C' });
+    store.transaction(() => {
+      assert.throws(() =>
+        store.transaction(() => {
+          store.set('products/p1', { code: '1001', name: 'Коллаген' });
+          throw new Error('the inner write is undone');
+        }),
+      );
+      store.set('products/p2', { code: '1002', name: 'Витамин D' });
+    });
+    assert.deepEqual((await names(index, 'витамин')).sort(), ['p1', 'p2']);
+    assert.deepEqual(await names(index, 'витаминуд'), ['p1']);
+    assert.deepEqual(await names(index, 'коллаген'), []);
+    assert.deepEqual(await names(index, 'таминуу'), ['p1']);
+  });
+
   test('products written while no backend followed the store are indexed at the next start', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-follow-'));
     try {
