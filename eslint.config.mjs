@@ -150,4 +150,18 @@ export default tseslint.config(
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // A promise nobody waits for is a choice made on purpose: awaited, given a rejection handler, or
+    // marked with `void`. Type-aware, so it runs on the product's sources (tests start many on purpose).
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'server/src/**/*.ts',
+      'server/firebase/src/**/*.ts',
+      'console/src/**/*.{ts,tsx}',
+      'packages/contracts/src/**/*.ts',
+    ],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
 );
