@@ -100,12 +100,18 @@ export const COLLECTION_KEY_SQL = '(SELECT collection_key FROM collections WHERE
 
 /**
  * Gives every document its collection's number: a table of an older layout gets the column, and rows
- * without a number (written before it, or around the store) are numbered.
+ * without a number (written before it, or around the store) are numbered. A row another writer adds
+ * later without a number is numbered as it lands, so queries, which look rows up by the number, still
+ * see it (and an unreadable one still fails the read instead of vanishing from it).
  */
 export function migrateCollectionKeys(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS collections (collection_key INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE)');
   const columns = db.prepare(`SELECT name FROM pragma_table_info('documents')`).all() as { name: string }[];
   if (!columns.some((column) => column.name === 'collection_key')) db.exec('ALTER TABLE documents ADD COLUMN collection_key INTEGER');
+  db.exec(`CREATE TRIGGER IF NOT EXISTS documents_numbered AFTER INSERT ON documents WHEN NEW.collection_key IS NULL BEGIN
+    INSERT OR IGNORE INTO collections (path) VALUES (NEW.collection);
+    UPDATE documents SET collection_key = (SELECT collection_key FROM collections WHERE path = NEW.collection) WHERE rowid = NEW.rowid;
+  END`);
   if (db.prepare('SELECT 1 FROM documents WHERE collection_key IS NULL LIMIT 1').get() === undefined) return;
   db.transaction(() => {
     db.exec('INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents WHERE collection_key IS NULL');

@@ -169,6 +169,13 @@ describe('collection numbers', () => {
         const c2 = store.query({ collection: 'category/c2/products', orderBy: { field: 'order', direction: 'desc' } });
         assert.deepEqual(c2.map((doc) => doc.id), ['p4', 'p3']);
         assert.deepEqual(context.db.prepare('SELECT count(*) AS n FROM documents WHERE collection_key IS NULL').get(), { n: 0 });
+
+        // Rows another writer adds while the backend runs, without a number: a new collection and a known one.
+        const around = context.db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
+        around.run('category/c3/products', 'p5', '{"price":2,"order":5}');
+        around.run('category/c1/products', 'p6', '{"price":4,"order":6}');
+        assert.deepEqual(store.query({ collection: 'category/c3/products', orderBy: { field: 'order', direction: 'asc' } }).map((doc) => doc.id), ['p5']);
+        assert.deepEqual(store.query({ collection: 'category/c1/products', orderBy: { field: 'price', direction: 'asc' } }).map((doc) => doc.id), ['p2', 'p6', 'p1']);
       } finally {
         await app.close();
       }
