@@ -37,6 +37,7 @@ export class QrDrawers {
       worker.on('message', (message: { id: number; png?: string; error?: string }) => {
         const waiting = entry.waiting.get(message.id);
         entry.waiting.delete(message.id);
+        if (entry.waiting.size === 0) worker.unref();
         if (message.png !== undefined) waiting?.resolve(message.png);
         else waiting?.reject(new Error(message.error ?? 'the QR picture could not be drawn'));
       });
@@ -59,6 +60,8 @@ export class QrDrawers {
     const id = (this.nextId += 1);
     return new Promise((resolve, reject) => {
       target.waiting.set(id, { text, resolve, reject });
+      // A thread with pictures to draw keeps the process alive until they are back; an idle one does not.
+      target.worker.ref();
       target.worker.postMessage({ id, text });
     });
   }
