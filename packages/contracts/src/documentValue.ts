@@ -97,15 +97,21 @@ export function decodeMap(map: unknown, where = 'data', depth = 0): DocMap {
   }
   const out: DocMap = {};
   for (const [wireKey, item] of Object.entries(map as Record<string, unknown>)) {
-    let key = wireKey;
-    if (wireKey.startsWith('$')) {
-      if (!wireKey.startsWith('$$')) throw new DocumentValueError(`${where}: unescaped key "${wireKey}"`);
-      key = wireKey.slice(1);
-    }
-    checkKey(key, where);
+    const key = fieldKeyOf(wireKey, where);
     setOwn(out, key, decodeValue(item, `${where}.${key}`, depth + 1));
   }
   return out;
+}
+
+/** A map key as the wire writes it, back to the field name: "$$x" is the field "$x", a lone "$" is refused. */
+function fieldKeyOf(wireKey: string, where: string): string {
+  let key = wireKey;
+  if (wireKey.startsWith('$')) {
+    if (!wireKey.startsWith('$$')) throw new DocumentValueError(`${where}: unescaped key "${wireKey}"`);
+    key = wireKey.slice(1);
+  }
+  checkKey(key, where);
+  return key;
 }
 
 /**
@@ -117,12 +123,7 @@ export function checkWireMap(map: unknown, where = 'data', depth = 0): asserts m
     throw new DocumentValueError(`${where}: must be a map`);
   }
   for (const [wireKey, item] of Object.entries(map as Record<string, unknown>)) {
-    let key = wireKey;
-    if (wireKey.startsWith('$')) {
-      if (!wireKey.startsWith('$$')) throw new DocumentValueError(`${where}: unescaped key "${wireKey}"`);
-      key = wireKey.slice(1);
-    }
-    checkKey(key, where);
+    const key = fieldKeyOf(wireKey, where);
     checkWireValue(item, `${where}.${key}`, depth + 1);
   }
 }
