@@ -17,4 +17,14 @@ const publicAppConfig = JSON.stringify(getConfig(__dirname, { isPublicConfig: tr
 const settingsKey = crypto.createHash('sha256').update(publicSettings).update('\n').update(publicAppConfig).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${settingsKey}`;
 
+
+// On the web, a module's imports are required where they are first used, not when the module is loaded:
+// the start evaluates only what the splash and the shell's first page use, and the rest of a page's code
+// runs inside its (time-sliced) render instead of in one long task when its chunk arrives.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const upstream = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: options.platform === 'web' } };
+};
+
 module.exports = config;
