@@ -1,4 +1,4 @@
-import { Activity } from 'react';
+import { Activity, useDeferredValue } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,22 +20,23 @@ const SPLASH_SHELL_PARAMS = {};
 /**
  * The root view: the splash first, then the navigation stack with the main shell at its bottom. While
  * the splash waits, the stack is drawn hidden as soon as its code is there: nothing of it starts (no
- * effect runs in a hidden tree), and when the splash hands over it only has to be shown.
+ * effect runs in a hidden tree), and when the splash hands over it only has to be shown. Showing it is a
+ * deferred render, which yields to the browser between components; the splash stays until it is done.
  */
 export function KelmorApp() {
   const { root } = useObservable(appNavigator);
   const stack = useAppStack();
-  const shown = root.page === 'Main';
+  const shown = useDeferredValue(root.page === 'Main');
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.frame}>
         <View style={styles.phone}>
           {stack === null ? null : (
             <Activity mode={shown ? 'visible' : 'hidden'}>
-              <stack.default shellParams={shown ? root.params : SPLASH_SHELL_PARAMS} />
+              <stack.default shellParams={shown && root.page === 'Main' ? root.params : SPLASH_SHELL_PARAMS} />
             </Activity>
           )}
-          {root.page === 'Splash' ? (
+          {root.page === 'Splash' || !shown ? (
             <SplashScreen />
           ) : stack === null ? (
             // Should the stack's code still be on its way, the splash picture stays up until it is there.

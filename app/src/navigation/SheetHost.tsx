@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useObservable } from '../state/useObservable';
 import { useColumnDimensions } from '../theme/useColumnDimensions';
@@ -18,9 +18,13 @@ const BACKDROP_ACCESSIBILITY =
     ? ({ focusable: false, 'aria-hidden': true } as const)
     : ({ accessibilityRole: 'button', accessibilityLabel: a11yTexts.close } as const);
 
-/** Draws the open sheets and dialogs above the pages, newest on top. */
+/**
+ * Draws the open sheets and dialogs above the pages, newest on top. A sheet that opens or closes is
+ * drawn in a deferred render, which yields to the browser between components (the sign-in sheet opens
+ * with the first page, while the page itself is still being drawn).
+ */
 export function SheetHost() {
-  const { sheets } = useObservable(appNavigator);
+  const sheets = useDeferredValue(useObservable(appNavigator).sheets);
   return (
     <>
       {sheets.map((sheet) => (
