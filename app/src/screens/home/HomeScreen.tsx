@@ -1,3 +1,4 @@
+import { useDeferredValue, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { MainController } from '../../controller/MainController';
 import { appNavigator } from '../../navigation/AppNavigator';
@@ -25,20 +26,25 @@ type Props = {
 /** The home tab: banners, the brand values, categories for members, the news rows, the footer. */
 export function HomeScreen({ isLoggedIn, isValid }: Props) {
   const { width } = useColumnDimensions();
-  const [state, { banners, textNews, videoNews, isRefreshing }] = useViewState(() => new HomeState(MainController.instance()));
+  const [state, view] = useViewState(() => new HomeState(MainController.instance()));
+  // A list that arrives redraws the page in a deferred render, which yields to the browser between
+  // components, and only the section whose list changed is drawn again.
+  const { banners, textNews, videoNews } = useDeferredValue(view);
   // The video rows and the footer are below the first screen: they follow the page's first frame.
   const belowFirstScreen = useAfterFirstFrame();
 
-  return (
-    <ScrollView
-      style={styles.page}
-      alwaysBounceVertical
-      testID="home-screen"
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void state.refresh()} tintColor={colors.navy} />}
-    >
-      <BannerCarousel banners={banners} width={width} onPress={(index) => void state.onBannerPress(index)} />
-      <ValueStrip />
-      {isLoggedIn && isValid ? <CategoryGrid width={width} onOpen={(name, categoryId) => state.openCategory(name, categoryId)} /> : null}
+  const bannerSection = useMemo(
+    () => <BannerCarousel banners={banners} width={width} onPress={(index) => void state.onBannerPress(index)} />,
+    [banners, width, state],
+  );
+  const values = useMemo(() => <ValueStrip />, []);
+  const categories = useMemo(
+    () =>
+      isLoggedIn && isValid ? <CategoryGrid width={width} onOpen={(name, categoryId) => state.openCategory(name, categoryId)} /> : null,
+    [isLoggedIn, isValid, width, state],
+  );
+  const articles = useMemo(
+    () => (
       <NewsSection
         heading={homeTexts.newsHeading}
         onSeeMore={() => appNavigator.push('Blogs', { isArticle: true })}
@@ -47,7 +53,12 @@ export function HomeScreen({ isLoggedIn, isValid }: Props) {
         width={width}
         testID="text-news"
       />
-      {belowFirstScreen ? (
+    ),
+    [textNews, width],
+  );
+  const below = useMemo(
+    () =>
+      belowFirstScreen ? (
         <>
           <NewsSection
             heading={homeTexts.videoHeading}
@@ -60,7 +71,22 @@ export function HomeScreen({ isLoggedIn, isValid }: Props) {
           <NetworkPicture uri={settings.company.footerPictureUrl} alt="" style={[styles.footerPicture, { width }]} />
           <Footer />
         </>
-      ) : null}
+      ) : null,
+    [belowFirstScreen, videoNews, width],
+  );
+
+  return (
+    <ScrollView
+      style={styles.page}
+      alwaysBounceVertical
+      testID="home-screen"
+      refreshControl={<RefreshControl refreshing={view.isRefreshing} onRefresh={() => void state.refresh()} tintColor={colors.navy} />}
+    >
+      {bannerSection}
+      {values}
+      {categories}
+      {articles}
+      {below}
     </ScrollView>
   );
 }
