@@ -12,9 +12,9 @@ import { newsDocuments } from '../server/src/demo/newsDemo';
 import { demoProducts } from '../server/src/demo/productsDemo';
 import { publicOrigin } from '../server/src/demo/publicOrigin';
 import { EXCHANGE_RATE_ID, rightDocuments } from '../server/src/demo/rightsDemo';
-import type { QuerySnapshot, Subscription } from '../app/src/platform/documentStore/DocumentStore';
+import type { DocumentStore, QuerySnapshot, Subscription } from '../app/src/platform/documentStore/DocumentStore';
 import { LocalDocumentStore } from '../app/src/platform/documentStore/LocalDocumentStore';
-import { MainController } from '../app/src/controller/MainController';
+import { BANNERS_AHEAD_MILLIS, MainController } from '../app/src/controller/MainController';
 import { PLACEHOLDER_PICTURE } from '../app/src/controller/pictures';
 import { RateFollower } from '../app/src/controller/rate/RateFollower';
 import { EventLog, ids } from './storeHarness';
@@ -304,6 +304,60 @@ describe('rights', () => {
     const snapshot = await controller.getPaymentBusiness();
     assert.equal(snapshot?.exists, true);
     assert.equal(snapshot?.data()?.userRight, 2);
+  });
+});
+
+describe('banners read ahead of the home page', () => {
+  const pictures = () =>
+    carouselDocuments()
+      .map((doc) => seeded(doc.data))
+      .sort((a, b) => (a.order as number) - (b.order as number))
+      .map((data) => ({ kind: 'network', uri: data.imageURL, contentFit: 'cover' }));
+
+  /** A controller whose store reads go to `target()`, with the collections it read. */
+  function countingController(target: () => DocumentStore) {
+    const reads: string[] = [];
+    const counting: DocumentStore = {
+      collection: (path) => {
+        reads.push(path);
+        return target().collection(path);
+      },
+      doc: (path) => target().doc(path),
+    };
+    return { reads, controller: MainController.createForTests(counting) };
+  }
+
+  test("the page's first pictures and links come from the one read started ahead; later reads are their own", async () => {
+    const { reads, controller: ahead } = countingController(() => store);
+    assert.deepEqual(await ahead.prefetchBanners(), pictures());
+    const [banners, links] = await Promise.all([ahead.getBanners(), ahead.getBannersLink()]);
+    assert.deepEqual(banners, pictures());
+    assert.equal(links.length, banners.length);
+    assert.deepEqual(reads, ['carousel']);
+    // A pull to refresh reads again, both lists.
+    await Promise.all([ahead.getBanners(), ahead.getBannersLink()]);
+    assert.deepEqual(reads, ['carousel', 'carousel', 'carousel']);
+  });
+
+  test('a read started too long ago, or one that failed, is not used', async () => {
+    const stale = countingController(() => store);
+    await stale.controller.prefetchBanners(Date.now() - BANNERS_AHEAD_MILLIS - 1);
+    assert.deepEqual(await stale.controller.getBanners(), pictures());
+    assert.equal(stale.reads.length, 2);
+
+    const closed = await startBackend('never');
+    await closed.close();
+    const offlineStore = storeAs(closed.baseUrl, null);
+    let target: DocumentStore = offlineStore;
+    const failed = countingController(() => target);
+    try {
+      await assert.rejects(failed.controller.prefetchBanners());
+      target = store;
+      assert.deepEqual(await failed.controller.getBanners(), pictures());
+      assert.equal(failed.reads.length, 2);
+    } finally {
+      offlineStore.close();
+    }
   });
 });
 

@@ -39,6 +39,14 @@ export type ErrorListener = (error: DocumentStoreError) => void;
 
 type StoreSource = () => DocumentStore;
 
+type BannerDocument = { imageURL: string; link: string };
+type BannerUse = 'pictures' | 'links';
+/** A banner read started ahead of the home page, and which of its two lists have taken it. */
+type BannersAhead = { read: Promise<BannerDocument[]>; startedAt: number; takenBy: Set<BannerUse> };
+
+/** How long a banner read started ahead stays good for the home page; later, the page reads anew. */
+export const BANNERS_AHEAD_MILLIS = 10_000;
+
 function withUid(snapshot: DocumentSnapshot): DocumentMap {
   return { ...(snapshot.data() ?? {}), uid: snapshot.id };
 }
@@ -60,6 +68,7 @@ export class MainController extends Observable<MainControllerState> {
   private static shared: MainController | null = null;
   /** Counts product loads and refreshes, so that a load overtaken by a later one changes nothing. */
   private readonly productRequest = new LatestRequest();
+  private bannersAhead: BannersAhead | null = null;
 
   /** The one controller of the run, created on first use. */
   static instance(): MainController {
@@ -89,7 +98,7 @@ export class MainController extends Observable<MainControllerState> {
   /** The banner pictures in display order; an empty list when they cannot be read. */
   async getBanners(): Promise<NetworkPicture[]> {
     try {
-      const banners = await this._bannerDocuments();
+      const banners = await this._bannerDocuments('pictures');
       return banners.map(({ imageURL }) => ({ kind: 'network', uri: imageURL, contentFit: 'cover' }));
     } catch (error) {
       log('MainController____getBanners____', error);
@@ -100,7 +109,7 @@ export class MainController extends Observable<MainControllerState> {
   /** The banners' links, one per banner picture in the same order ("" for a banner without a link). */
   async getBannersLink(): Promise<string[]> {
     try {
-      const banners = await this._bannerDocuments();
+      const banners = await this._bannerDocuments('links');
       return banners.map(({ link }) => link);
     } catch (error) {
       log('MainController____getBannersLink____', error);
@@ -108,10 +117,39 @@ export class MainController extends Observable<MainControllerState> {
     }
   }
 
+  /**
+   * Starts reading the banners before the home page asks for them (while the splash shows), so the page's
+   * first pictures and links come without a read of their own. Resolves with the pictures in display
+   * order; rejects when the read fails, and the page then reads anew.
+   */
+  prefetchBanners(now: number = Date.now()): Promise<NetworkPicture[]> {
+    const read = this._readBannerDocuments();
+    const ahead: BannersAhead = { read, startedAt: now, takenBy: new Set() };
+    this.bannersAhead = ahead;
+    read.catch(() => {
+      if (this.bannersAhead === ahead) this.bannersAhead = null;
+    });
+    return read.then((banners) => banners.map(({ imageURL }) => ({ kind: 'network', uri: imageURL, contentFit: 'cover' })));
+  }
+
+  /**
+   * The banners for one of the two lists: the read started ahead, once for each list while it is fresh,
+   * or a read of their own.
+   */
+  private _bannerDocuments(use: BannerUse, now: number = Date.now()): Promise<BannerDocument[]> {
+    const ahead = this.bannersAhead;
+    if (ahead !== null && !ahead.takenBy.has(use) && now - ahead.startedAt <= BANNERS_AHEAD_MILLIS) {
+      ahead.takenBy.add(use);
+      if (ahead.takenBy.size === 2) this.bannersAhead = null;
+      return ahead.read;
+    }
+    return this._readBannerDocuments();
+  }
+
   /** Banners that have a picture; both banner lists skip the same ones, so their places stay paired. */
-  private async _bannerDocuments(): Promise<{ imageURL: string; link: string }[]> {
+  private async _readBannerDocuments(): Promise<BannerDocument[]> {
     const result = await this.store().collection('carousel').orderBy('order').get();
-    const banners: { imageURL: string; link: string }[] = [];
+    const banners: BannerDocument[] = [];
     for (const doc of result.docs) {
       const data = doc.data();
       const imageURL = readText(data, 'imageURL', doc.path);

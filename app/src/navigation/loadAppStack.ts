@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { initializeDataServices } from '../platform/hostedServices/defaultApp';
 import { log } from '../log';
+import { readHomeAhead } from '../screens/home/homeReadAhead';
 import { startupState } from '../startup';
 import type * as AppStackModule from './AppStack';
 
@@ -15,10 +16,11 @@ let loaded: Loaded | null = null;
 
 /**
  * The stack's code and the data services it works with are fetched once, started as early as
- * possible so they are ready when the splash ends.
+ * possible so they are ready when the splash ends. Once the data services are there, the home page's
+ * first banner is asked for.
  */
 export function loadAppStack(): Promise<Loaded> {
-  loading ??= Promise.all([import('./AppStack'), initializeDataServices()]).then(
+  loading ??= Promise.all([import('./AppStack'), initializeDataServices().then(() => void readHomeAhead())]).then(
     ([module]) => {
       loaded = module;
       return module;
