@@ -26,6 +26,7 @@ import lighthouse, { desktopConfig } from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { startBackend } from '../../e2e/backend';
 import { chromiumPath } from '../../e2e/browser';
+import { median } from '../measure';
 // @ts-expect-error a plain JavaScript build script without type declarations
 import { compressWebBuild } from '../../app/scripts/compressWebBuild.mjs';
 
@@ -90,11 +91,6 @@ function print(label: string, lhr: Result): void {
   if (failed.length > 0) console.log(`  accessibility audits failed: ${failed.join(', ')}`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function printMedians(label: string, runs: Result[]): void {
   const of = (pick: (lhr: Result) => number | null | undefined) =>

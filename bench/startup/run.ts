@@ -20,6 +20,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../../e2e/backend';
 import { launchBrowser } from '../../e2e/browser';
 import { startShapedLink, type LinkProfile } from '../../e2e/shapedLink';
+import { median } from '../measure';
 // @ts-expect-error a plain JavaScript build script without type declarations
 import { compressWebBuild } from '../../app/scripts/compressWebBuild.mjs';
 
@@ -165,11 +166,6 @@ async function coldAndWarm(browser: Browser, target: Target, profile: LinkProfil
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 type Figures = { cold: Load; warm: Load; worker: boolean };
 

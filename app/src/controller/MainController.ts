@@ -44,6 +44,9 @@ type BannerUse = 'pictures' | 'links';
 /** A banner read started ahead of the home page, and which of its two lists have taken it. */
 type BannersAhead = { read: Promise<BannerDocument[]>; startedAt: number; takenBy: Set<BannerUse> };
 
+/** A banner as the picture the home page draws: it fills its frame. */
+const bannerPicture = ({ imageURL }: BannerDocument): NetworkPicture => ({ kind: 'network', uri: imageURL, contentFit: 'cover' });
+
 /** How long a banner read started ahead stays good for the home page; later, the page reads anew. */
 export const BANNERS_AHEAD_MILLIS = 10_000;
 
@@ -99,7 +102,7 @@ export class MainController extends Observable<MainControllerState> {
   async getBanners(): Promise<NetworkPicture[]> {
     try {
       const banners = await this._bannerDocuments('pictures');
-      return banners.map(({ imageURL }) => ({ kind: 'network', uri: imageURL, contentFit: 'cover' }));
+      return banners.map(bannerPicture);
     } catch (error) {
       log('MainController____getBanners____', error);
       return [];
@@ -129,16 +132,16 @@ export class MainController extends Observable<MainControllerState> {
     read.catch(() => {
       if (this.bannersAhead === ahead) this.bannersAhead = null;
     });
-    return read.then((banners) => banners.map(({ imageURL }) => ({ kind: 'network', uri: imageURL, contentFit: 'cover' })));
+    return read.then((banners) => banners.map(bannerPicture));
   }
 
   /**
    * The banners for one of the two lists: the read started ahead, once for each list while it is fresh,
    * or a read of their own.
    */
-  private _bannerDocuments(use: BannerUse, now: number = Date.now()): Promise<BannerDocument[]> {
+  private _bannerDocuments(use: BannerUse): Promise<BannerDocument[]> {
     const ahead = this.bannersAhead;
-    if (ahead !== null && !ahead.takenBy.has(use) && now - ahead.startedAt <= BANNERS_AHEAD_MILLIS) {
+    if (ahead !== null && !ahead.takenBy.has(use) && Date.now() - ahead.startedAt <= BANNERS_AHEAD_MILLIS) {
       ahead.takenBy.add(use);
       if (ahead.takenBy.size === 2) this.bannersAhead = null;
       return ahead.read;
