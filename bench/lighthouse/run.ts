@@ -26,7 +26,7 @@ import lighthouse, { desktopConfig } from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { startBackend } from '../../e2e/backend';
 import { chromiumPath } from '../../e2e/browser';
-import { median } from '../measure';
+import { median, withTimeout } from '../measure';
 // @ts-expect-error a plain JavaScript build script without type declarations
 import { compressWebBuild } from '../../app/scripts/compressWebBuild.mjs';
 
@@ -36,6 +36,8 @@ const baselineOut = path.join(here, '..', 'startup', 'out', 'baseline');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 type Preset = 'mobile' | 'desktop';
+/** One audit takes 15–40 s here; one that has not ended in three minutes ends the run with a message. */
+const AUDIT_TIMEOUT_MILLIS = 180_000;
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1));
 const PRESETS = (process.env.LIGHTHOUSE_PRESETS ?? 'mobile,desktop')
@@ -44,10 +46,10 @@ const PRESETS = (process.env.LIGHTHOUSE_PRESETS ?? 'mobile,desktop')
   .filter((name): name is Preset => name === 'mobile' || name === 'desktop');
 
 async function audit(port: number, url: string, preset: Preset): Promise<Result> {
-  const runner = await lighthouse(
-    url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
-    preset === 'desktop' ? desktopConfig : undefined,
+  const runner = await withTimeout(
+    lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] }, preset === 'desktop' ? desktopConfig : undefined),
+    AUDIT_TIMEOUT_MILLIS,
+    `Lighthouse (${preset}) on ${url}`,
   );
   if (!runner) throw new Error(`Lighthouse gave no result for ${url}`);
   return runner.lhr;
